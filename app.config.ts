@@ -1,0 +1,68 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Identifiers differ between the tenant's store listings, so they are settings with working defaults.
+const androidPackage = process.env.ZUDU_ANDROID_PACKAGE ?? 'com.brenvik.zudu';
+const iosBundleId = process.env.ZUDU_IOS_BUNDLE_ID ?? 'com.brenvik.zudu';
+
+const config: ExpoConfig = {
+  name: 'zudu',
+  slug: 'zudu',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/app_icon.png',
+  userInterfaceStyle: 'automatic',
+  scheme: 'zudu',
+  platforms: ['android', 'ios', 'web'],
+  splash: {
+    image: './assets/images/app_icon.png',
+    resizeMode: 'contain',
+    backgroundColor: '#EEF3FA',
+  },
+  ios: {
+    bundleIdentifier: iosBundleId,
+    supportsTablet: false,
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'zh_CN',
+      CFBundleLocalizations: ['zh_CN'],
+      CFBundleAllowMixedLocalizations: false,
+      NSBluetoothAlwaysUsageDescription: '需要使用蓝牙来搜索、连接并管理您的智能工牌',
+      NSBluetoothPeripheralUsageDescription: '需要使用蓝牙来连接您的智能工牌',
+      NSLocationWhenInUseUsageDescription: '搜索附近的智能工牌需要使用定位权限',
+      NSLocationAlwaysAndWhenInUseUsageDescription: '保持与智能工牌的连接需要使用定位权限',
+      NSMicrophoneUsageDescription: '注册声纹需要使用麦克风录制您的声音',
+    },
+  },
+  android: {
+    package: androidPackage,
+    permissions: [
+      'android.permission.BLUETOOTH',
+      'android.permission.BLUETOOTH_ADMIN',
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.BLUETOOTH_ADVERTISE',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.REQUEST_INSTALL_PACKAGES',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/app_icon.png',
+    name: 'zudu',
+    lang: 'zh-CN',
+  },
+  locales: {},
+  plugins: [
+    // Credential entries must not be restored from a backup: the keys that decrypt them stay behind.
+    ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
+    ['expo-localization', { supportedLocales: { ios: ['zh_CN'], android: ['zh-rCN'] } }],
+    ['expo-audio', { microphonePermission: '注册声纹需要使用麦克风录制您的声音' }],
+    ['expo-notifications', {}],
+    'expo-status-bar',
+  ],
+};
+
+export default config;
