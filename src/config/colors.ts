@@ -1,0 +1,17 @@
+/** The app's palette. Every screen and every drawn image takes its colours from here. */
+export const Colors = {
+  primary: '#2F6BFF',
+  primaryDark: '#1F4FCC',
+  primaryLight: '#E8EFFF',
+  pageBackground: '#F2F5FA',
+  surface: '#FFFFFF',
+  textPrimary: '#1F2633',
+  textSecondary: '#5C6678',
+  textHint: '#9AA3B2',
+  divider: '#E6EAF0',
+  success: '#22B07D',
+  warning: '#FF9F1A',
+  danger: '#F0483E',
+  toastBackground: '#000000',
+  waveSecondary: 'rgba(96, 125, 139, 0.196)',
+} as const;
