@@ -33,6 +33,11 @@ export class Logger {
     Logger._printLog('ERROR', text);
   }
 
+  /** Prints the text as it is, without level tag or splitting. */
+  static print(text: string): void {
+    Logger._sink(Logger._redact(text));
+  }
+
   /** Any later line containing this value prints the mask instead (last line of defence for tokens). */
   static addSecret(value: string | null | undefined): void {
     if (value && value.length >= 4) Logger._secrets.add(value);
@@ -95,4 +100,9 @@ export function stringify(value: unknown): string {
     }
   }
   return String(value);
+}
+
+/** A plain console line without level tag, for the few start-up and channel traces that have none. */
+export function printLine(text: string): void {
+  Logger.print(text);
 }

@@ -1,0 +1,57 @@
+/** Route names. The first block is the app's named route table; the rest are pushed with arguments. */
+export const Routes = {
+  welcome: '/',
+  login: 'login',
+  home: 'home',
+  bindDevice: 'bind_device',
+  search: 'search',
+  fileSearch: 'file_search',
+  customerSearch: 'customer_search',
+  changePassword: 'change_password',
+  aboutUs: 'about_us',
+  wifiConfig: 'wifi_config',
+  h5Page: 'h5_page',
+  myDevice: 'my_device',
+  permissionsManage: 'permissions_manage',
+  voiceprintRegistration: 'voiceprint_registration',
+  voiceAuth: 'voice_auth',
+  voiceprintComplete: 'voiceprint_complete',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/** Set on every route pushed for a result, so its result can be handed back when it leaves. */
+export interface ResultParams {
+  resultId?: string;
+}
+
+export interface CustomerSearchParams extends ResultParams {
+  isStore: boolean;
+  startDate: string;
+  endDate: string;
+  staffId: number;
+}
+
+export interface PermissionEntry {
+  id: number;
+  name: string;
+}
+
+export type RootStackParamList = {
+  '/': undefined;
+  login: undefined;
+  home: undefined;
+  bind_device: undefined;
+  search: ResultParams | undefined;
+  file_search: ResultParams | undefined;
+  customer_search: CustomerSearchParams | undefined;
+  change_password: ResultParams | undefined;
+  about_us: ResultParams | undefined;
+  wifi_config: undefined;
+  h5_page: { url: string };
+  my_device: undefined;
+  permissions_manage: { entries: PermissionEntry[] };
+  voiceprint_registration: undefined;
+  voice_auth: undefined;
+  voiceprint_complete: { value: number };
+};

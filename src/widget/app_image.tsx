@@ -1,0 +1,53 @@
+import type { FC } from 'react';
+import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { SvgProps } from 'react-native-svg';
+
+import { ASSETS } from '../config/assets';
+import { Logger } from '../log/log';
+
+export interface AppImageProps {
+  /** Path text of a packaged picture, e.g. TessalStyles.getSvg('ic_clear_cache'). */
+  source: string;
+  width: number;
+  height: number;
+  /** Tint: replaces the colour of a one-colour PNG, and currentColor in an SVG. */
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const reported = new Set<string>();
+
+function reportMissing(source: string): void {
+  // Once per path: a list re-rendering must not flood the log.
+  if (!__DEV__ || reported.has(source)) return;
+  reported.add(source);
+  Logger.e(`AppImage: no packaged image "${source}"`);
+}
+
+/** Draws a packaged PNG or SVG by its path text; an unknown path draws nothing. */
+export function AppImage({ source, width, height, color, style, testID }: AppImageProps) {
+  const asset = Object.prototype.hasOwnProperty.call(ASSETS, source) ? ASSETS[source] : undefined;
+  if (asset === undefined) {
+    reportMissing(source);
+    return null;
+  }
+  const box = [{ width, height }, style];
+  if (source.endsWith('.svg')) {
+    const Drawing = asset as FC<SvgProps>;
+    return (
+      <View style={box} testID={testID}>
+        <Drawing width={width} height={height} {...(color === undefined ? {} : { color })} />
+      </View>
+    );
+  }
+  return (
+    <View style={box} testID={testID}>
+      <Image
+        source={asset as number}
+        style={{ width, height, ...(color === undefined ? {} : { tintColor: color }) }}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
