@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { createCloudServer } from './cloud/server';
+import { createStandIns } from './stand_ins';
 
 const root = path.resolve(__dirname, '..');
 const webRoot = path.join(root, 'dist');
@@ -16,7 +16,7 @@ async function start(): Promise<void> {
     });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
-  const app = await createCloudServer({ webRoot, logRequests: true });
+  const app = await createStandIns({ webRoot, logRequests: true });
   const port = Number(process.env.PORT ?? 8080);
   const address = await app.listen({ host: '127.0.0.1', port });
   console.log(`\nzudu is running: ${address}/`);

@@ -1,0 +1,48 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { createStandIns } from '../devtools/stand_ins';
+
+const root = path.resolve(__dirname, '..');
+export const SCREENSHOT_DIR = path.join(root, 'screenshots');
+
+export interface StandIns {
+  baseURL: string;
+  app: FastifyInstance;
+}
+
+type WorkerFixtures = { standIns: StandIns };
+type TestFixtures = { consoleLines: string[] };
+
+/** Each worker gets its own stand-ins on a free loopback port, serving the exported web build. */
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standIns: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const app = await createStandIns({ webRoot: path.join(root, 'dist') });
+      const address = await app.listen({ host: '127.0.0.1', port: 0 });
+      await use({ baseURL: address, app });
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standIns }, use) => {
+    await use(standIns.baseURL);
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+    await use(lines);
+  },
+});
+
+/** Saves a screenshot of the page for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+}
+
+export { expect };
