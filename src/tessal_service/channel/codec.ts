@@ -464,6 +464,40 @@ export function decodeValue(bytes: Uint8Array): ChannelValue {
   return value;
 }
 
+/**
+ * Checks a value of unknown origin (a native bridge, JSON) and gives it as a channel value.
+ * Throws `CodecError` for anything the channel cannot carry.
+ */
+export function asChannelValue(value: unknown, depth = 0): ChannelValue {
+  if (depth > MAX_DEPTH) throw new CodecError('value nested too deeply');
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'number':
+    case 'bigint':
+    case 'string':
+      return value;
+    case 'object':
+      break;
+    default:
+      throw new CodecError(`cannot carry a value of type ${typeof value}`);
+  }
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (Array.isArray(value)) return value.map((item: unknown) => asChannelValue(item, depth + 1));
+  if (value instanceof Map) {
+    const out = new Map<ChannelValue, ChannelValue>();
+    for (const [k, v] of value as Map<unknown, unknown>) out.set(asChannelValue(k, depth + 1), asChannelValue(v, depth + 1));
+    return out;
+  }
+  if (isPlainObject(value)) {
+    const out: ChannelMap = {};
+    for (const [k, v] of Object.entries(value)) setKey(out, k, asChannelValue(v, depth + 1));
+    return out;
+  }
+  throw new CodecError('cannot carry this object');
+}
+
 // ---------------------------------------------------------------- frames
 
 export function encodeFrame(frame: Frame): Uint8Array {
@@ -519,6 +553,23 @@ export function decodeFrame(bytes: Uint8Array): Frame {
     }
     default:
       throw new CodecError('unknown frame type');
+  }
+}
+
+/**
+ * Type and id of a frame whose rest may be broken, so a malformed answer can still fail the call
+ * it belongs to instead of leaving it unanswered. Null when not even these can be read.
+ */
+export function peekFrameHeader(bytes: Uint8Array): { type: number; id: number } | null {
+  try {
+    const r = new Reader(bytes);
+    if (r.byte() !== ValueType.list || r.size() < 2) return null;
+    const type = readValue(r, 1);
+    const id = readValue(r, 1);
+    if (typeof type !== 'number' || typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) return null;
+    return { type, id };
+  } catch {
+    return null;
   }
 }
 
