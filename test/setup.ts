@@ -1,6 +1,19 @@
+import { LocalStorage } from '../src/db/preferences';
 import { Logger } from '../src/log/log';
+import { MemoryKeyValueStore } from '../src/platform/key_value';
 
-// Keep test output readable; a test that wants the lines installs its own sink.
+// Phone services are replaced by in-memory fakes; every test starts with empty stores.
+jest.mock('../src/platform/preferences', () => {
+  const { MemoryKeyValueStore: Store } = jest.requireActual('../src/platform/key_value');
+  return { preferenceStore: new Store() };
+});
+jest.mock('../src/platform/secure_store', () => {
+  const { MemoryKeyValueStore: Store } = jest.requireActual('../src/platform/key_value');
+  return { secureStore: new Store() };
+});
+
 beforeEach(() => {
+  // Keep test output readable; a test that wants the lines installs its own sink.
   Logger.setSink(() => undefined);
+  LocalStorage.useStores({ preferences: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() });
 });

@@ -28,6 +28,10 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof value === 'object' && value !== null && 'algorithm' in value && 'usages' in value;
+}
+
 /**
  * AES-GCM entries in localStorage under a non-extractable key kept in IndexedDB. Each entry is
  * bound to its own key name (additional data), so a ciphertext moved to another key fails to open.
@@ -89,7 +93,7 @@ export class WebCryptoStore implements KeyValueStore {
     const db = await request(open);
     try {
       const existing = await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
-      if (existing instanceof CryptoKey) return existing;
+      if (isCryptoKey(existing)) return existing;
       const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).put(created, KEY_ID));
       return created;
