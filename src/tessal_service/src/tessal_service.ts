@@ -81,7 +81,7 @@ export class TessalService {
   }
 
   /** Puts a service on the given channel in place of the singleton: tests, or start-up before first use. */
-  static useChannel(channel: MethodChannel): TessalService {
+  static setChannel(channel: MethodChannel): TessalService {
     TessalService._instance = new TessalService(channel);
     return TessalService._instance;
   }

@@ -26,7 +26,7 @@ export class FakeDeviceService {
       const answer = this._answers.get(method) ?? null;
       return typeof answer === 'function' ? answer(args) : answer;
     });
-    this.service = TessalService.useChannel(this._app);
+    this.service = TessalService.setChannel(this._app);
   }
 
   answer(method: string, answer: FakeAnswer): this {
