@@ -54,11 +54,10 @@ const config: ExpoConfig = {
     name: 'zudu',
     lang: 'zh-CN',
   },
-  locales: {},
   plugins: [
     // Credential entries must not be restored from a backup: the keys that decrypt them stay behind.
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
-    ['expo-localization', { supportedLocales: { ios: ['zh_CN'], android: ['zh-rCN'] } }],
+    ['expo-localization', { supportedLocales: { ios: ['zh-CN'], android: ['zh-CN'] } }],
     ['expo-audio', { microphonePermission: '注册声纹需要使用麦克风录制您的声音' }],
     ['expo-notifications', {}],
     'expo-status-bar',

@@ -1,0 +1,16 @@
+import { runTessalDecodeBench } from './tessal_decode';
+import { runWebLoadBench, type BenchRow } from './web_load';
+
+function printTable(rows: BenchRow[]): void {
+  const width = Math.max(...rows.map((r) => r.name.length));
+  console.log(`${'measure'.padEnd(width)}  value`);
+  console.log(`${'-'.repeat(width)}  ${'-'.repeat(12)}`);
+  for (const row of rows) console.log(`${row.name.padEnd(width)}  ${row.value}`);
+}
+
+async function bench(): Promise<void> {
+  const rows = [...(await runWebLoadBench()), ...(await runTessalDecodeBench())];
+  printTable(rows);
+}
+
+void bench();

@@ -1,0 +1,25 @@
+import type { ComponentType } from 'react';
+
+import { PlaceholderPage } from './common/placeholder_page';
+import { Routes, type RouteName } from './routes';
+import { WelcomePage } from './welcome/welcome';
+
+/** The screen of every route. Screens that are not built yet show their route name. */
+export const Screens: Record<RouteName, ComponentType<{ route: { name: string } }>> = {
+  [Routes.welcome]: WelcomePage,
+  [Routes.login]: PlaceholderPage,
+  [Routes.home]: PlaceholderPage,
+  [Routes.bindDevice]: PlaceholderPage,
+  [Routes.search]: PlaceholderPage,
+  [Routes.fileSearch]: PlaceholderPage,
+  [Routes.customerSearch]: PlaceholderPage,
+  [Routes.changePassword]: PlaceholderPage,
+  [Routes.aboutUs]: PlaceholderPage,
+  [Routes.wifiConfig]: PlaceholderPage,
+  [Routes.h5Page]: PlaceholderPage,
+  [Routes.myDevice]: PlaceholderPage,
+  [Routes.permissionsManage]: PlaceholderPage,
+  [Routes.voiceprintRegistration]: PlaceholderPage,
+  [Routes.voiceAuth]: PlaceholderPage,
+  [Routes.voiceprintComplete]: PlaceholderPage,
+};

@@ -1,0 +1,81 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo, type ReactNode } from 'react';
+import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Colors } from './config/colors';
+import { navigationRef } from './page/navigation';
+import { PageManager } from './page/page_manager';
+import { Routes, type RootStackParamList, type RouteName } from './page/routes';
+import { Screens } from './page/screens';
+import { BleStore } from './store/ble_store';
+import { SharedObjectsProvider, useThemeStore, useWatch, type SharedObjects } from './store/contexts';
+import { GlobalStorage } from './store/global_store';
+import { ThemeStore } from './store/theme_store';
+import { UserStore } from './store/user_store';
+import { WEB_MAX_WIDTH } from './utils/screen_util';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function lightTheme(primary: string): Theme {
+  return {
+    ...DefaultTheme,
+    dark: false,
+    colors: { ...DefaultTheme.colors, primary, background: Colors.pageBackground, card: Colors.surface },
+  };
+}
+
+const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000' } };
+
+function AppNavigator() {
+  const themeStore = useWatch(useThemeStore());
+  const scheme = useColorScheme();
+  const theme = scheme === 'dark' ? darkTheme : lightTheme(themeStore.swatch);
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme} onStateChange={PageManager.onStateChange} documentTitle={{ enabled: true, formatter: () => 'zudu' }}>
+      <Stack.Navigator initialRouteName={Routes.welcome} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+        {(Object.keys(Screens) as RouteName[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={Screens[name]} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+/** On a wide browser window the app is drawn as a phone-sized column. */
+function WebFrame({ children }: { children: ReactNode }) {
+  if (Platform.OS !== 'web') return <>{children}</>;
+  return (
+    <View style={styles.webOuter}>
+      <View style={styles.webInner}>{children}</View>
+    </View>
+  );
+}
+
+/** The root: the four shared objects above every route, then the app. */
+export function RootApp() {
+  const shared = useMemo<SharedObjects>(
+    () => ({
+      themeStore: new ThemeStore(),
+      userStore: new UserStore(),
+      bleStore: BleStore.instance(),
+      globalStorage: GlobalStorage.instance(),
+    }),
+    [],
+  );
+  return (
+    <SharedObjectsProvider value={shared}>
+      <SafeAreaProvider>
+        <WebFrame>
+          <AppNavigator />
+        </WebFrame>
+      </SafeAreaProvider>
+    </SharedObjectsProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  webOuter: { flex: 1, alignItems: 'center', backgroundColor: '#DDE3EC' },
+  webInner: { flex: 1, width: '100%', maxWidth: WEB_MAX_WIDTH, overflow: 'hidden', backgroundColor: Colors.pageBackground },
+});
