@@ -1,8 +1,7 @@
-import type { FC } from 'react';
+import type { ComponentType } from 'react';
 import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { SvgProps } from 'react-native-svg';
 
-import { ASSETS } from '../config/assets';
+import { ASSETS, type DrawingProps } from '../config/assets';
 import { Logger } from '../log/log';
 
 export interface AppImageProps {
@@ -34,7 +33,7 @@ export function AppImage({ source, width, height, color, style, testID }: AppIma
   }
   const box = [{ width, height }, style];
   if (source.endsWith('.svg')) {
-    const Drawing = asset as FC<SvgProps>;
+    const Drawing = asset as ComponentType<DrawingProps>;
     return (
       <View style={box} testID={testID}>
         <Drawing width={width} height={height} {...(color === undefined ? {} : { color })} />
