@@ -1,14 +1,71 @@
+import { DataResult } from '../dao/dao_result';
+import { UserDao } from '../dao/user_dao';
+import { LocalStorage } from '../db/preferences';
+import { StorageKeys } from '../db/storage_keys';
+import { LOG_MASK, Logger } from '../log/log';
+import { PermissionDetail } from '../model/permission_detail';
+import type { PermissionList } from '../model/permission_list';
+import type { TenantBadgeConfig } from '../model/tenant_badge_config';
+import { UserInfo } from '../model/user_info';
+import { getTenantBadgeConfig } from '../network/api/card';
+import { SignOut } from '../network/api_call';
 import { ChangeNotifier } from './change_notifier';
+
+/** A sign-in stays valid for 23 h 58 min from the moment it succeeded; use does not extend it. */
+export const TOKEN_VALID_MS = 86_280_000;
+
+/** Permission ids the store itself looks at. */
+export const PermissionIds = {
+  topLevelParent: 1,
+  receptionLog: 10002004,
+  personalCustomers: 10001003,
+  personalCustomersFunction: 1000100301,
+  storeCustomers: 10001004,
+  storeCustomersFunction: 1000100401,
+} as const;
+
+/** Bits of `checkCustomerPermission`: 1 personal, 2 store, 3 both. */
+const PERSONAL = 1;
+const STORE = 2;
+const BOTH = 3;
 
 /** The signed-in user, the remembered credentials, the binding and the granted permissions. */
 export class UserStore extends ChangeNotifier {
+  private _userInfo: UserInfo | null = null;
+  private _userName: string | null = null;
+  private _password: string | null = null;
   private _isBind = false;
   private _curDeviceCode: string | null = null;
   private _isConnecting = false;
+  private _tenantStatus = 0;
+  private _tenantMsg: string | null = null;
+  private _permissions: PermissionDetail[] | null = null;
+  private _userId: number | null = null;
+  private _hasReceivePermission = false;
+  private _checkCustomerPermission = 0;
   private _isReceive = false;
   private _isInternal = true;
   private _needCard = true;
   private _autoSync = true;
+  private _tenantBadgeConfig: TenantBadgeConfig | null = null;
+
+  constructor() {
+    super();
+    // The root creates one store per process; an envelope 401 anywhere signs this one out.
+    SignOut.attach(this);
+  }
+
+  get userInfo(): UserInfo | null {
+    return this._userInfo;
+  }
+
+  get userName(): string | null {
+    return this._userName;
+  }
+
+  get password(): string | null {
+    return this._password;
+  }
 
   get isBind(): boolean {
     return this._isBind;
@@ -20,6 +77,30 @@ export class UserStore extends ChangeNotifier {
 
   get isConnecting(): boolean {
     return this._isConnecting;
+  }
+
+  get tenantStatus(): number {
+    return this._tenantStatus;
+  }
+
+  get tenantMsg(): string | null {
+    return this._tenantMsg;
+  }
+
+  get permissions(): PermissionDetail[] | null {
+    return this._permissions;
+  }
+
+  get userId(): number | null {
+    return this._userId;
+  }
+
+  get hasReceivePermission(): boolean {
+    return this._hasReceivePermission;
+  }
+
+  get checkCustomerPermission(): number {
+    return this._checkCustomerPermission;
   }
 
   get isReceive(): boolean {
@@ -38,8 +119,143 @@ export class UserStore extends ChangeNotifier {
     return this._autoSync;
   }
 
+  get tenantBadgeConfig(): TenantBadgeConfig | null {
+    return this._tenantBadgeConfig;
+  }
+
+  async checkTokenValid(): Promise<boolean> {
+    const loginTime = await LocalStorage.getInt(StorageKeys.loginTime);
+    if (loginTime === null) return false;
+    const elapsed = Date.now() - loginTime;
+    Logger.d(`UserStore ${loginTime} , ${elapsed}`);
+    return elapsed <= TOKEN_VALID_MS;
+  }
+
+  /** Restores the session at start-up. A malformed stored user record throws. */
+  async init(): Promise<void> {
+    if (await this.checkTokenValid()) {
+      const stored = await LocalStorage.getString(StorageKeys.userinfo);
+      if (stored !== null) {
+        this._userInfo = UserInfo.fromJson(JSON.parse(stored));
+        Logger.addSecret(this._userInfo.token);
+      }
+    }
+    this._applyUserFlags();
+    this._isBind = (await LocalStorage.getBool(StorageKeys.bind)) ?? false;
+    this._userName = await LocalStorage.getString(StorageKeys.username);
+    this._password = await LocalStorage.getString(StorageKeys.userpwd);
+    this._curDeviceCode = await LocalStorage.getString(StorageKeys.bindDeviceCode);
+    Logger.d(
+      `_isBind=${this._isBind} _userName=${this._userName} _password=${this._password === null ? 'null' : LOG_MASK} _curDeviceCode=${this._curDeviceCode}`,
+    );
+    void this.getTBConfig();
+  }
+
+  async login(userName: string, password: string): Promise<DataResult> {
+    const result = await UserDao.login(userName, password);
+    if (result.result) {
+      this._userName = userName;
+      this._password = password;
+      this._userInfo = result.data;
+      this._applyUserFlags();
+      void this.getTBConfig();
+      this.notifyListeners();
+    }
+    return result;
+  }
+
+  /** Forgets the sign-in; user name, password, binding and permissions stay. */
+  async logout(): Promise<void> {
+    await UserDao.logout();
+    this._userInfo = null;
+    this.notifyListeners();
+  }
+
+  async bindDevice(userName: string, mac: string): Promise<void> {
+    await LocalStorage.putString(StorageKeys.mac, mac);
+    await LocalStorage.putString(StorageKeys.userId, userName);
+    await LocalStorage.putBool(StorageKeys.bind, true);
+    this._isBind = true;
+    this.notifyListeners();
+  }
+
+  /** Forgets the binding on the phone only; callers tell the badge and the service themselves. */
+  async unBindDevice(): Promise<void> {
+    await LocalStorage.remove(StorageKeys.mac);
+    await LocalStorage.remove(StorageKeys.userId);
+    await LocalStorage.remove(StorageKeys.bind);
+    await LocalStorage.remove(StorageKeys.bindDeviceCode);
+    this._curDeviceCode = null;
+    this._isBind = false;
+    this.notifyListeners();
+  }
+
+  async setDeviceCode(code: string): Promise<void> {
+    await LocalStorage.putString(StorageKeys.bindDeviceCode, code);
+    this._curDeviceCode = code;
+    this.notifyListeners();
+  }
+
   /** Mirrors the link state for the recording tab; nobody re-renders on it. */
   setIsConnecting(value: boolean): void {
     this._isConnecting = value;
+  }
+
+  async setIsReceive(value: boolean): Promise<void> {
+    this._isReceive = value;
+    this.notifyListeners();
+  }
+
+  async setAutoSync(value: boolean): Promise<void> {
+    this._autoSync = value;
+    this.notifyListeners();
+  }
+
+  async setTenantInfo(status: number, msg: string): Promise<void> {
+    this._tenantStatus = status;
+    this._tenantMsg = msg;
+    this.notifyListeners();
+  }
+
+  /** Groups the menu permissions under their top-level menus and reads the flags they grant. */
+  async setPermissions(list: PermissionList): Promise<void> {
+    this._userId = list.userId;
+    this._checkCustomerPermission = 0;
+    const functions = new Set(list.appFunctionPermission.map((p) => p.id));
+    const personalGranted = functions.has(PermissionIds.personalCustomersFunction);
+    const storeGranted = functions.has(PermissionIds.storeCustomersFunction);
+    const details: PermissionDetail[] = [];
+    for (const menu of list.appMenuPermission) {
+      if (menu.pid === PermissionIds.topLevelParent) {
+        details.push(new PermissionDetail(menu, []));
+      } else {
+        // Only parents already met are searched: a child listed before its parent is dropped.
+        for (const detail of details) {
+          if (detail.permission.id === menu.pid) detail.subPermission.push(menu);
+        }
+      }
+      if (menu.id === PermissionIds.receptionLog) this._hasReceivePermission = true;
+      if (menu.id === PermissionIds.personalCustomers && personalGranted) {
+        this._checkCustomerPermission = this._checkCustomerPermission === STORE ? BOTH : PERSONAL;
+      }
+      if (menu.id === PermissionIds.storeCustomers && storeGranted) {
+        this._checkCustomerPermission = this._checkCustomerPermission === PERSONAL ? BOTH : STORE;
+      }
+    }
+    this._permissions = details;
+    this.notifyListeners();
+  }
+
+  /** Fetches the tenant's badge configuration; an empty answer keeps the previous one. */
+  async getTBConfig(): Promise<void> {
+    const config = await getTenantBadgeConfig();
+    if (config !== null) this._tenantBadgeConfig = config;
+    this.notifyListeners();
+  }
+
+  private _applyUserFlags(): void {
+    const info = this._userInfo;
+    this._isInternal = info === null || info.isExternal === null || info.isExternal === 0;
+    if (info !== null && info.needCard !== null) this._needCard = info.needCard === 1;
   }
 }

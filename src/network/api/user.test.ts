@@ -1,0 +1,119 @@
+import { LocalStorage } from '../../db/preferences';
+import { StorageKeys } from '../../db/storage_keys';
+import { Logger } from '../../log/log';
+import { PageManager } from '../../page/page_manager';
+import { UserStore } from '../../store/user_store';
+import { installFakes, type Fakes } from '../testing/fakes';
+import { getTenantBadgeConfig } from './card';
+import { queryPermission, setVoiceUploadType, userLogin } from './user';
+
+const LOGIN = '/tessal/api/user/login';
+const CONFIG = '/tessal/api/appTenant/getAppConfig';
+const PERMISSIONS = '/tessal/api/appTenant/getAppPermission';
+const BADGE_CONFIG = '/tessal/api/device/queryTenantBadgeConfig';
+
+let fakes: Fakes;
+let lines: string[];
+
+beforeEach(() => {
+  fakes = installFakes();
+  lines = [];
+  Logger.setSink((line) => lines.push(line));
+  fakes.cloud.on('GET', BADGE_CONFIG, { body: { status: 1 } });
+  fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('userLogin', () => {
+  it('sends the name as typed, the digest of the password and userType 1, in that order', async () => {
+    fakes.cloud.on('POST', LOGIN, { body: { status: 0, body: { token: 'tok-abc123' } } });
+    const resp = await userLogin('  amy ', '密码 pw');
+    expect(resp?.status).toBe(0);
+    const raw = fakes.cloud.sent[0].body ?? '';
+    expect(Object.keys(JSON.parse(raw))).toEqual(['username', 'password', 'userType']);
+    // MD5 of the UTF-8 bytes of "密码 pw", as 32 lower-case hex digits.
+    const digest = '57d39c6eeec15f7fc2fd904a85962846';
+    expect(JSON.parse(raw)).toEqual({ username: '  amy ', password: digest, userType: 1 });
+    expect(lines.join('\n')).not.toContain(digest);
+    expect(lines.join('\n')).not.toContain('tok-abc123');
+    expect(lines).toContainEqual(expect.stringMatching(/^\[DEBUG\] Logger userLogin query: \{"username":" {2}amy ","password":"\*+","userType":1\}$/));
+  });
+
+  it('gives a 401 envelope back without signing out, and null without an answer', async () => {
+    const goLogin = jest.spyOn(PageManager, 'goLogin');
+    fakes.cloud.on('POST', LOGIN, { body: { status: 401, msg: '登录失效' } });
+    expect((await userLogin('a', 'b'))?.msg).toBe('登录失效');
+    expect(goLogin).not.toHaveBeenCalled();
+    fakes.cloud.on('POST', LOGIN, { status: 502, body: 'bad gateway' });
+    expect(await userLogin('a', 'b')).toBeNull();
+  });
+});
+
+describe('setVoiceUploadType', () => {
+  it.each<[string, { status?: number; body?: unknown }, boolean, number]>([
+    ['type 2 turns automatic upload off', { body: { status: 0, body: { voiceUploadType: 2 } } }, false, 2],
+    ['type 1 keeps it on', { body: { status: 0, body: { voiceUploadType: 1 } } }, true, 1],
+    ['an absent type counts as 1', { body: { status: 0, body: {} } }, true, 1],
+    ['a failure status falls back to 1', { body: { status: 500, msg: 'x' } }, true, 1],
+    ['a network error falls back to 1', { status: 503, body: '' }, true, 1],
+  ])('%s', async (_name, reply, autoSync, sent) => {
+    const store = new UserStore();
+    await store.setAutoSync(!autoSync);
+    fakes.cloud.on('GET', CONFIG, reply);
+    await setVoiceUploadType(store);
+    expect(store.autoSync).toBe(autoSync);
+    expect(fakes.device.calls).toEqual([{ method: 'setSyncType', args: sent }]);
+  });
+
+  it('on 401 signs out and changes nothing else', async () => {
+    const store = new UserStore();
+    await store.setAutoSync(false);
+    jest.spyOn(PageManager, 'goLogin');
+    fakes.cloud.on('GET', CONFIG, { body: { status: 401 } });
+    await setVoiceUploadType(store);
+    expect(store.autoSync).toBe(false);
+    expect(fakes.device.calls).toEqual([{ method: 'logout', args: false }]);
+  });
+});
+
+describe('queryPermission', () => {
+  const answer = {
+    status: 0,
+    body: {
+      userId: 7,
+      appMenuPermission: [{ id: 10001, pid: 1, name: '录音' }, { id: 10002, pid: 1, name: '我的' }, { id: 10002003, pid: 10002 }],
+      appFunctionPermission: [],
+    },
+  };
+
+  it('stores the decoded permissions; a failure or an undecodable body leaves them unchanged', async () => {
+    const store = new UserStore();
+    fakes.cloud.on('GET', PERMISSIONS, { body: answer });
+    await queryPermission(store);
+    expect(store.userId).toBe(7);
+    expect(store.permissions?.map((d) => [d.permission.name, d.subPermission.length])).toEqual([['录音', 0], ['我的', 1]]);
+
+    for (const body of [{ status: 500, msg: 'x' }, { status: 0, body: { userId: 8, appFunctionPermission: [] } }]) {
+      fakes.cloud.on('GET', PERMISSIONS, { body });
+      await queryPermission(store);
+      expect(store.userId).toBe(7);
+    }
+    expect(lines.filter((l) => l.startsWith('[ERROR] Logger queryPermission error'))).toHaveLength(2);
+  });
+});
+
+describe('getTenantBadgeConfig', () => {
+  it('reads the four ints; a 401 or a missing key gives nothing, without signing out', async () => {
+    const goLogin = jest.spyOn(PageManager, 'goLogin');
+    fakes.cloud.on('GET', BADGE_CONFIG, { body: { status: 0, body: { bleStandby: 1, chargeUpload: 1, uploadPeriod: 600, wifiEnable: 0 } } });
+    expect((await getTenantBadgeConfig())?.uploadPeriod).toBe(600);
+    expect(lines).toContainEqual(expect.stringMatching(/^\[DEBUG\] Logger getTenantBadgeConfig response: \{"status":0/));
+    fakes.cloud.on('GET', BADGE_CONFIG, { body: { status: 0, body: { bleStandby: 1, chargeUpload: 1, uploadPeriod: 600 } } });
+    expect(await getTenantBadgeConfig()).toBeNull();
+    fakes.cloud.on('GET', BADGE_CONFIG, { body: { status: 401 } });
+    expect(await getTenantBadgeConfig()).toBeNull();
+    expect(goLogin).not.toHaveBeenCalled();
+    expect(await LocalStorage.getString(StorageKeys.token)).toBeNull();
+  });
+});

@@ -1,0 +1,84 @@
+import { md5 } from 'js-md5';
+
+import { Logger, stringify } from '../../log/log';
+import { PermissionList } from '../../model/permission_list';
+import { TessalService } from '../../tessal_service/src/tessal_service';
+import { callService } from '../api_call';
+import { maskSecrets } from '../base/network_log';
+import type { WebRespBody } from '../response_body';
+
+/** The service's default when the tenant names no upload type: upload automatically. */
+export const AUTO_UPLOAD_TYPE = 1;
+
+/** Where the permission answer goes: the session store. */
+export interface PermissionTarget {
+  setPermissions(list: PermissionList): Promise<void>;
+}
+
+/** Where the tenant's upload switch goes: the session store. */
+export interface UploadTypeTarget {
+  setAutoSync(value: boolean): Promise<void>;
+}
+
+/** Lower-case hex MD5 of the UTF-8 bytes: the only form in which a password leaves the phone. */
+export function passwordDigest(password: string): string {
+  return md5(password);
+}
+
+/** Signs in; gives the whole envelope (401 included), or null when no envelope was obtained. */
+export function userLogin(username: string, password: string): Promise<WebRespBody | null> {
+  const data = { username, password: passwordDigest(password), userType: 1 };
+  Logger.d(`userLogin query: ${stringify(maskSecrets(data))}`);
+  return callService(
+    'userLogin',
+    { method: 'POST', path: '/tessal/api/user/login', data },
+    (resp) => {
+      Logger.d(`userLogin response: ${stringify(maskSecrets(resp.rawData))}`);
+      return resp;
+    },
+    null,
+  );
+}
+
+/** Ends the session on the service; the answer is not used. */
+export async function userLogout(): Promise<void> {
+  await callService('userLogout', { method: 'GET', path: '/tessal/api/sale/logout' }, () => undefined, undefined);
+}
+
+/** Fetches the granted permissions into the session store; on any failure nothing changes. */
+export async function queryPermission(store: PermissionTarget): Promise<void> {
+  await callService(
+    'queryPermission',
+    { method: 'GET', path: '/tessal/api/appTenant/getAppPermission' },
+    async (resp) => {
+      if (resp.status !== 0) throw new Error(`status ${resp.status} ${resp.msg}`);
+      await store.setPermissions(PermissionList.fromJson(resp.body));
+    },
+    undefined,
+  );
+}
+
+function uploadTypeOf(body: unknown): number {
+  if (typeof body !== 'object' || body === null) throw new TypeError('getAppConfig: body is not an object');
+  const type = (body as Record<string, unknown>).voiceUploadType;
+  if (type === undefined || type === null) return AUTO_UPLOAD_TYPE;
+  if (typeof type !== 'number' || !Number.isInteger(type)) throw new TypeError('getAppConfig: "voiceUploadType" is not an int');
+  return type;
+}
+
+/**
+ * Reads the tenant's upload type: 1 uploads automatically, any other value does not. The store
+ * and the device service get it; on a failure, automatic upload (1). A sign-out changes nothing.
+ */
+export async function setVoiceUploadType(store: UploadTypeTarget): Promise<void> {
+  const type = await callService<number | null>(
+    'setVoiceUploadType',
+    { method: 'GET', path: '/tessal/api/appTenant/getAppConfig' },
+    (resp) => (resp.status === 0 ? uploadTypeOf(resp.body) : AUTO_UPLOAD_TYPE),
+    AUTO_UPLOAD_TYPE,
+    { onSignedOut: () => null },
+  );
+  if (type === null) return;
+  await store.setAutoSync(type === AUTO_UPLOAD_TYPE);
+  await TessalService.instance.setSyncType(type);
+}

@@ -1,0 +1,91 @@
+import { Logger, stringify } from '../log/log';
+import { PageManager } from '../page/page_manager';
+import { TessalService } from '../tessal_service/src/tessal_service';
+import { Network } from './network';
+import { WebRespBody } from './response_body';
+
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  /** Relative to the service base address, e.g. "/tessal/api/user/login". */
+  path: string;
+  data?: unknown;
+  params?: Record<string, unknown>;
+}
+
+export const UNAUTHORIZED = 401;
+
+/** Endpoints that treat an envelope 401 as an ordinary failure. */
+const SIGN_OUT_EXEMPT: ReadonlySet<string> = new Set([
+  '/tessal/api/user/login',
+  '/tessal/api/sale/logout',
+  '/tessal/api/version/queryLatestVersion',
+  '/tessal/api/device/get/systemOtaVersion',
+  '/tessal/api/device/get/listDeviceOtaInfo',
+  '/tessal/api/device/queryTenantBadgeConfig',
+]);
+const VOICEPRINT_PREFIX = '/tessal/api/user/feature/';
+const VOICEPRINT_SIGNING_OUT = `${VOICEPRINT_PREFIX}isRegisterFeature`;
+
+/** Whether an envelope 401 from this endpoint signs the user out. */
+export function signsOutOn401(path: string): boolean {
+  const bare = path.split('?')[0];
+  if (SIGN_OUT_EXEMPT.has(bare)) return false;
+  return !bare.startsWith(VOICEPRINT_PREFIX) || bare === VOICEPRINT_SIGNING_OUT;
+}
+
+/** What the convention signs out: the session store of the root. */
+export interface SignOutSession {
+  logout(): Promise<void>;
+}
+
+let session: SignOutSession | null = null;
+
+export const SignOut = {
+  /** Called by the session store when it is created; the root creates one per process. */
+  attach(store: SignOutSession): void {
+    session = store;
+  },
+
+  /** The session store forgets the sign-in, the device service ends its session, the sign-in page opens. */
+  async run(): Promise<void> {
+    await session?.logout();
+    await TessalService.instance.logout(false);
+    PageManager.goLogin();
+  },
+};
+
+export interface CallOptions<T> {
+  /** Result after an envelope 401 signed the user out; the no-result value unless given. */
+  onSignedOut?: (resp: WebRespBody) => T;
+}
+
+/**
+ * One cloud call by the common pattern: send, wrap the answer in the envelope, run the sign-out
+ * convention on 401 (unless the endpoint is exempt), else hand the envelope to `read`. Any error
+ * on the way is logged and gives `noResult`; nothing is thrown to the caller.
+ */
+export async function callService<T>(
+  name: string,
+  request: ApiRequest,
+  read: (resp: WebRespBody) => T | Promise<T>,
+  noResult: T,
+  options: CallOptions<T> = {},
+): Promise<T> {
+  try {
+    const answer = await Network.apiDio.request({
+      method: request.method,
+      url: request.path,
+      data: request.data,
+      params: request.params,
+    });
+    const resp = new WebRespBody(answer.data);
+    if (resp.status === UNAUTHORIZED && signsOutOn401(request.path)) {
+      await SignOut.run();
+      return options.onSignedOut ? options.onSignedOut(resp) : noResult;
+    }
+    return await read(resp);
+  } catch (e) {
+    Logger.e(`${name} error: ${e instanceof Error ? `${e.name}: ${e.message}` : stringify(e)}`);
+    return noResult;
+  }
+}
