@@ -1,0 +1,117 @@
+import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
+import { DialogUtil, useDialog } from './dialog_util';
+
+// The test platform is iOS, where the back button does not exist; take Android's implementation
+// so that a hardware back press travels the real path.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual('react-native/Libraries/Utilities/BackHandler.android'),
+);
+
+/** Returns true when the app would have gone back (no handler took the press). */
+async function pressHardwareBack(): Promise<boolean> {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  await act(() => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+  const wentBack = exitApp.mock.calls.length > 0;
+  exitApp.mockRestore();
+  return wentBack;
+}
+
+function Answer({ label, result }: { label: string; result: string }) {
+  const close = useDialog<string>();
+  return (
+    <Pressable role="button" onPress={() => close(result)}>
+      <Text>{label}</Text>
+    </Pressable>
+  );
+}
+
+afterEach(closeOverlays);
+
+describe('DialogUtil', () => {
+  it('resolves with the result of the button that closed it, through either way of closing', async () => {
+    await renderWithHosts();
+    let byFunction: Promise<string | undefined> | undefined;
+    await act(() => {
+      byFunction = DialogUtil.show<string>((close) => (
+        <Pressable role="button" onPress={() => close('function')}>
+          <Text>函数</Text>
+        </Pressable>
+      ));
+    });
+    await fireEvent.press(screen.getByText('函数'));
+    await expect(byFunction).resolves.toBe('function');
+    expect(screen.queryByText('函数')).toBeNull();
+
+    let byHook: Promise<string | undefined> | undefined;
+    await act(() => {
+      byHook = DialogUtil.show<string>(<Answer label="钩子" result="hook" />);
+    });
+    await fireEvent.press(screen.getByText('钩子'));
+    await expect(byHook).resolves.toBe('hook');
+    expect(screen.queryByText('钩子')).toBeNull();
+  });
+
+  it('stays open when the backdrop is tapped or the back button pressed, and frees back once closed', async () => {
+    await renderWithHosts();
+    await act(() => {
+      void DialogUtil.show<string>(<Answer label="关闭" result="x" />);
+    });
+
+    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    expect(await pressHardwareBack()).toBe(false);
+    expect(screen.getByText('关闭')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('关闭'));
+    expect(await pressHardwareBack()).toBe(true);
+  });
+
+  it('stacks dialogs: closing the top one leaves the one below open and back still refused', async () => {
+    await renderWithHosts();
+    let lower: Promise<string | undefined> | undefined;
+    let upper: Promise<string | undefined> | undefined;
+    await act(() => {
+      lower = DialogUtil.show<string>(<Answer label="下层" result="lower" />);
+      upper = DialogUtil.show<string>(<Answer label="上层" result="upper" />);
+    });
+    expect(screen.getAllByTestId('dialog-backdrop', { includeHiddenElements: true })).toHaveLength(2);
+    // Screen readers reach only the top dialog.
+    expect(screen.queryByText('下层')).toBeNull();
+
+    await fireEvent.press(screen.getByText('上层'));
+    await expect(upper).resolves.toBe('upper');
+    expect(screen.getByText('下层')).toBeOnTheScreen();
+    expect(await pressHardwareBack()).toBe(false);
+
+    await act(() => DialogUtil.dismissAll());
+    await expect(lower).resolves.toBeUndefined();
+    expect(screen.queryByTestId('dialog-backdrop')).toBeNull();
+  });
+
+  it('takes only the first close, so a double tap acts once', async () => {
+    await renderWithHosts();
+    const closes: boolean[] = [];
+    let shown: Promise<string | undefined> | undefined;
+    await act(() => {
+      shown = DialogUtil.show<string>((close) => (
+        <Pressable role="button" onPress={() => closes.push(close('first'), close('second'))}>
+          <Text>两次</Text>
+        </Pressable>
+      ));
+    });
+    await fireEvent.press(screen.getByText('两次'));
+    expect(closes).toEqual([true, false]);
+    await expect(shown).resolves.toBe('first');
+  });
+
+  it('can be shown before the host mounts; the host then draws it', async () => {
+    const shown = DialogUtil.show<string>(<Answer label="早到" result="early" />);
+    await renderWithHosts();
+    await fireEvent.press(screen.getByText('早到'));
+    await expect(shown).resolves.toBe('early');
+  });
+});

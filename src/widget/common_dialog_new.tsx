@@ -1,0 +1,90 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../config/colors';
+import { DialogSurface, useDialog } from '../utils/dialog_util';
+import { ScreenUtil } from '../utils/screen_util';
+import { AppImage } from './app_image';
+
+export interface DialogButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Blue filled for the action, grey for cancelling. */
+  variant: 'primary' | 'secondary';
+}
+
+/** One button of a dialog's button row; buttons share the row's width equally. */
+export function DialogButton({ label, onPress, variant }: DialogButtonProps) {
+  const primary = variant === 'primary';
+  return (
+    <Pressable
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          height: ScreenUtil.w(44),
+          borderRadius: ScreenUtil.w(10),
+          backgroundColor: primary ? Colors.primary : Colors.pageBackground,
+        },
+        pressed && { backgroundColor: primary ? Colors.primaryDark : Colors.divider },
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[styles.buttonText, { fontSize: ScreenUtil.sp(16), color: primary ? Colors.surface : Colors.textSecondary }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export interface CommonDialogNewProps {
+  /** Asset path of the SVG icon at the top. */
+  icon: string;
+  content: string;
+  /** Runs once the dialog has closed through "确定". */
+  onConfirm: () => void;
+}
+
+/**
+ * The app's confirmation dialog; show it with `DialogUtil.show<boolean>(<CommonDialogNew … />)`.
+ * Its result is true after "确定" and false after "取消".
+ */
+export function CommonDialogNew({ icon, content, onConfirm }: CommonDialogNewProps) {
+  const close = useDialog<boolean>();
+  const iconSize = ScreenUtil.w(56);
+  return (
+    <DialogSurface>
+      <View style={[styles.body, { paddingTop: ScreenUtil.w(28), paddingHorizontal: ScreenUtil.w(24) }]}>
+        <AppImage source={icon} width={iconSize} height={iconSize} />
+        <Text
+          style={[
+            styles.content,
+            { marginTop: ScreenUtil.w(16), fontSize: ScreenUtil.sp(16), lineHeight: ScreenUtil.sp(24) },
+          ]}
+        >
+          {content}
+        </Text>
+      </View>
+      <View style={[styles.row, { gap: ScreenUtil.w(12), padding: ScreenUtil.w(20), paddingTop: ScreenUtil.w(24) }]}>
+        <DialogButton label="取消" variant="secondary" onPress={() => close(false)} />
+        <DialogButton
+          label="确定"
+          variant="primary"
+          onPress={() => {
+            if (close(true)) onConfirm();
+          }}
+        />
+      </View>
+    </DialogSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontWeight: '600' },
+  body: { alignItems: 'center' },
+  content: { color: Colors.textPrimary, textAlign: 'center' },
+  row: { flexDirection: 'row' },
+});
