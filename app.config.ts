@@ -13,11 +13,6 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   scheme: 'zudu',
   platforms: ['android', 'ios', 'web'],
-  splash: {
-    image: './assets/images/app_icon.png',
-    resizeMode: 'contain',
-    backgroundColor: '#EEF3FA',
-  },
   ios: {
     bundleIdentifier: iosBundleId,
     supportsTablet: false,

@@ -20,22 +20,22 @@ type TestFixtures = { consoleLines: string[] };
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   standIns: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({}, provide) => {
       const app = await createStandIns({ webRoot: path.join(root, 'dist') });
       const address = await app.listen({ host: '127.0.0.1', port: 0 });
-      await use({ baseURL: address, app });
+      await provide({ baseURL: address, app });
       await app.close();
     },
     { scope: 'worker' },
   ],
-  baseURL: async ({ standIns }, use) => {
-    await use(standIns.baseURL);
+  baseURL: async ({ standIns }, provide) => {
+    await provide(standIns.baseURL);
   },
-  consoleLines: async ({ page }, use) => {
+  consoleLines: async ({ page }, provide) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
     page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
-    await use(lines);
+    await provide(lines);
   },
 });
 

@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,6 +28,10 @@ function lightTheme(primary: string): Theme {
 
 const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000' } };
 
+function screenFor<K extends RouteName>(name: K) {
+  return <Stack.Screen key={name} name={name} component={Screens[name] as ComponentType<object>} />;
+}
+
 function AppNavigator() {
   const themeStore = useWatch(useThemeStore());
   const scheme = useColorScheme();
@@ -35,9 +39,7 @@ function AppNavigator() {
   return (
     <NavigationContainer ref={navigationRef} theme={theme} onStateChange={PageManager.onStateChange} documentTitle={{ enabled: true, formatter: () => 'zudu' }}>
       <Stack.Navigator initialRouteName={Routes.welcome} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
-        {(Object.keys(Screens) as RouteName[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={Screens[name]} />
-        ))}
+        {(Object.keys(Screens) as RouteName[]).map(screenFor)}
       </Stack.Navigator>
     </NavigationContainer>
   );

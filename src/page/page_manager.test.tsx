@@ -21,7 +21,7 @@ async function mountStack() {
   );
 }
 
-const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 
 async function push(...names: RouteName[]) {
   await act(() => {

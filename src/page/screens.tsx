@@ -1,11 +1,12 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { PlaceholderPage } from './common/placeholder_page';
-import { Routes, type RouteName } from './routes';
+import { Routes, type RootStackParamList, type RouteName } from './routes';
 import { WelcomePage } from './welcome/welcome';
 
 /** The screen of every route. Screens that are not built yet show their route name. */
-export const Screens: Record<RouteName, ComponentType<{ route: { name: string } }>> = {
+export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<RootStackParamList, K>> } = {
   [Routes.welcome]: WelcomePage,
   [Routes.login]: PlaceholderPage,
   [Routes.home]: PlaceholderPage,
