@@ -14,7 +14,10 @@ import { SharedObjectsProvider, useThemeStore, useWatch, type SharedObjects } fr
 import { GlobalStorage } from './store/global_store';
 import { ThemeStore } from './store/theme_store';
 import { UserStore } from './store/user_store';
+import { DialogHost } from './utils/dialog_util';
+import { LoadingHost } from './utils/loading_util';
 import { WEB_MAX_WIDTH } from './utils/screen_util';
+import { ToastHost } from './utils/toast_util';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -71,6 +74,9 @@ export function RootApp() {
       <SafeAreaProvider>
         <WebFrame>
           <AppNavigator />
+          <DialogHost />
+          <LoadingHost />
+          <ToastHost />
         </WebFrame>
       </SafeAreaProvider>
     </SharedObjectsProvider>
