@@ -206,9 +206,9 @@ function sparkle(cx: number, cy: number, r: number, color: string): string {
   );
 }
 
-/** App mark: the white badge with sound arcs on a blue tile. */
-function brandMark(size: number, radius: number): string {
-  const s = size / 120;
+/** App mark: the white badge with sound arcs on a blue tile; `content` shrinks the drawing inside the tile. */
+function brandMark(size: number, radius: number, content = 0.86): string {
+  const s = (size / 120) * content;
   return (
     rect(0, 0, size, size, radius, C.primary) +
     badgeArt(size / 2, size / 2, 1.55 * s, BADGE_WHITE) +
@@ -314,7 +314,7 @@ const pictures: Picture[] = [
   },
 
   // Brand
-  { path: 'assets/images/app_icon.png', width: 1024, height: 1024, pixelWidth: 1024, configOnly: true, body: brandMark(1024, 0) },
+  { path: 'assets/images/app_icon.png', width: 1024, height: 1024, pixelWidth: 1024, configOnly: true, body: brandMark(1024, 0, 0.68) },
   { path: png('bg_welcome_logo'), width: 120, height: 120, body: brandMark(120, 30) },
   { path: png('tessal_log'), width: 80, height: 80, body: brandMark(80, 20) },
   { path: png('bg_welcome_txt'), width: 160, height: 48, body: logotype(22, 40, C.primary, 6) },
