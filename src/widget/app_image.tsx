@@ -9,7 +9,7 @@ export interface AppImageProps {
   source: string;
   width: number;
   height: number;
-  /** Tint: replaces the colour of a one-colour PNG, and currentColor in an SVG. */
+  /** Tint: replaces every colour of a bitmap (meant for one-colour icons), and currentColor in an SVG. */
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -24,7 +24,7 @@ function reportMissing(source: string): void {
   Logger.e(`AppImage: no packaged image "${source}"`);
 }
 
-/** Draws a packaged PNG or SVG by its path text; an unknown path draws nothing. */
+/** Draws a packaged bitmap (PNG, WebP) or SVG by its path text; an unknown path draws nothing. */
 export function AppImage({ source, width, height, color, style, testID }: AppImageProps) {
   const asset = Object.prototype.hasOwnProperty.call(ASSETS, source) ? ASSETS[source] : undefined;
   if (asset === undefined) {
