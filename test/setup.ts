@@ -12,6 +12,8 @@ jest.mock('../src/platform/secure_store', () => {
   return { secureStore: new Store() };
 });
 
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
 beforeEach(() => {
   // Keep test output readable; a test that wants the lines installs its own sink.
   Logger.setSink(() => undefined);

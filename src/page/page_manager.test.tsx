@@ -2,6 +2,7 @@ import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { DialogUtil } from '../utils/dialog_util';
 import { PlaceholderPage } from './common/placeholder_page';
 import { navigationRef } from './navigation';
 import { PageManager } from './page_manager';
@@ -40,6 +41,12 @@ describe('PageManager', () => {
     await act(go);
     expect(stack()).toEqual(expected);
     expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('clearing the stack closes the dialogs of the cleared pages', async () => {
+    const closed = DialogUtil.show<boolean>(() => null);
+    await act(() => PageManager.goLogin());
+    await expect(closed).resolves.toBeUndefined();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
 
+import { DialogUtil } from '../utils/dialog_util';
 import { navigationRef } from './navigation';
 import { Routes, type ResultParams } from './routes';
 
@@ -36,11 +37,14 @@ function pushForResult<T>(name: ResultRoute): Promise<T | undefined> {
 export class PageManager {
   /** Clears the stack and leaves only the sign-in page. */
   static goLogin(): void {
+    // Dialogs belong to the pages that opened them; clearing the stack closes them too.
+    DialogUtil.dismissAll();
     dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.login }] }));
   }
 
   /** Clears the stack and leaves only the home tabs. */
   static goHome(): void {
+    DialogUtil.dismissAll();
     dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.home }] }));
   }
 

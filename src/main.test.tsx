@@ -1,0 +1,50 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { Logger } from './log/log';
+import { main } from './main';
+import { GlobalStorage } from './store/global_store';
+import { DownloaderUtil } from './utils/downloader_util';
+import { UserAgentUtil } from './utils/user_agent_util';
+import { VersionUtil } from './utils/version_util';
+
+let registered: ComponentType | null = null;
+jest.mock('expo', () => ({
+  registerRootComponent: (component: ComponentType) => {
+    registered = component;
+  },
+}));
+
+describe('main', () => {
+  it('runs the start-up steps in order and shows the welcome page without waiting for the version check', async () => {
+    const steps: string[] = [];
+    const lines: string[] = [];
+    Logger.setSink((line) => lines.push(line));
+    jest.spyOn(DownloaderUtil, 'setUp').mockImplementation(async () => void steps.push('download manager'));
+    const init = GlobalStorage.instance().init.bind(GlobalStorage.instance());
+    jest.spyOn(GlobalStorage.instance(), 'init').mockImplementation(async () => {
+      steps.push('global storage');
+      await init();
+    });
+    // A version check that never answers must not hold up the first screen.
+    jest.spyOn(VersionUtil, 'checkAppVersion').mockImplementation(() => {
+      steps.push('version check');
+      return new Promise<boolean>(() => undefined);
+    });
+    jest.spyOn(UserAgentUtil, 'init').mockImplementation(async () => void steps.push('user agent'));
+
+    await main();
+    expect(steps).toEqual(['download manager', 'global storage', 'version check', 'user agent']);
+    expect(GlobalStorage.instance().get('AppVersion')).toBeNull();
+
+    const Entry = registered as ComponentType;
+    await render(<Entry />);
+    expect(await screen.findByText('服务流程智检 · 极致案场体验')).toBeTruthy();
+    expect(lines).toContain('init-true');
+  });
+
+  it('treats reading the global storage before init as a programming error', () => {
+    const fresh = new (GlobalStorage as unknown as new () => GlobalStorage)();
+    expect(() => fresh.get('AppVersion')).toThrow('GlobalStorage used before init()');
+  });
+});
