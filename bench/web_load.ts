@@ -16,8 +16,9 @@ export interface BenchRow {
   value: string;
 }
 
+/** Measures a fresh export unless asked to reuse the last one (`--no-build`). */
 function ensureBuilt(): void {
-  if (existsSync(path.join(dist, 'index.html'))) return;
+  if (process.argv.includes('--no-build') && existsSync(path.join(dist, 'index.html'))) return;
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: root,
     stdio: 'inherit',

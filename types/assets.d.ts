@@ -9,3 +9,8 @@ declare module '*.png' {
   const content: number;
   export default content;
 }
+
+declare module '*.webp' {
+  const content: number;
+  export default content;
+}
