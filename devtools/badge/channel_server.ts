@@ -1,0 +1,171 @@
+/** The device channel over WebSocket: frames in and out, one session per connected app. */
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+
+import {
+  type ChannelValue,
+  ChannelErrorCode,
+  CLOSE_UNKNOWN_CHANNEL,
+  decodeFrame,
+  encodeFrame,
+  type Frame,
+  hexPreview,
+  TESSAL_CHANNEL_NAME,
+} from '../../src/tessal_service/channel/codec';
+import type { CallLog } from './call_log';
+import type { AppSide } from './world';
+import { ServiceError } from './world';
+
+export const DEVICE_SERVICE_PATH = '/device-service';
+const CLOSE_GOING_AWAY = 1001;
+const CLOSE_WAIT_MS = 1000;
+
+type Handle = (method: string, args: ChannelValue) => ChannelValue;
+
+function toBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return new Uint8Array(Buffer.concat(data));
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+}
+
+class Session {
+  private _nextId = 0;
+  /** Our unanswered calls into this app, by id. */
+  private readonly _pending = new Map<number, string>();
+
+  constructor(
+    readonly socket: WebSocket,
+    private readonly _handle: Handle,
+    private readonly _calls: CallLog,
+    private readonly _log: (line: string) => void,
+  ) {
+    socket.on('message', (data, isBinary) => this._onMessage(data, isBinary));
+  }
+
+  call(method: string, args: ChannelValue): void {
+    const id = ++this._nextId;
+    this._pending.set(id, method);
+    this._send({ kind: 'serviceCall', id, method, args });
+  }
+
+  private _send(frame: Frame): void {
+    if (this.socket.readyState === WebSocket.OPEN) this.socket.send(encodeFrame(frame));
+  }
+
+  private _onMessage(data: RawData, isBinary: boolean): void {
+    const bytes = toBytes(data);
+    let frame: Frame;
+    try {
+      if (!isBinary) throw new Error('text message');
+      frame = decodeFrame(bytes);
+    } catch (error) {
+      // A malformed message is dropped; the session carries on.
+      this._log(`dropped a malformed message (${String(error)}): ${hexPreview(bytes)}`);
+      return;
+    }
+    switch (frame.kind) {
+      case 'appCall':
+        this._answer(frame.id, frame.method, frame.args);
+        break;
+      case 'serviceCall':
+        // The app serves no methods to the device service.
+        this._send({ kind: 'error', id: frame.id, code: ChannelErrorCode.unimplemented, message: frame.method });
+        break;
+      case 'success':
+        this._pending.delete(frame.id);
+        break;
+      case 'error': {
+        const method = this._pending.get(frame.id);
+        this._pending.delete(frame.id);
+        this._log(`the app answered ${method ?? `call ${frame.id}`} with ${frame.code}: ${frame.message ?? ''}`);
+        break;
+      }
+    }
+  }
+
+  private _answer(id: number, method: string, args: ChannelValue): void {
+    const rec = this._calls.record('fromApp', method, args);
+    try {
+      const result = this._handle(method, args);
+      this._calls.answered(rec, result);
+      this._send({ kind: 'success', id, result });
+    } catch (error) {
+      const code = error instanceof ServiceError ? error.code : ChannelErrorCode.error;
+      const message = error instanceof Error ? error.message : String(error);
+      if (!(error instanceof ServiceError)) this._log(`${method} failed: ${message}`);
+      this._calls.failed(rec, code, message);
+      this._send({ kind: 'error', id, code, message });
+    }
+  }
+}
+
+export class ChannelServer implements AppSide {
+  private readonly _wss = new WebSocketServer({ noServer: true });
+  private readonly _sessions = new Set<Session>();
+  private readonly _servers = new Set<Server>();
+
+  constructor(
+    private readonly _handle: Handle,
+    private readonly _calls: CallLog,
+    private readonly _log: (line: string) => void,
+    /** Runs when the last app has gone. */
+    private readonly _onIdle: () => void,
+  ) {}
+
+  get connections(): number {
+    return this._sessions.size;
+  }
+
+  attach(server: Server): void {
+    this._servers.add(server);
+    server.on('upgrade', this._onUpgrade);
+  }
+
+  /** Other paths are left to whatever else listens for upgrades on the same server. */
+  private readonly _onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== DEVICE_SERVICE_PATH) return;
+    this._wss.handleUpgrade(req, socket, head, (ws) => {
+      if (url.searchParams.get('channel') !== TESSAL_CHANNEL_NAME) {
+        ws.close(CLOSE_UNKNOWN_CHANNEL, 'unknown channel');
+        return;
+      }
+      const session = new Session(ws, this._handle, this._calls, this._log);
+      this._sessions.add(session);
+      ws.on('close', () => {
+        this._sessions.delete(session);
+        if (this._sessions.size === 0) this._onIdle();
+      });
+      ws.on('error', (error) => this._log(`socket error: ${error.message}`));
+    });
+  };
+
+  call(method: string, args: ChannelValue): void {
+    this._calls.record('toApp', method, args);
+    for (const session of this._sessions) session.call(method, args);
+  }
+
+  async close(): Promise<void> {
+    for (const server of this._servers) server.off('upgrade', this._onUpgrade);
+    this._servers.clear();
+    await Promise.all(
+      [...this._wss.clients].map(
+        (ws) =>
+          new Promise<void>((resolve) => {
+            if (ws.readyState === WebSocket.CLOSED) {
+              resolve();
+              return;
+            }
+            const force = setTimeout(() => ws.terminate(), CLOSE_WAIT_MS);
+            ws.once('close', () => {
+              clearTimeout(force);
+              resolve();
+            });
+            ws.close(CLOSE_GOING_AWAY, 'simulator closed');
+          }),
+      ),
+    );
+    await new Promise<void>((resolve) => this._wss.close(() => resolve()));
+  }
+}
