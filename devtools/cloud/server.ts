@@ -1,33 +1,125 @@
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+
+import { tokenOf, type CloudContext } from './context';
+import { CONTROL_PREFIX, registerControlRoutes } from './control';
+import { maskBody, maskHeaders, RequestLog, type TokenState } from './request_log';
+import { registerAccountRoutes } from './routes/account';
+import { defaultScene } from './scene';
+import { CloudStore, DEFAULT_TOKEN_TTL_MS } from './store';
+
+export type { CloudContext } from './context';
+export { CONTROL_PREFIX } from './control';
+export type { LoggedRequest } from './request_log';
 
 export interface CloudServerOptions {
   /** Folder of the app's web build, served at "/" so the app and the service share one origin. */
   webRoot?: string;
   /** Log each request (method, path, status) — never bodies or headers. */
   logRequests?: boolean;
+  /** Folder of the database file; without it the data lives in memory only. */
+  dataDir?: string;
+  /** Lifetime of new tokens (default one day). */
+  tokenTtlMs?: number;
 }
 
-/** The stand-in of the tenant's cloud service. */
+declare module 'fastify' {
+  interface FastifyInstance {
+    cloud: CloudContext;
+  }
+  interface FastifyRequest {
+    tokenState: TokenState;
+  }
+}
+
+const API_PREFIX = '/tessal/';
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0];
+}
+
+function isApi(request: FastifyRequest): boolean {
+  return pathOf(request).startsWith(API_PREFIX);
+}
+
+function envelopeStatus(payload: unknown): number | null {
+  if (typeof payload !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(payload);
+    const status = typeof value === 'object' && value !== null ? (value as { status?: unknown }).status : undefined;
+    return typeof status === 'number' ? status : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stand-in of the tenant's cloud service. Returned before `listen`, so others can add routes. */
 export async function createCloudServer(options: CloudServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
-  if (options.logRequests) {
-    app.addHook('onResponse', async (request, reply) => {
-      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode}`);
-    });
+  const context: CloudContext = {
+    store: await CloudStore.open(options.dataDir),
+    scene: defaultScene(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS),
+    requests: new RequestLog(),
+  };
+  app.decorate('cloud', context);
+  app.decorateRequest('tokenState', 'none');
+  const envelopes = new WeakMap<FastifyRequest, number | null>();
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApi(request)) return;
+    const token = tokenOf(request);
+    request.tokenState = token === undefined ? 'none' : context.store.session(token) ? 'valid' : 'invalid';
+    if (context.scene.down) {
+      context.requests.add(logEntry(request, 0, null));
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (context.scene.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, context.scene.delayMs));
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (isApi(request)) envelopes.set(request, envelopeStatus(payload));
+    return payload;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (isApi(request)) context.requests.add(logEntry(request, reply.statusCode, envelopes.get(request) ?? null));
+    if (options.logRequests) console.log(`${request.method} ${pathOf(request)} ${reply.statusCode}`);
+  });
+  app.addHook('onClose', async () => {
+    context.store.db.close();
+  });
+
+  registerAccountRoutes(app, context);
+  registerControlRoutes(app, context);
+
+  const webRoot = options.webRoot && existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;
+  if (webRoot) {
+    // Loaded only when there is a build to serve.
+    const { default: fastifyStatic } = await import('@fastify/static');
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: ['index.html'] });
   }
-  const webRoot = options.webRoot;
-  if (webRoot && existsSync(webRoot)) {
-    await app.register(fastifyStatic, { root: path.resolve(webRoot), prefix: '/', wildcard: false, index: ['index.html'] });
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
     // Any other page path is the single-page app.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/tessal/') && !request.url.startsWith('/sim/')) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ status: 404, msg: 'not found' });
-    });
-  }
+    if (webRoot && request.method === 'GET' && !url.startsWith(API_PREFIX) && !url.startsWith('/sim/') && !url.startsWith(CONTROL_PREFIX)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ status: 404, msg: 'not found' });
+  });
   return app;
+}
+
+function logEntry(request: FastifyRequest, httpStatus: number, status: number | null) {
+  return {
+    at: Date.now(),
+    method: request.method,
+    path: pathOf(request),
+    query: maskBody(request.query ?? {}) as Record<string, unknown>,
+    headers: maskHeaders(request.headers),
+    body: maskBody(request.body ?? null),
+    tokenState: request.tokenState,
+    httpStatus,
+    status,
+  };
 }

@@ -1,0 +1,13 @@
+/** How the service behaves right now; set by tests through the control API. */
+export interface Scene {
+  /** Every API answer waits this long first. */
+  delayMs: number;
+  /** API connections are dropped without an answer. */
+  down: boolean;
+  /** Lifetime of new tokens. */
+  tokenTtlMs: number;
+}
+
+export function defaultScene(tokenTtlMs: number): Scene {
+  return { delayMs: 0, down: false, tokenTtlMs };
+}
