@@ -1,0 +1,215 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { serviceBaseUrl } from '../../../config/settings';
+import { Colors } from '../../../config/colors';
+import { TessalStyles } from '../../../config/style';
+import { LocalStorage } from '../../../db/preferences';
+import { StorageKeys } from '../../../db/storage_keys';
+import { Logger } from '../../../log/log';
+import { PageManager } from '../../page_manager';
+import { ScreenUtil } from '../../../utils/screen_util';
+import { ToastUtil } from '../../../utils/toast_util';
+import { AppImage } from '../../../widget/app_image';
+import { RoundCheckBox } from './round_check_box';
+
+export const LoginTexts = {
+  account: '账号',
+  accountHint: '请输入账号',
+  password: '密码',
+  passwordHint: '请输入密码',
+  button: '登    录',
+  agreeLead: '已阅读并同意 ',
+  userAgreement: '用户协议',
+  and: ' 和 ',
+  privacyPolicy: '隐私政策',
+  mustAgree: '阅读并同意用户协议和隐私政策',
+  badUserName: '请输入有效用户名',
+  badPassword: '请输入有效密码',
+} as const;
+
+export const AGREEMENT_PAGES = {
+  userAgreement: '/app-h5/#/agreement/user-service',
+  privacyPolicy: '/app-h5/#/agreement/user-agreement',
+} as const;
+
+export interface LoginViewProps {
+  /** Put into the fields after the first frame (the remembered sign-in). */
+  initialUserName: string | null;
+  initialPassword: string | null;
+  /** The sign-in step, given the fields as typed. */
+  onLogin: (userName: string, password: string) => void;
+}
+
+/** The sign-in form: user name, password, tip, button and the agreement line. */
+export function LoginView({ initialUserName, initialPassword, onLogin }: LoginViewProps) {
+  const [agreed, setAgreed] = useState(false);
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [tip, setTip] = useState<string | null>(null);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [hasUserName, setHasUserName] = useState(false);
+  const [hasPassword, setHasPassword] = useState(false);
+  const initial = useRef({ userName: initialUserName, password: initialPassword });
+
+  useEffect(() => {
+    let live = true;
+    void LocalStorage.getBool(StorageKeys.userPrivacy).then((value) => {
+      if (live) setAgreed(value ?? false);
+    });
+    // After the first frame, as the remembered sign-in is known by then.
+    const { userName: name, password: pw } = initial.current;
+    setUserName(name ?? '');
+    setHasUserName(!!name);
+    setPassword(pw ?? '');
+    setHasPassword(!!pw);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onUserNameChange = (text: string): void => {
+    Logger.d(`username changed ${text}`);
+    setUserName(text);
+    setHasUserName(text !== '');
+    setTip(null);
+  };
+
+  const onPasswordChange = (text: string): void => {
+    Logger.d('password changed ');
+    setPassword(text);
+    setHasPassword(text !== '');
+    setTip(null);
+  };
+
+  const onAgreementChange = (value: boolean): void => {
+    void LocalStorage.putBool(StorageKeys.userPrivacy, value);
+    setAgreed(value);
+  };
+
+  const onLoginPress = (): void => {
+    Logger.d('点击登录');
+    if (!agreed) {
+      ToastUtil.showShort(LoginTexts.mustAgree);
+      return;
+    }
+    if (userName === '') {
+      setTip(LoginTexts.badUserName);
+      return;
+    }
+    if (password === '') {
+      setTip(LoginTexts.badPassword);
+      return;
+    }
+    onLogin(userName, password);
+  };
+
+  const icon = ScreenUtil.w(20);
+  return (
+    <View style={{ marginTop: ScreenUtil.h(48) }}>
+      <Text style={[styles.label, { fontSize: ScreenUtil.sp(13), height: ScreenUtil.sp(18) }]}>{hasUserName ? LoginTexts.account : ''}</Text>
+      <View style={[styles.field, { height: ScreenUtil.w(48) }]}>
+        <AppImage source={TessalStyles.getPng('icon_email')} width={icon} height={icon} />
+        <TextInput
+          value={userName}
+          onChangeText={onUserNameChange}
+          placeholder={LoginTexts.accountHint}
+          placeholderTextColor={Colors.textHint}
+          keyboardType="default"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          autoFocus
+          style={[styles.input, { fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12) }]}
+          testID="login-username"
+        />
+        {hasUserName ? (
+          <Pressable
+            onPress={() => {
+              setUserName('');
+              setHasUserName(false);
+            }}
+            hitSlop={ScreenUtil.w(10)}
+            accessibilityRole="button"
+            accessibilityLabel="清除账号"
+            testID="login-username-clear"
+          >
+            <AppImage source={TessalStyles.getPng('icon_close')} width={icon} height={icon} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      <Text style={[styles.label, { fontSize: ScreenUtil.sp(13), height: ScreenUtil.sp(18), marginTop: ScreenUtil.h(20) }]}>
+        {hasPassword ? LoginTexts.password : ''}
+      </Text>
+      <View style={[styles.field, { height: ScreenUtil.w(48) }]}>
+        <AppImage source={TessalStyles.getPng('icon_password')} width={icon} height={icon} />
+        <TextInput
+          value={password}
+          onChangeText={onPasswordChange}
+          placeholder={LoginTexts.passwordHint}
+          placeholderTextColor={Colors.textHint}
+          secureTextEntry={passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          style={[styles.input, { fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12) }]}
+          testID="login-password"
+        />
+        {hasPassword ? (
+          <Pressable
+            onPress={() => setPasswordHidden(!passwordHidden)}
+            hitSlop={ScreenUtil.w(10)}
+            accessibilityRole="button"
+            accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}
+            testID="login-password-eye"
+          >
+            <AppImage source={TessalStyles.getPng(passwordHidden ? 'icon_eye_show' : 'icon_eye_hide')} width={icon} height={icon} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      {tip !== null ? <Text style={[styles.tip, { fontSize: ScreenUtil.sp(13), marginTop: ScreenUtil.h(10) }]}>{tip}</Text> : null}
+
+      <Pressable
+        onPress={onLoginPress}
+        accessibilityRole="button"
+        style={({ pressed }) => [
+          styles.button,
+          { height: ScreenUtil.w(48), borderRadius: ScreenUtil.w(24), marginTop: ScreenUtil.h(40) },
+          pressed ? styles.buttonPressed : null,
+        ]}
+        testID="login-button"
+      >
+        <Text style={[styles.buttonText, { fontSize: ScreenUtil.sp(17) }]}>{LoginTexts.button}</Text>
+      </Pressable>
+
+      <View style={[styles.agreement, { marginTop: ScreenUtil.h(20) }]}>
+        <RoundCheckBox value={agreed} onValueChange={onAgreementChange} size={ScreenUtil.w(16)} testID="login-agreement" />
+        <Text style={[styles.agreementText, { fontSize: ScreenUtil.sp(13), marginLeft: ScreenUtil.w(6) }]}>
+          {LoginTexts.agreeLead}
+          <Text style={styles.link} onPress={() => PageManager.goH5Page(serviceBaseUrl() + AGREEMENT_PAGES.userAgreement)}>
+            {LoginTexts.userAgreement}
+          </Text>
+          {LoginTexts.and}
+          <Text style={styles.link} onPress={() => PageManager.goH5Page(serviceBaseUrl() + AGREEMENT_PAGES.privacyPolicy)}>
+            {LoginTexts.privacyPolicy}
+          </Text>
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: Colors.textSecondary },
+  field: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.divider },
+  input: { flex: 1, alignSelf: 'stretch', color: Colors.textPrimary, padding: 0 },
+  tip: { color: Colors.danger },
+  button: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
+  buttonPressed: { backgroundColor: Colors.primaryDark },
+  buttonText: { color: Colors.surface, fontWeight: '600' },
+  agreement: { flexDirection: 'row', alignItems: 'center' },
+  agreementText: { flex: 1, color: Colors.textSecondary },
+  link: { color: Colors.primary },
+});

@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../config/colors';
+import { useUserStore } from '../../store/contexts';
+import { ScreenUtil } from '../../utils/screen_util';
+import { VersionUtil } from '../../utils/version_util';
+import { CommonBackground } from '../../widget/background';
+import { LoginView } from './components/login_view';
+import { signIn } from './sign_in';
+
+export const LOGIN_GREETING = 'Hello';
+export const LOGIN_WELCOME = '欢迎使用岚拓zudu';
+
+/** The sign-in page (route "login"). It does not resize when the keyboard opens. */
+export function LoginPage() {
+  const userStore = useUserStore();
+
+  useEffect(() => {
+    VersionUtil.checkShowUpdateDialog();
+    // The consent dialogs of the welcome and consent flow start here.
+  }, []);
+
+  return (
+    <CommonBackground>
+      <View style={[styles.page, { paddingHorizontal: ScreenUtil.w(32), paddingTop: ScreenUtil.h(96) }]}>
+        <Text style={[styles.greeting, { fontSize: ScreenUtil.sp(36) }]}>{LOGIN_GREETING}</Text>
+        <Text style={[styles.welcome, { fontSize: ScreenUtil.sp(18), marginTop: ScreenUtil.h(8) }]}>{LOGIN_WELCOME}</Text>
+        <LoginView
+          initialUserName={userStore.userName}
+          initialPassword={userStore.password}
+          onLogin={(userName, password) => void signIn(userStore, userName, password)}
+        />
+      </View>
+    </CommonBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.surface },
+  greeting: { color: Colors.textPrimary, fontWeight: 'bold' },
+  welcome: { color: Colors.textSecondary },
+});
