@@ -1,5 +1,7 @@
 /** Two projects: the app (React Native preset) and the Node-side stand-ins and tools. */
 module.exports = {
+  // A cold transform cache makes the first render of a file slow on a busy machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
