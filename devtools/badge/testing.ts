@@ -1,4 +1,6 @@
 /** Test helpers: the simulator on a free loopback port, and a bare app-side client of its channel. */
+import { request } from 'node:http';
+
 import { fromBinary } from '@bufbuild/protobuf';
 import Fastify, { type FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
@@ -40,17 +42,27 @@ export async function startSimulator(options: BadgeSimulatorOptions = {}): Promi
   const simulator = createBadgeSimulator({ log: (line) => lines.push(line), ...options });
   await simulator.register(app);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
-  // Over the socket rather than app.inject, which Jest cannot load here (an ES module dependency).
-  const control = async <T>(method: string, path: string, body?: object): Promise<T> => {
-    const res = await fetch(`${address}/sim/api${path}`, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+  // Plain node:http: app.inject needs an ES module Jest cannot load, and React Native's test setup replaces fetch.
+  const control = <T>(method: string, path: string, body?: object): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const payload = body === undefined ? undefined : JSON.stringify(body);
+      const req = request(
+        `${address}/sim/api${path}`,
+        { method, headers: payload === undefined ? {} : { 'content-type': 'application/json' } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const status = res.statusCode ?? 0;
+            if (status >= 400) reject(new Error(`${method} ${path}: ${status} ${text}`));
+            else resolve(JSON.parse(text) as T);
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(payload);
     });
-    const text = await res.text();
-    if (res.status >= 400) throw new Error(`${method} ${path}: ${res.status} ${text}`);
-    return JSON.parse(text) as T;
-  };
   await control('PATCH', '/settings', QUICK);
   return {
     app,
