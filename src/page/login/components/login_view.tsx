@@ -50,6 +50,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [hasUserName, setHasUserName] = useState(false);
   const [hasPassword, setHasPassword] = useState(false);
+  const [focused, setFocused] = useState<'userName' | 'password' | null>(null);
   const initial = useRef({ userName: initialUserName, password: initialPassword });
 
   useEffect(() => {
@@ -108,7 +109,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
   return (
     <View style={{ marginTop: ScreenUtil.h(48) }}>
       <Text style={[styles.label, { fontSize: ScreenUtil.sp(13), height: ScreenUtil.sp(18) }]}>{hasUserName ? LoginTexts.account : ''}</Text>
-      <View style={[styles.field, { height: ScreenUtil.w(48) }]}>
+      <View style={[styles.field, { height: ScreenUtil.w(48) }, focused === 'userName' && styles.fieldFocused]}>
         <AppImage source={TessalStyles.getPng('icon_email')} width={icon} height={icon} />
         <TextInput
           value={userName}
@@ -120,6 +121,8 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
           autoCorrect={false}
           autoComplete="username"
           autoFocus
+          onFocus={() => setFocused('userName')}
+          onBlur={() => setFocused(null)}
           style={[styles.input, { fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12) }]}
           testID="login-username"
         />
@@ -142,7 +145,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
       <Text style={[styles.label, { fontSize: ScreenUtil.sp(13), height: ScreenUtil.sp(18), marginTop: ScreenUtil.h(20) }]}>
         {hasPassword ? LoginTexts.password : ''}
       </Text>
-      <View style={[styles.field, { height: ScreenUtil.w(48) }]}>
+      <View style={[styles.field, { height: ScreenUtil.w(48) }, focused === 'password' && styles.fieldFocused]}>
         <AppImage source={TessalStyles.getPng('icon_password')} width={icon} height={icon} />
         <TextInput
           value={password}
@@ -153,6 +156,8 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
+          onFocus={() => setFocused('password')}
+          onBlur={() => setFocused(null)}
           style={[styles.input, { fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12) }]}
           testID="login-password"
         />
@@ -203,8 +208,10 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
 
 const styles = StyleSheet.create({
   label: { color: Colors.textSecondary },
-  field: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.divider },
-  input: { flex: 1, alignSelf: 'stretch', color: Colors.textPrimary, padding: 0 },
+  field: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: Colors.divider },
+  // The underline shows focus, in place of the browser's outline box.
+  fieldFocused: { borderBottomColor: Colors.primary },
+  input: { flex: 1, alignSelf: 'stretch', color: Colors.textPrimary, padding: 0, outlineStyle: 'solid', outlineWidth: 0 },
   tip: { color: Colors.danger },
   button: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
   buttonPressed: { backgroundColor: Colors.primaryDark },
