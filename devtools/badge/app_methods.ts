@@ -6,6 +6,7 @@ import {
   DeviceInfoSchema,
   FileListSchema,
   ScanWifiListSchema,
+  type UserInfo,
   UserInfoSchema,
   WifiListSchema,
 } from '../../src/tessal_service/gen/tessal_plugin_pb';
@@ -53,6 +54,15 @@ function bytes(method: string, args: ChannelValue): Uint8Array {
   throw invalid(method, 'bytes');
 }
 
+function userInfo(args: ChannelValue): UserInfo {
+  const raw = bytes('login', args);
+  try {
+    return fromBinary(UserInfoSchema, raw);
+  } catch {
+    throw invalid('login', 'the bytes of a UserInfo');
+  }
+}
+
 export class AppMethods {
   readonly failures = new Map<string, MethodFailure>();
   private readonly _handlers: Record<string, Handler>;
@@ -83,14 +93,7 @@ export class AppMethods {
       },
       disconnect: () => done(() => world.disconnect()),
       login: (args) => {
-        let info;
-        try {
-          info = fromBinary(UserInfoSchema, bytes('login', args));
-        } catch (error) {
-          if (error instanceof ServiceError) throw error;
-          throw invalid('login', 'the bytes of a UserInfo');
-        }
-        const { sn, userName, token } = info;
+        const { sn, userName, token } = userInfo(args);
         return done(() => world.login({ sn, userName, token }));
       },
       logout: (args) => done(() => world.logout(bool('logout', args))),

@@ -383,6 +383,12 @@ describe('the channel', () => {
     expect(code).toBe(4404);
   });
 
+  it('answers a socket on another path with 404 when nothing else serves it', async () => {
+    const socket = new WebSocket(`${sim.address.replace(/^http/, 'ws')}/elsewhere`);
+    const error = await new Promise<Error>((resolve) => socket.on('error', resolve));
+    expect(error.message).toMatch(/404/);
+  });
+
   it('drops malformed messages, logs them and goes on serving', async () => {
     for (const bad of [
       Uint8Array.of(12, 4, 3, 0, 0, 0), // truncated

@@ -103,7 +103,7 @@ class Session {
 export class ChannelServer implements AppSide {
   private readonly _wss = new WebSocketServer({ noServer: true });
   private readonly _sessions = new Set<Session>();
-  private readonly _servers = new Set<Server>();
+  private readonly _listeners = new Map<Server, (req: IncomingMessage, socket: Duplex, head: Buffer) => void>();
 
   constructor(
     private readonly _handle: Handle,
@@ -118,14 +118,20 @@ export class ChannelServer implements AppSide {
   }
 
   attach(server: Server): void {
-    this._servers.add(server);
-    server.on('upgrade', this._onUpgrade);
+    const listener = (req: IncomingMessage, socket: Duplex, head: Buffer): void =>
+      this._onUpgrade(server, req, socket, head);
+    this._listeners.set(server, listener);
+    server.on('upgrade', listener);
   }
 
   /** Other paths are left to whatever else listens for upgrades on the same server. */
-  private readonly _onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+  private _onUpgrade(server: Server, req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname !== DEVICE_SERVICE_PATH) return;
+    if (url.pathname !== DEVICE_SERVICE_PATH) {
+      // With nobody else to answer it, the request would hang and hold the server's close open.
+      if (server.listenerCount('upgrade') === 1) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
     this._wss.handleUpgrade(req, socket, head, (ws) => {
       if (url.searchParams.get('channel') !== TESSAL_CHANNEL_NAME) {
         ws.close(CLOSE_UNKNOWN_CHANNEL, 'unknown channel');
@@ -139,7 +145,7 @@ export class ChannelServer implements AppSide {
       });
       ws.on('error', (error) => this._log(`socket error: ${error.message}`));
     });
-  };
+  }
 
   call(method: string, args: ChannelValue): void {
     this._calls.record('toApp', method, args);
@@ -147,8 +153,8 @@ export class ChannelServer implements AppSide {
   }
 
   async close(): Promise<void> {
-    for (const server of this._servers) server.off('upgrade', this._onUpgrade);
-    this._servers.clear();
+    for (const [server, listener] of this._listeners) server.off('upgrade', listener);
+    this._listeners.clear();
     await Promise.all(
       [...this._wss.clients].map(
         (ws) =>

@@ -103,7 +103,7 @@ function renderCalls() {
     el('td', {}, c.direction === 'fromApp' ? '应用 → 服务' : '服务 → 应用'),
     el('td', {}, c.method),
     el('td', {}, el('code', {}, JSON.stringify(c.args))),
-    el('td', {}, el('code', {}, c.error ? c.error.code + ': ' + (c.error.message || '') : JSON.stringify(c.result ?? null)))))));
+    el('td', {}, el('code', {}, c.error ? c.error.code + ': ' + (c.error.message || '') : c.direction === 'toApp' ? '' : JSON.stringify(c.result ?? null))))));
 }
 
 function fillForms(s) {
