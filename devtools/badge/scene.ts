@@ -123,7 +123,7 @@ export const MAX_STORED_WIFIS = 5;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-export function formatStartTime(at: Date): string {
+function formatStartTime(at: Date): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
 }
 
@@ -157,7 +157,7 @@ export function isK5(badge: SimBadge): boolean {
   return badge.name.includes('zuduK5');
 }
 
-export const DEFAULT_SETTINGS: SceneSettings = {
+const DEFAULT_SETTINGS: SceneSettings = {
   paceMs: 400,
   advertIntervalMs: 500,
   connectDelayMs: 800,
