@@ -9,7 +9,7 @@ export interface TimeoutLimits {
 type Phase = keyof TimeoutLimits;
 
 /** The one error of a time-out, whichever platform and phase: code ETIMEDOUT. */
-export function timeoutError(phase: Phase, ms: number, config: InternalAxiosRequestConfig): AxiosError {
+function timeoutError(phase: Phase, ms: number, config: InternalAxiosRequestConfig): AxiosError {
   return new AxiosError(`${phase} timeout of ${ms}ms exceeded`, AxiosError.ETIMEDOUT, config);
 }
 
