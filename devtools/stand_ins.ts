@@ -1,13 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
+import { createBadgeSimulator } from './badge';
 import { createCloudServer } from './cloud/server';
 
 export interface StandInOptions {
   webRoot?: string;
   logRequests?: boolean;
+  /** Pace of the simulated badges' file road; tests make it quick. */
+  badgePaceMs?: number;
+  /** Where the badge simulator's own lines go; the console by default. */
+  badgeLog?: (line: string) => void;
 }
 
 /** The cloud stand-in with the badge simulator on the same origin, not yet listening. */
 export async function createStandIns(options: StandInOptions = {}): Promise<FastifyInstance> {
-  return createCloudServer({ webRoot: options.webRoot, logRequests: options.logRequests });
+  const app = await createCloudServer({ webRoot: options.webRoot, logRequests: options.logRequests });
+  // The simulator closes with the app (it hooks the app's close).
+  const badge = createBadgeSimulator({ paceMs: options.badgePaceMs, log: options.badgeLog });
+  await badge.register(app);
+  return app;
 }

@@ -11,6 +11,8 @@ export const SCREENSHOT_DIR = path.join(root, 'screenshots');
 export interface StandIns {
   baseURL: string;
   app: FastifyInstance;
+  /** Lines the badge simulator logged. */
+  badgeLines: string[];
 }
 
 type WorkerFixtures = { standIns: StandIns };
@@ -21,9 +23,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   standIns: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const app = await createStandIns({ webRoot: path.join(root, 'dist') });
+      const badgeLines: string[] = [];
+      const app = await createStandIns({ webRoot: path.join(root, 'dist'), badgePaceMs: 100, badgeLog: (line) => badgeLines.push(line) });
       const address = await app.listen({ host: '127.0.0.1', port: 0 });
-      await provide({ baseURL: address, app });
+      await provide({ baseURL: address, app, badgeLines });
       await app.close();
     },
     { scope: 'worker' },
