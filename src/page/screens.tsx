@@ -2,13 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { PlaceholderPage } from './common/placeholder_page';
+import { LoginPage } from './login/login';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
 import { WelcomePage } from './welcome/welcome';
 
 /** The screen of every route. Screens that are not built yet show their route name. */
 export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<RootStackParamList, K>> } = {
   [Routes.welcome]: WelcomePage,
-  [Routes.login]: PlaceholderPage,
+  [Routes.login]: LoginPage,
   [Routes.home]: PlaceholderPage,
   [Routes.bindDevice]: PlaceholderPage,
   [Routes.search]: PlaceholderPage,
