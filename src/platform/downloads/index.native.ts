@@ -1,0 +1,86 @@
+import { Platform } from 'react-native';
+
+import { lazyNativeLibrary } from '../native_library';
+import { DownloadReportHub } from './report_hub';
+import type { DownloadRequest, DownloadsAdapter, FileOpener, UrlOpener } from './types';
+
+const loadFiles = lazyNativeLibrary('expo-file-system', () => import('expo-file-system'));
+const loadIntentLauncher = lazyNativeLibrary('expo-intent-launcher', () => import('expo-intent-launcher'));
+const loadLinking = lazyNativeLibrary('expo-linking', () => import('expo-linking'));
+
+/** Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the opening app may read the file behind the content URI. */
+const FLAG_GRANT_READ_URI_PERMISSION = 1;
+const APK_MIME_TYPE = 'application/vnd.android.package-archive';
+
+/**
+ * Downloads in the app's process through expo-file-system (Expo has no binding to Android's download manager),
+ * so they show no system notification and end with the app.
+ */
+class NativeDownloads implements DownloadsAdapter {
+  private _lastTaskId = 0;
+  private readonly _requests = new Map<string, DownloadRequest>();
+  private readonly _reports = new DownloadReportHub();
+
+  async enqueue(request: DownloadRequest): Promise<string> {
+    const { Directory, File } = await loadFiles();
+    const taskId = String(++this._lastTaskId);
+    this._requests.set(taskId, request);
+    let progress = 0;
+    const task = File.createDownloadTask(request.url, new Directory(request.directory), {
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        // Unknown length (-1): the percentage stays 0 until the end.
+        const percent = totalBytes > 0 ? Math.floor((bytesWritten * 100) / totalBytes) : 0;
+        if (percent === progress) return;
+        progress = percent;
+        this._reports.emit({ taskId, status: 'running', progress });
+      },
+    });
+    task.downloadAsync().then(
+      (file) => {
+        // Null only comes from a paused task, and these are never paused.
+        if (file) this._reports.emit({ taskId, status: 'complete', progress: 100, filePath: file.uri });
+      },
+      () => this._reports.emit({ taskId, status: 'failed', progress }),
+    );
+    return taskId;
+  }
+
+  async retry(taskId: string): Promise<string> {
+    const request = this._requests.get(taskId);
+    if (!request) throw new Error(`No download with task id ${taskId}`);
+    return this.enqueue(request);
+  }
+
+  onReport(listener: Parameters<DownloadsAdapter['onReport']>[0]): () => void {
+    return this._reports.listen(listener);
+  }
+}
+
+export const downloads: DownloadsAdapter = new NativeDownloads();
+
+export const fileOpener: FileOpener = {
+  async openFile(path) {
+    // iOS apps cannot install or hand over downloaded packages; updates there go through the store address.
+    if (Platform.OS !== 'android') throw new Error('Opening a downloaded file is supported on Android only');
+    const [{ File }, { startActivityAsync }] = await Promise.all([loadFiles(), loadIntentLauncher()]);
+    const file = new File(path);
+    if (!file.exists) throw new Error(`No file to open at ${path}`);
+    await startActivityAsync('android.intent.action.VIEW', {
+      data: file.contentUri,
+      type: path.toLowerCase().endsWith('.apk') ? APK_MIME_TYPE : file.type || '*/*',
+      flags: FLAG_GRANT_READ_URI_PERMISSION,
+    });
+  },
+};
+
+export const urlOpener: UrlOpener = {
+  async canOpenUrl(url) {
+    const { canOpenURL } = await loadLinking();
+    return canOpenURL(url);
+  },
+
+  async openUrl(url) {
+    const { openURL } = await loadLinking();
+    await openURL(url);
+  },
+};
