@@ -1,0 +1,6 @@
+export interface VibrationAdapter {
+  /** Whether this device can give the short vibration. */
+  isSupported(): Promise<boolean>;
+  /** One short vibration, as feedback to a press. */
+  short(): Promise<void>;
+}
