@@ -1,0 +1,126 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { LocalStorage } from '../../db/preferences';
+import { StorageKeys } from '../../db/storage_keys';
+import { Logger } from '../../log/log';
+import { installFakes, type Fakes } from '../../network/testing/fakes';
+import { BleStore } from '../../store/ble_store';
+import { SharedObjectsProvider } from '../../store/contexts';
+import { GlobalStorage } from '../../store/global_store';
+import { ThemeStore } from '../../store/theme_store';
+import { UserStore } from '../../store/user_store';
+import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
+import { PageManager } from '../page_manager';
+import { WELCOME_DELAY_MS, WelcomePage } from './welcome';
+
+const QUERY_DEVICE = '/tessal/api/device/queryDevice';
+const PERMISSIONS = '/tessal/api/appTenant/getAppPermission';
+const CONFIG = '/tessal/api/appTenant/getAppConfig';
+
+let fakes: Fakes;
+let device: FakeDeviceService;
+let steps: string[];
+let lines: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakes = installFakes();
+  device = new FakeDeviceService({ isBleEnable: true, isBleConnected: false, unBindDevice: null, setSyncType: null });
+  steps = [];
+  lines = [];
+  Logger.setSink((line) => lines.push(line));
+  jest.spyOn(PageManager, 'goHome').mockImplementation(() => void steps.push('home'));
+  jest.spyOn(PageManager, 'goLogin').mockImplementation(() => void steps.push('login'));
+  fakes.cloud.on('GET', '/tessal/api/device/queryTenantBadgeConfig', { body: { status: 1 } });
+  fakes.cloud.on('GET', PERMISSIONS, {
+    body: { status: 0, body: { userId: 3, appMenuPermission: [{ id: 10001, pid: 1, name: '录音' }], appFunctionPermission: [] } },
+  });
+  fakes.cloud.on('GET', CONFIG, { body: { status: 0, body: { voiceUploadType: 1 } } });
+  BleStore.instance().bleConnect = false;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function storeSignIn(ageMs = 60_000): Promise<void> {
+  await LocalStorage.putInt(StorageKeys.loginTime, Date.now() - ageMs);
+  await LocalStorage.putString(StorageKeys.userinfo, JSON.stringify({ token: 'tok-welcome', nickName: '小王' }));
+  await LocalStorage.putString(StorageKeys.username, 'wang');
+}
+
+async function storeBinding(code: string): Promise<void> {
+  await LocalStorage.putBool(StorageKeys.bind, true);
+  await LocalStorage.putString(StorageKeys.bindDeviceCode, code);
+}
+
+async function mount(): Promise<UserStore> {
+  const userStore = new UserStore();
+  await render(
+    <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore, bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() }}>
+      <WelcomePage />
+    </SharedObjectsProvider>,
+  );
+  return userStore;
+}
+
+/** Runs the start-up up to the point where only the one-second wait is left. */
+async function restore(): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(WELCOME_DELAY_MS - 1));
+}
+
+describe('WelcomePage start-up', () => {
+  it('drops a binding the service no longer lists, refreshes the permissions, and opens home after a second', async () => {
+    await storeSignIn();
+    await storeBinding('LT0009');
+    fakes.cloud.on('GET', QUERY_DEVICE, { body: { status: 0, body: { deviceCodes: ['LT0001'] } } });
+    const userStore = await mount();
+    await restore();
+    expect(userStore.isBind).toBe(false);
+    expect(await LocalStorage.getString(StorageKeys.bindDeviceCode)).toBeNull();
+    expect(device.methods).toEqual(['isBleEnable', 'isBleConnected', 'unBindDevice', 'setSyncType']);
+    expect(userStore.permissions?.map((p) => p.permission.name)).toEqual(['录音']);
+    expect(fakes.cloud.sent.map((r) => r.path)).toEqual(expect.arrayContaining([QUERY_DEVICE, PERMISSIONS, CONFIG]));
+    expect(steps).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(steps).toEqual(['home']);
+  });
+
+  it('skips the badge query while the badge is linked and keeps the binding', async () => {
+    device.answer('isBleConnected', true);
+    await storeSignIn();
+    await storeBinding('LT0009');
+    const userStore = await mount();
+    await restore();
+    expect(fakes.cloud.sent.map((r) => r.path)).not.toContain(QUERY_DEVICE);
+    expect(userStore.isBind).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(steps).toEqual(['home']);
+  });
+
+  it('an expired sign-in asks for nothing and opens the sign-in page with the remembered name', async () => {
+    await storeSignIn(86_280_001);
+    const userStore = await mount();
+    await act(() => jest.advanceTimersByTimeAsync(WELCOME_DELAY_MS));
+    expect(steps).toEqual(['login']);
+    expect(userStore.userName).toBe('wang');
+    expect(fakes.cloud.sent.map((r) => r.path)).not.toContain(PERMISSIONS);
+  });
+
+  it.each<[string, () => Promise<void>, RegExp]>([
+    ['an unreadable stored user record', () => LocalStorage.putString(StorageKeys.userinfo, '{not json'), /SyntaxError/],
+    ['a badge query that gives no answer', () => storeBinding('LT0009'), /queryDevice gave no answer/],
+  ])('%s stops the start-up and shows the error in place of the brand', async (_name, setUp, text) => {
+    await storeSignIn();
+    await setUp();
+    fakes.cloud.on('GET', QUERY_DEVICE, { status: 502, body: '' });
+    await mount();
+    await act(() => jest.advanceTimersByTimeAsync(2 * WELCOME_DELAY_MS));
+    expect(screen.getByTestId('welcome-error').props.children).toMatch(text);
+    expect(screen.queryByText('服务流程智检 · 极致案场体验')).toBeNull();
+    expect(steps).toEqual([]);
+    // A long stack is split over several lines under one [ERROR] header.
+    expect(lines.join('\n')).toMatch(/\[ERROR\] Logger[\s\S]*_appInit--->\w*Error: [\s\S]*\n\s+at /);
+  });
+});
