@@ -1,0 +1,71 @@
+import type { PermissionDetail } from '../../model/permission_detail';
+import type { PermissionInfo } from '../../model/permission_info';
+
+/** Top-level menu permission ids that make a tab. */
+export const TabPermissionIds = {
+  card: 10001,
+  myInfo: 10002,
+  staffAnalysis: 10003,
+  salesScripts: 10004,
+} as const;
+
+/** What a tab shows; the home page turns it into the screen. */
+export type TabPage =
+  | { kind: 'card' }
+  | { kind: 'cardZt' }
+  | { kind: 'myInfo'; subPermissions: PermissionInfo[] }
+  | { kind: 'web'; url: string };
+
+export interface HomeTab {
+  label: string;
+  /** Icon names, turned into asset paths with TessalStyles.getSvg. */
+  icon: string;
+  selectedIcon: string;
+  page: TabPage;
+}
+
+const CARD_ICONS = { icon: 'ic_tab_card_unselect_new', selectedIcon: 'ic_tab_card_select_new' };
+const USER_ICONS = { icon: 'ic_tab_user_unselect_new', selectedIcon: 'ic_tab_user_select_new' };
+const SALES_ICONS = { icon: 'ic_tab_sales_unselect_new', selectedIcon: 'ic_tab_sales_select_new' };
+const STUDY_ICONS = { icon: 'ic_tab_study_unselect_new', selectedIcon: 'ic_tab_study_select_new' };
+
+/** The tabs of a user without usable menu permissions; the recording tab is the internal one whatever the account. */
+export const DEFAULT_TABS: readonly HomeTab[] = [
+  { label: '录音', ...CARD_ICONS, page: { kind: 'card' } },
+  { label: '我的', ...USER_ICONS, page: { kind: 'myInfo', subPermissions: [] } },
+];
+
+/** Web tab addresses after the service base address; `source` is 0 for internal accounts, 1 for external ones. */
+export function staffAnalysisPath(isInternal: boolean): string {
+  return `/app-h5/#/data-analysis/staff/overview?source=${isInternal ? 0 : 1}&version=2`;
+}
+
+export function salesScriptsPath(isInternal: boolean): string {
+  return `/app-h5/#/gold-script?source=${isInternal ? 0 : 1}`;
+}
+
+function tabOf(detail: PermissionDetail, isInternal: boolean, baseUrl: string): HomeTab | null {
+  const label = detail.permission.name ?? '';
+  switch (detail.permission.id) {
+    case TabPermissionIds.card:
+      return { label, ...CARD_ICONS, page: { kind: isInternal ? 'card' : 'cardZt' } };
+    case TabPermissionIds.myInfo:
+      return { label, ...USER_ICONS, page: { kind: 'myInfo', subPermissions: detail.subPermission } };
+    case TabPermissionIds.staffAnalysis:
+      return { label, ...SALES_ICONS, page: { kind: 'web', url: baseUrl + staffAnalysisPath(isInternal) } };
+    case TabPermissionIds.salesScripts:
+      return { label, ...STUDY_ICONS, page: { kind: 'web', url: baseUrl + salesScriptsPath(isInternal) } };
+    default:
+      return null;
+  }
+}
+
+/**
+ * The tabs for the granted top-level menus, in the order granted; unknown ids are skipped. A tab bar needs
+ * two tabs, so fewer than two usable entries (none, one, or only unknown ids) give the default pair.
+ */
+export function buildTabs(permissions: readonly PermissionDetail[] | null, isInternal: boolean, baseUrl: string): readonly HomeTab[] {
+  if (permissions === null || permissions.length < 2) return DEFAULT_TABS;
+  const tabs = permissions.map((detail) => tabOf(detail, isInternal, baseUrl)).filter((tab): tab is HomeTab => tab !== null);
+  return tabs.length < 2 ? DEFAULT_TABS : tabs;
+}
