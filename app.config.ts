@@ -29,6 +29,8 @@ const config: ExpoConfig = {
   },
   android: {
     package: androidPackage,
+    // The sign-in form is laid out for the full screen; the keyboard pans over it instead.
+    softwareKeyboardLayoutMode: 'pan',
     permissions: [
       'android.permission.BLUETOOTH',
       'android.permission.BLUETOOTH_ADMIN',

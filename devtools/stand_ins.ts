@@ -6,6 +6,8 @@ import { createCloudServer } from './cloud/server';
 export interface StandInOptions {
   webRoot?: string;
   logRequests?: boolean;
+  /** Folder of the cloud stand-in's database; in memory without it. */
+  dataDir?: string;
   /** Pace of the simulated badges' file road; tests make it quick. */
   badgePaceMs?: number;
   /** Where the badge simulator's own lines go; the console by default. */
@@ -14,7 +16,7 @@ export interface StandInOptions {
 
 /** The cloud stand-in with the badge simulator on the same origin, not yet listening. */
 export async function createStandIns(options: StandInOptions = {}): Promise<FastifyInstance> {
-  const app = await createCloudServer({ webRoot: options.webRoot, logRequests: options.logRequests });
+  const app = await createCloudServer({ webRoot: options.webRoot, logRequests: options.logRequests, dataDir: options.dataDir });
   // The simulator closes with the app (it hooks the app's close).
   const badge = createBadgeSimulator({ paceMs: options.badgePaceMs, log: options.badgeLog });
   await badge.register(app);

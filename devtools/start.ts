@@ -5,6 +5,8 @@ import { createStandIns } from './stand_ins';
 
 const root = path.resolve(__dirname, '..');
 const webRoot = path.join(root, 'dist');
+// Kept between runs, so accounts and bindings changed while trying the app survive a restart.
+const dataDir = path.join(root, '.devdata', 'cloud');
 
 async function start(): Promise<void> {
   if (!process.argv.includes('--no-build')) {
@@ -16,7 +18,7 @@ async function start(): Promise<void> {
     });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
-  const app = await createStandIns({ webRoot, logRequests: true });
+  const app = await createStandIns({ webRoot, logRequests: true, dataDir });
   const port = Number(process.env.PORT ?? 8080);
   const address = await app.listen({ host: '127.0.0.1', port });
   console.log(`\nzudu is running: ${address}/`);
