@@ -108,7 +108,7 @@ describe('WelcomePage start-up', () => {
     expect(fakes.cloud.sent.map((r) => r.path)).not.toContain(PERMISSIONS);
   });
 
-  it.each<[string, () => Promise<void>, RegExp]>([
+  it.each<[string, () => Promise<unknown>, RegExp]>([
     ['an unreadable stored user record', () => LocalStorage.putString(StorageKeys.userinfo, '{not json'), /SyntaxError/],
     ['a badge query that gives no answer', () => storeBinding('LT0009'), /queryDevice gave no answer/],
   ])('%s stops the start-up and shows the error in place of the brand', async (_name, setUp, text) => {
