@@ -1,0 +1,48 @@
+import { Logger, stringify } from '../log/log';
+import { fileSystem } from '../platform/file_system';
+
+export const DOWNLOAD_FOLDER = '/Download';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : stringify(error);
+}
+
+/** The app's storage and download folders, and the size of a folder. */
+export class FileUtil {
+  /** The app's own documents folder; null when the platform gives none. */
+  static async getLocalPath(): Promise<string | null> {
+    try {
+      return (await fileSystem.directories()).documents;
+    } catch (error) {
+      Logger.e(`getLocalPath error ---> ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** The download folder inside the local folder, created when missing. */
+  static async getDownloadPath(): Promise<string> {
+    const path = `${(await FileUtil.getLocalPath()) ?? ''}${DOWNLOAD_FOLDER}`;
+    if (!(await fileSystem.exists(path))) await fileSystem.makeDirectory(path);
+    return path;
+  }
+
+  /**
+   * Total bytes of all files under `path`, folders counted recursively; 0 for a missing folder. An error
+   * stops the count and gives the total reached so far.
+   */
+  static async dirStat(path: string): Promise<number> {
+    let total = 0;
+    const walk = async (folder: string): Promise<void> => {
+      for (const entry of await fileSystem.list(folder)) {
+        if (entry.isDirectory) await walk(entry.path);
+        else total += entry.size;
+      }
+    };
+    try {
+      if (await fileSystem.exists(path)) await walk(path);
+    } catch (error) {
+      Logger.e(`dirStat error ---> ${errorText(error)}`);
+    }
+    return total;
+  }
+}

@@ -1,0 +1,83 @@
+import { Platform } from 'react-native';
+
+import { serviceBaseUrl } from '../config/settings';
+import { Logger, stringify } from '../log/log';
+import { PageManager } from '../page/page_manager';
+import { notifications } from '../platform/notifications';
+import type { LocalNotification } from '../platform/notifications/types';
+import { permissions } from '../platform/permissions';
+
+/** Every notification has this id, so a new one replaces the one still shown. */
+export const NOTIFICATION_ID = 0;
+export const NOTIFICATION_TITLE = 'zudu';
+export const NOTIFICATION_CHANNEL = { id: 'tessal', name: 'tessal', description: 'tessal' } as const;
+
+export const SALES_ANALYSIS_PATH = '/app-h5/#/zantu/sales-analysis/customer?startTime=';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : stringify(error);
+}
+
+/**
+ * The start time in a badge file name "Y_M_D_h_m_s…" (parts split at "_"): "Y-M-D h:m:s", or "" when the
+ * name has fewer than six parts.
+ */
+export function startTimeOf(fileName: string): string {
+  const parts = fileName.split('_');
+  if (parts.length < 6) return '';
+  return `${parts[0]}-${parts[1]}-${parts[2]} ${parts[3]}:${parts[4]}:${parts[5]}`;
+}
+
+/** Local notifications: the reasons for permission requests, and opening a recording's analysis from a tap. */
+export class LocalNotificationUtil {
+  private static _cancelTap: (() => void) | null = null;
+
+  /** Listens for taps on the app's notifications; calling it again keeps a single listener. */
+  static async init(): Promise<void> {
+    try {
+      const cancel = await notifications.onTap((payload) => {
+        if (payload !== '') LocalNotificationUtil.enterBindCustomerPage(payload);
+      });
+      LocalNotificationUtil._cancelTap?.();
+      LocalNotificationUtil._cancelTap = cancel;
+    } catch (error) {
+      Logger.e(`LocalNotificationUtil init error ---> ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Shows `text` as the app's notification. Outside iOS the notifications permission is asked for first,
+   * and a refusal shows nothing. Never fails.
+   */
+  static async send(text: string): Promise<void> {
+    const notification: LocalNotification = {
+      id: NOTIFICATION_ID,
+      title: NOTIFICATION_TITLE,
+      body: text,
+      payload: '',
+      channel: NOTIFICATION_CHANNEL,
+    };
+    try {
+      if (Platform.OS !== 'ios' && (await permissions.request('notifications')) !== 'granted') return;
+      await notifications.show(notification);
+    } catch (error) {
+      Logger.e(`LocalNotificationUtil send error ---> ${errorText(error)}`);
+    }
+  }
+
+  /** Opens the product-line analysis page of the recording named by a badge file name. */
+  static enterBindCustomerPage(fileName: string): void {
+    PageManager.goH5Page(encodeURI(serviceBaseUrl() + SALES_ANALYSIS_PATH + startTimeOf(fileName)));
+  }
+
+  /** Listens for taps, then opens the analysis page when a tap on a recording's notification started the app. */
+  static async openLaunchNotification(): Promise<void> {
+    await LocalNotificationUtil.init();
+    try {
+      const payload = await notifications.launchPayload();
+      if (payload) LocalNotificationUtil.enterBindCustomerPage(payload);
+    } catch (error) {
+      Logger.e(`LocalNotificationUtil launchPayload error ---> ${errorText(error)}`);
+    }
+  }
+}
