@@ -24,7 +24,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
       const badgeLines: string[] = [];
-      const app = await createStandIns({ webRoot: path.join(root, 'dist'), badgePaceMs: 100, badgeLog: (line) => badgeLines.push(line) });
+      const app = await createStandIns({ webRoot: process.env.E2E_WEB_ROOT ?? path.join(root, 'dist'), badgePaceMs: 100, badgeLog: (line) => badgeLines.push(line) });
       const address = await app.listen({ host: '127.0.0.1', port: 0 });
       await provide({ baseURL: address, app, badgeLines });
       await app.close();
