@@ -58,6 +58,7 @@ const config: ExpoConfig = {
     ['expo-audio', { microphonePermission: '注册声纹需要使用麦克风录制您的声音' }],
     ['expo-notifications', {}],
     'expo-status-bar',
+    ['react-native-permissions', { iosPermissions: ['Bluetooth', 'LocationWhenInUse', 'Microphone', 'Notifications'] }],
   ],
 };
 

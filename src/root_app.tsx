@@ -9,6 +9,7 @@ import { navigationRef } from './page/navigation';
 import { PageManager } from './page/page_manager';
 import { Routes, type RootStackParamList, type RouteName } from './page/routes';
 import { Screens } from './page/screens';
+import { NotificationBanner } from './platform/notifications';
 import { BleStore } from './store/ble_store';
 import { SharedObjectsProvider, useThemeStore, useWatch, type SharedObjects } from './store/contexts';
 import { GlobalStorage } from './store/global_store';
@@ -77,6 +78,7 @@ export function RootApp() {
           <DialogHost />
           <LoadingHost />
           <ToastHost />
+          <NotificationBanner />
         </WebFrame>
       </SafeAreaProvider>
     </SharedObjectsProvider>
