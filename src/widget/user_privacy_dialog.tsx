@@ -1,0 +1,149 @@
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../config/colors';
+import { serviceBaseUrl } from '../config/settings';
+import { LocalStorage } from '../db/preferences';
+import { StorageKeys } from '../db/storage_keys';
+import { navigationRef } from '../page/navigation';
+import { PageManager } from '../page/page_manager';
+import { DialogSurface, DialogUtil, useDialog } from '../utils/dialog_util';
+import { ScreenUtil } from '../utils/screen_util';
+import { DialogButton } from './common_dialog_new';
+import { UserPrivacyDialogCheck } from './user_privacy_dialog_check';
+
+export const USER_SERVICE_PATH = '/app-h5/#/agreement/user-service';
+export const PRIVACY_POLICY_PATH = '/app-h5/#/agreement/user-agreement';
+
+/** Pause before each consent dialog appears. */
+export const PRIVACY_DIALOG_DELAY_MS = 1000;
+
+const PARAGRAPH_START = '我们非常重视您的个人信息与隐私保护，我们将通过';
+const PARAGRAPH_END =
+  '帮助您了解我们处理您个人信息的详情，以及您所享有的权利。\n我们不会默认开启相关权限，当涉及到重要或敏感权限时，我们会在您使用到相应业务功能时，另行弹窗再次征得您的同意后开启；如您不同意开启权限，将不会影响其他非相关业务功能的正常使用。';
+
+/**
+ * Opens an agreement page over the dialog. Dialogs are drawn above every page, so this dialog steps aside
+ * while the page is shown and comes back when the page under it is current again.
+ */
+function openAgreement(path: string, close: () => boolean, reopen: () => void): void {
+  const url = serviceBaseUrl() + path;
+  const under = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+  if (under === undefined) {
+    PageManager.goH5Page(url);
+    return;
+  }
+  close();
+  const stop = navigationRef.addListener('state', () => {
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    if (navigationRef.getCurrentRoute()?.key === under) {
+      stop();
+      reopen();
+    } else if (!routes.some((route) => route.key === under)) {
+      // The page below has gone (the stack was cleared): so has the dialog.
+      stop();
+    }
+  });
+  PageManager.goH5Page(url);
+}
+
+export interface UserPrivacyDialogProps {
+  /** Runs after "不同意" has stored the refusal and closed the dialog. */
+  cancel: () => void;
+}
+
+/** The consent dialog of the sign-in page. */
+export function UserPrivacyDialog({ cancel }: UserPrivacyDialogProps) {
+  const close = useDialog<void>();
+  const reopen = (): void => void DialogUtil.show(<UserPrivacyDialog cancel={cancel} />);
+  const link = (label: string, path: string) => (
+    <Text role="link" style={styles.link} onPress={() => openAgreement(path, () => close(), reopen)}>
+      {label}
+    </Text>
+  );
+  const text = { fontSize: ScreenUtil.sp(15), lineHeight: ScreenUtil.sp(23) };
+  return (
+    <DialogSurface testID="user-privacy-dialog">
+      <Text style={[styles.title, { fontSize: ScreenUtil.sp(18), marginTop: ScreenUtil.w(24) }]}>温馨提示</Text>
+      <ScrollView
+        style={[styles.scroll, { maxHeight: ScreenUtil.h(420), marginTop: ScreenUtil.w(14) }]}
+        contentContainerStyle={{ paddingHorizontal: ScreenUtil.w(24) }}
+      >
+        <Text style={[styles.greeting, text]}>欢迎来到岚拓zudu！</Text>
+        <Text style={[styles.body, text, { marginTop: ScreenUtil.w(8) }]}>
+          {PARAGRAPH_START}
+          {link('《用户协议》', USER_SERVICE_PATH)}和{link('《隐私政策》', PRIVACY_POLICY_PATH)}
+          {PARAGRAPH_END}
+        </Text>
+        <Text style={[styles.body, text, { marginTop: ScreenUtil.w(8) }]}>如您有任何疑问，可通过客服与我们联系。</Text>
+      </ScrollView>
+      <View style={[styles.row, { gap: ScreenUtil.w(12), padding: ScreenUtil.w(20), paddingTop: ScreenUtil.w(20) }]}>
+        <DialogButton
+          label="不同意"
+          variant="secondary"
+          onPress={async () => {
+            await LocalStorage.putBool(StorageKeys.userPrivacy, false);
+            if (close()) cancel();
+          }}
+        />
+        <DialogButton
+          label="同意并继续"
+          variant="primary"
+          onPress={async () => {
+            await LocalStorage.putBool(StorageKeys.userPrivacy, true);
+            close();
+          }}
+        />
+      </View>
+    </DialogSurface>
+  );
+}
+
+/**
+ * The consent dialogs of one sign-in page: the first one a second after the page opens (until the first
+ * sign-in), the second a second after "不同意", the first again a second after "查看协议".
+ */
+class PrivacyConsentFlow {
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _disposed = false;
+
+  readonly showUserPrivacyDialog = async (): Promise<void> => {
+    const shown = (await LocalStorage.getBool(StorageKeys.hasShowPrivacy)) ?? false;
+    if (shown) return;
+    this._later(() => void DialogUtil.show(<UserPrivacyDialog cancel={this.showUserPrivacyDialogCheck} />));
+  };
+
+  readonly showUserPrivacyDialogCheck = (): void => {
+    this._later(() => void DialogUtil.show(<UserPrivacyDialogCheck action={() => void this.showUserPrivacyDialog()} />));
+  };
+
+  /** The page has gone: a dialog still waiting to appear must not open over the next one. */
+  dispose(): void {
+    this._disposed = true;
+    clearTimeout(this._timer);
+  }
+
+  private _later(show: () => void): void {
+    if (this._disposed) return;
+    clearTimeout(this._timer);
+    this._timer = setTimeout(show, PRIVACY_DIALOG_DELAY_MS);
+  }
+}
+
+/** Call once in the sign-in page: shows the consent dialogs while it lives. */
+export function useUserPrivacyDialog(): void {
+  useEffect(() => {
+    const flow = new PrivacyConsentFlow();
+    void flow.showUserPrivacyDialog();
+    return () => flow.dispose();
+  }, []);
+}
+
+const styles = StyleSheet.create({
+  title: { color: Colors.textPrimary, fontWeight: '600', textAlign: 'center' },
+  scroll: { flexGrow: 0 },
+  greeting: { color: Colors.textPrimary, fontWeight: '600' },
+  body: { color: Colors.textSecondary },
+  link: { color: Colors.primary },
+  row: { flexDirection: 'row' },
+});
