@@ -6,6 +6,7 @@ import { useUserStore } from '../../store/contexts';
 import { ScreenUtil } from '../../utils/screen_util';
 import { VersionUtil } from '../../utils/version_util';
 import { CommonBackground } from '../../widget/background';
+import { useUserPrivacyDialog } from '../../widget/user_privacy_dialog';
 import { LoginView } from './components/login_view';
 import { signIn } from './sign_in';
 
@@ -18,8 +19,9 @@ export function LoginPage() {
 
   useEffect(() => {
     VersionUtil.checkShowUpdateDialog();
-    // The consent dialogs of the welcome and consent flow start here.
   }, []);
+  // The consent dialogs, shown a second after the page opens until the first sign-in.
+  useUserPrivacyDialog();
 
   return (
     <CommonBackground>
