@@ -1,0 +1,113 @@
+import { useEffect, useRef } from 'react';
+import { AppState, BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '../../config/colors';
+import { TessalStyles } from '../../config/style';
+import { Logger, stringify } from '../../log/log';
+import { useBleStore, useThemeStore, useWatch } from '../../store/contexts';
+import { TessalService } from '../../tessal_service/src/tessal_service';
+import { PermissionsUtil } from '../../utils/permissions_util';
+import { ScreenUtil } from '../../utils/screen_util';
+import { AppImage } from '../../widget/app_image';
+import { CommonBackground } from '../../widget/background';
+import { PageManager } from '../page_manager';
+
+/** Switches Bluetooth on when the permissions allow; false when either is refused or the service fails. */
+async function permissionsAndBluetooth(): Promise<boolean> {
+  if (!(await PermissionsUtil.checkAndRequestBlePermission())) return false;
+  try {
+    return await TessalService.instance.enableBle();
+  } catch (error) {
+    Logger.e(`enableBle error ---> ${error instanceof Error ? error.message : stringify(error)}`);
+    return false;
+  }
+}
+
+/** Logs the app's lifecycle while the page lives; it handles none of the events itself. */
+function useLifecycleLog(): void {
+  useEffect(() => {
+    const appState = AppState.addEventListener('change', (state) => Logger.d(`didChangeAppLifecycleState--->${state}`));
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      Logger.d('didPopRoute--->');
+      return false;
+    });
+    const links = Linking.addEventListener('url', () => Logger.d('didPushRoute--->'));
+    return () => {
+      Logger.d('bind device dispose');
+      appState.remove();
+      back.remove();
+      links.remove();
+    };
+  }, []);
+}
+
+/** Where a user without a bound badge adds one. */
+export function BindDevicePage() {
+  useWatch(useBleStore());
+  const themeStore = useThemeStore();
+  const insets = useSafeAreaInsets();
+  const searchOpen = useRef(false);
+  useLifecycleLog();
+
+  useEffect(() => {
+    void permissionsAndBluetooth();
+  }, []);
+
+  const addBadge = async (): Promise<void> => {
+    if (!(await permissionsAndBluetooth()) || searchOpen.current) return;
+    // Two quick taps both get here; only the first opens the search page.
+    searchOpen.current = true;
+    await PageManager.goSearch();
+    searchOpen.current = false;
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { backgroundColor: themeStore.swatch, paddingTop: insets.top, height: insets.top + ScreenUtil.w(52) }]}>
+        <Pressable
+          role="button"
+          aria-label="返回"
+          hitSlop={12}
+          style={[styles.back, { left: ScreenUtil.w(8), top: insets.top, width: ScreenUtil.w(44), height: ScreenUtil.w(52) }]}
+          onPress={() => PageManager.goLogin()}
+        >
+          <AppImage
+            source={TessalStyles.getPng('icon_arrow_right')}
+            width={ScreenUtil.w(22)}
+            height={ScreenUtil.w(22)}
+            color={Colors.surface}
+            style={styles.backArrow}
+          />
+        </Pressable>
+        <Text style={[styles.title, { fontSize: ScreenUtil.sp(18) }]}>登录</Text>
+      </View>
+      <CommonBackground style={[styles.body, { paddingHorizontal: ScreenUtil.w(32) }]}>
+        <AppImage source={TessalStyles.getPng('bg_welcome_logo')} width={ScreenUtil.w(120)} height={ScreenUtil.w(120)} />
+        <Pressable
+          role="button"
+          onPress={() => void addBadge()}
+          style={({ pressed }) => [
+            styles.add,
+            { marginTop: ScreenUtil.w(48), height: ScreenUtil.w(48), borderRadius: ScreenUtil.w(24) },
+            pressed && styles.addPressed,
+          ]}
+        >
+          <Text style={[styles.addText, { fontSize: ScreenUtil.sp(17) }]}>添加工牌</Text>
+        </Pressable>
+      </CommonBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { alignItems: 'center', justifyContent: 'center' },
+  back: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  backArrow: { transform: [{ rotate: '180deg' }] },
+  title: { color: Colors.surface, fontWeight: '600' },
+  body: { alignItems: 'center', justifyContent: 'center' },
+  add: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
+  addPressed: { backgroundColor: Colors.primaryDark },
+  addText: { color: Colors.surface, fontWeight: '600' },
+});

@@ -1,0 +1,111 @@
+import { useEffect, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '../../config/colors';
+import { serviceBaseUrl } from '../../config/settings';
+import { TessalStyles } from '../../config/style';
+import { checkTenant } from '../../network/api/card';
+import { useUserStore } from '../../store/contexts';
+import { ScreenUtil } from '../../utils/screen_util';
+import { VersionUtil } from '../../utils/version_util';
+import { AppImage } from '../../widget/app_image';
+import { buildTabs, type HomeTab } from './home_tabs';
+import { TabPlaceholder } from './tab_placeholder';
+
+function TabPageView({ tab }: { tab: HomeTab }): ReactElement {
+  const { page } = tab;
+  switch (page.kind) {
+    case 'card':
+    case 'cardZt':
+    case 'myInfo':
+    case 'web':
+      return <TabPlaceholder title={tab.label} icon={tab.selectedIcon} testID={`tab-page-${page.kind}`} />;
+  }
+}
+
+interface TabBarProps {
+  tabs: readonly HomeTab[];
+  current: number;
+  onSelect: (index: number) => void;
+}
+
+/** Fixed items on white: the selected one in the app's blue, the others in black. */
+function TabBar({ tabs, current, onSelect }: TabBarProps) {
+  const insets = useSafeAreaInsets();
+  const iconSize = ScreenUtil.w(25);
+  return (
+    <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom, height: ScreenUtil.w(58) + insets.bottom }]}>
+      {tabs.map((tab, index) => {
+        const selected = index === current;
+        return (
+          <Pressable
+            key={index}
+            role="tab"
+            aria-selected={selected}
+            aria-label={tab.label}
+            style={styles.item}
+            onPress={() => onSelect(index)}
+          >
+            <AppImage source={TessalStyles.getSvg(selected ? tab.selectedIcon : tab.icon)} width={iconSize} height={iconSize} />
+            <Text
+              numberOfLines={1}
+              style={[styles.label, { fontSize: ScreenUtil.sp(12), marginTop: ScreenUtil.w(3) }, selected && styles.labelSelected]}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The main screen after sign-in: bottom tabs over their pages, built once from the granted menus. */
+export function HomePage() {
+  const userStore = useUserStore();
+  const [tabs] = useState(() => buildTabs(userStore.permissions, userStore.isInternal, serviceBaseUrl()));
+  const [current, setCurrent] = useState(0);
+  // A page is built when first shown and then kept, so it keeps its state while another tab is shown.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  useEffect(() => {
+    void checkTenant(userStore);
+    VersionUtil.checkShowUpdateDialog();
+  }, [userStore]);
+
+  const select = (index: number): void => {
+    setCurrent(index);
+    setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.pages}>
+        {tabs.map((tab, index) =>
+          visited.has(index) ? (
+            <View key={index} style={[StyleSheet.absoluteFill, index !== current && styles.hidden]} aria-hidden={index !== current}>
+              <TabPageView tab={tab} />
+            </View>
+          ) : null,
+        )}
+      </View>
+      <TabBar tabs={tabs} current={current} onSelect={select} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  pages: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.divider,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#000000' },
+  labelSelected: { color: Colors.primary },
+});
