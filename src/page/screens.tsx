@@ -1,7 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { BindDevicePage } from './bind/bind_device';
 import { PlaceholderPage } from './common/placeholder_page';
+import { HomePage } from './home/home';
 import { LoginPage } from './login/login';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
 import { WelcomePage } from './welcome/welcome';
@@ -10,8 +12,8 @@ import { WelcomePage } from './welcome/welcome';
 export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<RootStackParamList, K>> } = {
   [Routes.welcome]: WelcomePage,
   [Routes.login]: LoginPage,
-  [Routes.home]: PlaceholderPage,
-  [Routes.bindDevice]: PlaceholderPage,
+  [Routes.home]: HomePage,
+  [Routes.bindDevice]: BindDevicePage,
   [Routes.search]: PlaceholderPage,
   [Routes.fileSearch]: PlaceholderPage,
   [Routes.customerSearch]: PlaceholderPage,
