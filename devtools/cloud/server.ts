@@ -6,6 +6,7 @@ import { tokenOf, type CloudContext } from './context';
 import { CONTROL_PREFIX, registerControlRoutes } from './control';
 import { maskBody, maskHeaders, RequestLog, type TokenState } from './request_log';
 import { registerAccountRoutes } from './routes/account';
+import { registerDeviceRoutes } from './routes/devices';
 import { defaultScene } from './scene';
 import { CloudStore, DEFAULT_TOKEN_TTL_MS } from './store';
 
@@ -91,6 +92,7 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
   });
 
   registerAccountRoutes(app, context);
+  registerDeviceRoutes(app, context);
   registerControlRoutes(app, context);
 
   const webRoot = options.webRoot && existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;
