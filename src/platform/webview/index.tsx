@@ -1,0 +1,93 @@
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { channelScript, parseChannelMessage } from './channel_script';
+import { isOfOrigin } from './origin';
+import type { AppWebViewHandle, AppWebViewProps } from './types';
+
+export type { AppWebViewHandle, AppWebViewProps, BridgeMessage } from './types';
+
+interface Shown {
+  url: string;
+  /** The page is of the app's origin: it gets the agent with the token, the channels and scripts. */
+  trusted: boolean;
+  userAgent: string;
+  /** A new value is a new native view. */
+  generation: number;
+}
+
+/**
+ * The phone web view. A page of another origin gets a fresh view without token and bridge, and a new
+ * user agent gets a fresh view too: some platforms read the agent only when the view is created.
+ */
+export function AppWebView({ ref, url, appOrigin, userAgent, plainUserAgent, channels, onMessage, debuggingEnabled, testID }: AppWebViewProps & { ref?: Ref<AppWebViewHandle> }) {
+  const view = useRef<WebView>(null);
+  const [shown, setShown] = useState<Shown>(() => ({ url, trusted: isOfOrigin(url, appOrigin), userAgent, generation: 0 }));
+  const [currentUrl, setCurrentUrl] = useState(url);
+
+  const agent = shown.trusted ? userAgent : plainUserAgent;
+  if (shown.trusted && shown.userAgent !== userAgent) {
+    setShown({ url: currentUrl, trusted: true, userAgent, generation: shown.generation + 1 });
+  }
+
+  /** Whether the view shown now may load the address; otherwise a view of the right kind takes it. */
+  const mayLoad = (next: string): boolean => {
+    const trusted = isOfOrigin(next, appOrigin);
+    if (trusted === shown.trusted) return true;
+    setShown({ url: next, trusted, userAgent, generation: shown.generation + 1 });
+    return false;
+  };
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      runScript(script: string) {
+        if (shown.trusted && isOfOrigin(currentUrl, appOrigin)) view.current?.injectJavaScript(script);
+      },
+    }),
+    [shown.trusted, currentUrl, appOrigin],
+  );
+
+  const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest): boolean =>
+    // Frames inside a page load as they are; their messages are refused by origin.
+    request.isTopFrame === false || mayLoad(request.url);
+
+  const onNavigationStateChange = (state: WebViewNavigation): void => {
+    setCurrentUrl(state.url);
+    // Loads the platform does not ask about (a form post on Android) are caught once they show.
+    if (isOfOrigin(state.url, appOrigin) !== shown.trusted) mayLoad(state.url);
+  };
+
+  const onBridgeMessage = (event: WebViewMessageEvent): void => {
+    const message = parseChannelMessage(event.nativeEvent.data);
+    if (message) onMessage({ ...message, sourceUrl: event.nativeEvent.url });
+  };
+
+  return (
+    <WebView
+      key={shown.generation}
+      ref={view}
+      testID={testID}
+      style={styles.view}
+      source={{ uri: shown.url }}
+      userAgent={agent}
+      javaScriptEnabled
+      injectedJavaScriptBeforeContentLoaded={shown.trusted ? channelScript(channels, appOrigin) : undefined}
+      onMessage={shown.trusted ? onBridgeMessage : undefined}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onNavigationStateChange={onNavigationStateChange}
+      webviewDebuggingEnabled={debuggingEnabled}
+      allowsBackForwardNavigationGestures={false}
+      allowsInlineMediaPlayback={false}
+      mediaPlaybackRequiresUserAction
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1 },
+});

@@ -1,0 +1,31 @@
+/** One text a page posted on one of the app's named channels. */
+export interface BridgeMessage {
+  channel: string;
+  text: string;
+  /** Address of the frame that posted it, as the platform reports it; the app checks its origin. */
+  sourceUrl: string;
+}
+
+export interface AppWebViewProps {
+  /** The address first loaded. */
+  url: string;
+  /**
+   * Scheme, host and port of the app's own service. Only its pages get the channels, `userAgent` and
+   * the app's scripts; a page of any other origin loads with `plainUserAgent` and without a bridge.
+   */
+  appOrigin: string;
+  userAgent: string;
+  plainUserAgent: string;
+  /** Names of the objects, each with `postMessage(text)`, that a page of `appOrigin` finds on `window`. */
+  channels: readonly string[];
+  onMessage(message: BridgeMessage): void;
+  /** Remote inspection of the page's contents. */
+  debuggingEnabled: boolean;
+  testID?: string;
+}
+
+/** The web view's controller: the one thing the app does to a loaded page is run a script in it. */
+export interface AppWebViewHandle {
+  /** Runs the script in the top page, but only while that page is of `appOrigin`. */
+  runScript(script: string): void;
+}

@@ -1,0 +1,66 @@
+import { channelScript, parseChannelMessage } from './channel_script';
+import { isOfOrigin, originOf } from './origin';
+
+describe('originOf', () => {
+  it.each([
+    ['https://Cloud.Example.com/app-h5/#/a', 'https://cloud.example.com'],
+    ['https://cloud.example.com:443/x', 'https://cloud.example.com'],
+    ['http://127.0.0.1:80/', 'http://127.0.0.1'],
+    ['http://127.0.0.1:8080/app-h5/', 'http://127.0.0.1:8080'],
+    ['http://[::1]:3000/', 'http://[::1]:3000'],
+    ['https://cloud.example.com@evil.test/', 'https://evil.test'],
+    // Browsers end the host at a backslash, so this is evil.test however it reads.
+    ['https://evil.test\\@cloud.example.com/', 'https://evil.test'],
+    ['about:blank', null],
+    ['javascript:alert(1)', null],
+    ['file:///data/page.html', null],
+    ['https:///nohost', null],
+  ])('%s → %s', (url, origin) => {
+    expect(originOf(url)).toBe(origin);
+  });
+
+  it.each([
+    ['https://cloud.example.com/app-h5/', true],
+    ['https://cloud.example.com.evil.test/app-h5/', false],
+    ['https://cloud.example.com:8443/app-h5/', false],
+    ['http://cloud.example.com/app-h5/', false],
+    ['not an address', false],
+  ])('%s is of https://cloud.example.com: %s', (url, expected) => {
+    expect(isOfOrigin(url, 'https://cloud.example.com')).toBe(expected);
+  });
+});
+
+describe('channel script', () => {
+  function runIn(origin: string) {
+    const posted: string[] = [];
+    const win: Record<string, unknown> = {
+      location: { origin },
+      ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
+    };
+    new Function('window', channelScript(['createPage', 'emitApp'], 'https://cloud.example.com'))(win);
+    return { win, posted };
+  }
+
+  it('gives a page of the app origin one object per channel that posts the channel name and text', () => {
+    const { win, posted } = runIn('https://cloud.example.com');
+    (win.createPage as { postMessage(t: unknown): void }).postMessage('#/reception-record');
+    (win.emitApp as { postMessage(t: unknown): void }).postMessage('{"name":"x"}');
+    expect(posted.map(parseChannelMessage)).toEqual([
+      { channel: 'createPage', text: '#/reception-record' },
+      { channel: 'emitApp', text: '{"name":"x"}' },
+    ]);
+  });
+
+  it('gives a page of another origin no channels', () => {
+    const { win } = runIn('https://cloud.example.com.evil.test');
+    expect(win.createPage).toBeUndefined();
+    expect(win.emitApp).toBeUndefined();
+  });
+
+  it.each(['not json', '"text"', 'null', '{"channel":"createPage"}', '{"channel":1,"text":"a"}'])(
+    'reads %s from the port as no message',
+    (data) => {
+      expect(parseChannelMessage(data)).toBeNull();
+    },
+  );
+});
