@@ -6,6 +6,7 @@ import { PlaceholderPage } from './common/placeholder_page';
 import { HomePage } from './home/home';
 import { LoginPage } from './login/login';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
+import { H5PageScreen } from './sales/webview';
 import { WelcomePage } from './welcome/welcome';
 
 /** The screen of every route. Screens that are not built yet show their route name. */
@@ -20,7 +21,7 @@ export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<R
   [Routes.changePassword]: PlaceholderPage,
   [Routes.aboutUs]: PlaceholderPage,
   [Routes.wifiConfig]: PlaceholderPage,
-  [Routes.h5Page]: PlaceholderPage,
+  [Routes.h5Page]: H5PageScreen,
   [Routes.myDevice]: PlaceholderPage,
   [Routes.permissionsManage]: PlaceholderPage,
   [Routes.voiceprintRegistration]: PlaceholderPage,
