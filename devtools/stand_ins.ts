@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { createBadgeSimulator } from './badge';
 import { createCloudServer } from './cloud/server';
+import { registerH5Pages } from './h5';
 
 export interface StandInOptions {
   webRoot?: string;
@@ -20,5 +21,6 @@ export async function createStandIns(options: StandInOptions = {}): Promise<Fast
   // The simulator closes with the app (it hooks the app's close).
   const badge = createBadgeSimulator({ paceMs: options.badgePaceMs, log: options.badgeLog });
   await badge.register(app);
+  await registerH5Pages(app);
   return app;
 }
