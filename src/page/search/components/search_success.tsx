@@ -1,0 +1,143 @@
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, PanResponder, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../../config/colors';
+import { TessalStyles } from '../../../config/style';
+import type { ScanInfo } from '../../../model/ble/scan_info';
+import { ScreenUtil } from '../../../utils/screen_util';
+import { AppImage } from '../../../widget/app_image';
+import { SearchTexts } from '../search_state';
+
+export interface SearchSucViewProps {
+  badges: readonly ScanInfo[];
+  /** Starts a new scan; resolves once it has started (or could not start). */
+  onRefresh: () => Promise<void>;
+  onConnect: (info: ScanInfo) => void;
+}
+
+/** One listed badge: its picture, its name and the button that connects to it. */
+function SearchItemView({ info, onConnect }: { info: ScanInfo; onConnect: (info: ScanInfo) => void }) {
+  const logo = ScreenUtil.w(48);
+  return (
+    <View
+      testID={`search-item-${info.mac}`}
+      style={[
+        styles.item,
+        {
+          marginHorizontal: ScreenUtil.w(16),
+          marginTop: ScreenUtil.w(12),
+          paddingHorizontal: ScreenUtil.w(16),
+          paddingVertical: ScreenUtil.w(14),
+          borderRadius: ScreenUtil.w(12),
+          gap: ScreenUtil.w(12),
+        },
+      ]}
+    >
+      <AppImage source={TessalStyles.getPng('ic_ble_logo')} width={logo} height={logo} />
+      <Text numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16) }]}>
+        {info.deviceName}
+      </Text>
+      <Pressable
+        role="button"
+        aria-label={`${SearchTexts.connect} ${info.deviceName}`}
+        testID={`search-connect-${info.mac}`}
+        onPress={() => onConnect(info)}
+        style={({ pressed }) => [
+          styles.connect,
+          { height: ScreenUtil.w(34), paddingHorizontal: ScreenUtil.w(18), borderRadius: ScreenUtil.w(17) },
+          pressed && styles.connectPressed,
+        ]}
+      >
+        <Text style={[styles.connectText, { fontSize: ScreenUtil.sp(14) }]}>{SearchTexts.connect}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** How far the list must be pulled down on the web build before releasing it rescans. */
+const PULL_TRIGGER = 64;
+const PULL_MAX = 96;
+
+/**
+ * The web build draws no pull-to-refresh of its own (its RefreshControl is a plain view), so there the
+ * list takes the drag itself while it is scrolled to the top.
+ */
+function WebPullDown({ refreshing, onRefresh, atTop, children }: { refreshing: boolean; onRefresh: () => void; atTop: () => boolean; children: ReactNode }) {
+  const [pull, setPull] = useState(0);
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => atTop() && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => setPull(Math.max(0, Math.min(PULL_MAX, g.dy))),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy >= PULL_TRIGGER) onRefresh();
+          setPull(0);
+        },
+        onPanResponderTerminate: () => setPull(0),
+      }),
+    [atTop, onRefresh],
+  );
+  const shown = refreshing ? PULL_TRIGGER : pull;
+  return (
+    <View style={styles.fill} {...responder.panHandlers}>
+      {shown > 0 && (
+        <View style={[styles.pullIndicator, { height: shown }]} testID="search-pull-indicator">
+          <ActivityIndicator size="small" color={Colors.primary} animating={refreshing || pull >= PULL_TRIGGER} />
+        </View>
+      )}
+      {children}
+    </View>
+  );
+}
+
+/** The listed badges; pulling the list down starts a new scan. */
+export function SearchSucView({ badges, onRefresh, onConnect }: SearchSucViewProps) {
+  const [refreshing, setRefreshing] = useState(false);
+  const scrollTop = useRef(0);
+  const refresh = useMemo(
+    () => () => {
+      setRefreshing(true);
+      void onRefresh().finally(() => setRefreshing(false));
+    },
+    [onRefresh],
+  );
+  const atTop = useMemo(() => () => scrollTop.current <= 0, []);
+  const web = Platform.OS === 'web';
+
+  const list = (
+    <FlatList
+      testID="search-list"
+      data={badges}
+      keyExtractor={(info) => info.mac}
+      renderItem={({ item }) => <SearchItemView info={item} onConnect={onConnect} />}
+      contentContainerStyle={{ paddingBottom: ScreenUtil.w(24) }}
+      onScroll={(e) => {
+        scrollTop.current = e.nativeEvent.contentOffset.y;
+      }}
+      scrollEventThrottle={32}
+      refreshControl={web ? undefined : <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[Colors.primary]} tintColor={Colors.primary} />}
+    />
+  );
+  return (
+    <View style={styles.page} testID="search-success">
+      {web ? (
+        <WebPullDown refreshing={refreshing} onRefresh={refresh} atTop={atTop}>
+          {list}
+        </WebPullDown>
+      ) : (
+        list
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  fill: { flex: 1 },
+  pullIndicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  item: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface },
+  name: { flex: 1, color: Colors.textPrimary, fontWeight: '500' },
+  connect: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
+  connectPressed: { backgroundColor: Colors.primaryDark },
+  connectText: { color: Colors.surface, fontWeight: '600' },
+});
