@@ -7,6 +7,7 @@ import { HomePage } from './home/home';
 import { LoginPage } from './login/login';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
 import { H5PageScreen } from './sales/webview';
+import { SearchPage } from './search/search';
 import { WelcomePage } from './welcome/welcome';
 
 /** The screen of every route. Screens that are not built yet show their route name. */
@@ -15,7 +16,7 @@ export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<R
   [Routes.login]: LoginPage,
   [Routes.home]: HomePage,
   [Routes.bindDevice]: BindDevicePage,
-  [Routes.search]: PlaceholderPage,
+  [Routes.search]: SearchPage,
   [Routes.fileSearch]: PlaceholderPage,
   [Routes.customerSearch]: PlaceholderPage,
   [Routes.changePassword]: PlaceholderPage,
