@@ -10,6 +10,12 @@ import { UserStore } from '../../store/user_store';
 import { VersionUtil } from '../../utils/version_util';
 import { HomePage } from './home';
 
+// The phone web view has no native half under Jest; the tab only has to hand it the address.
+jest.mock('../sales/webview', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { WebviewPage: ({ url }: { url: string }) => <Text testID="web-page">{url}</Text> };
+});
+
 let fakes: Fakes;
 let updateOffered: jest.SpyInstance;
 
@@ -67,6 +73,14 @@ describe('HomePage', () => {
     expect(screen.getByTestId('tab-page-card')).toBeTruthy();
     expect(screen.queryByTestId('tab-page-myInfo')).toBeNull();
     expect(screen.getByTestId('tab-page-myInfo', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('shows a web tab in the web page screen', async () => {
+    const store = new UserStore();
+    await store.setPermissions(menus([10001, '工牌录音'], [10004, '销讲话术']));
+    await mount(store);
+    await fireEvent.press(screen.getByRole('tab', { name: '销讲话术' }));
+    expect(screen.getByTestId('web-page').props.children).toBe('http://cloud.test/app-h5/#/gold-script?source=0');
   });
 
   it('builds its tabs once: later permission changes leave them alone', async () => {

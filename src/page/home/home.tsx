@@ -3,25 +3,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../config/colors';
-import { serviceBaseUrl } from '../../config/settings';
 import { TessalStyles } from '../../config/style';
 import { checkTenant } from '../../network/api/card';
 import { useUserStore } from '../../store/contexts';
 import { ScreenUtil } from '../../utils/screen_util';
 import { VersionUtil } from '../../utils/version_util';
 import { AppImage } from '../../widget/app_image';
+import { WebviewPage } from '../sales/webview';
 import { buildTabs, type HomeTab } from './home_tabs';
 import { TabPlaceholder } from './tab_placeholder';
 
 function TabPageView({ tab }: { tab: HomeTab }): ReactElement {
   const { page } = tab;
-  switch (page.kind) {
-    case 'card':
-    case 'cardZt':
-    case 'myInfo':
-    case 'web':
-      return <TabPlaceholder title={tab.label} icon={tab.selectedIcon} testID={`tab-page-${page.kind}`} />;
-  }
+  if (page.kind === 'web') return <WebviewPage url={page.url} />;
+  // The recording and profile tabs arrive with their own screens.
+  return <TabPlaceholder title={tab.label} icon={tab.selectedIcon} testID={`tab-page-${page.kind}`} />;
 }
 
 interface TabBarProps {
@@ -64,7 +60,7 @@ function TabBar({ tabs, current, onSelect }: TabBarProps) {
 /** The main screen after sign-in: bottom tabs over their pages, built once from the granted menus. */
 export function HomePage() {
   const userStore = useUserStore();
-  const [tabs] = useState(() => buildTabs(userStore.permissions, userStore.isInternal, serviceBaseUrl()));
+  const [tabs] = useState(() => buildTabs(userStore.permissions, userStore.isInternal));
   const [current, setCurrent] = useState(0);
   // A page is built when first shown and then kept, so it keeps its state while another tab is shown.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));

@@ -4,6 +4,10 @@ import { buildTabs, DEFAULT_TABS, type HomeTab } from './home_tabs';
 
 const BASE = 'https://cloud.test';
 
+beforeEach(() => {
+  process.env.EXPO_PUBLIC_SERVICE_BASE_URL = BASE;
+});
+
 const child = new PermissionInfo(10002004, 10002, '接待记录');
 const names: Record<number, string> = { 10001: '工牌录音', 10002: '个人中心', 10003: '数据分析', 10004: '销讲话术', 10009: '报表' };
 
@@ -45,11 +49,11 @@ describe('buildTabs', () => {
     ['a single permission gives the default pair, even for an external user', granted(10003), false, ['录音: card', '我的: myInfo []']],
     ['two entries of which one is known give the default pair', granted(10003, 10009), true, ['录音: card', '我的: myInfo []']],
   ])('%s', (_name, permissions, isInternal, expected) => {
-    expect(buildTabs(permissions, isInternal, BASE).map(describeTab)).toEqual(expected);
+    expect(buildTabs(permissions, isInternal).map(describeTab)).toEqual(expected);
   });
 
   it('gives each kind of tab its own icons', () => {
-    const tabs = buildTabs(granted(10001, 10002, 10003, 10004), true, BASE);
+    const tabs = buildTabs(granted(10001, 10002, 10003, 10004), true);
     expect(tabs.map((t) => [t.icon, t.selectedIcon])).toEqual([
       ['ic_tab_card_unselect_new', 'ic_tab_card_select_new'],
       ['ic_tab_user_unselect_new', 'ic_tab_user_select_new'],

@@ -1,5 +1,6 @@
 import type { PermissionDetail } from '../../model/permission_detail';
 import type { PermissionInfo } from '../../model/permission_info';
+import { H5Pages } from '../sales/h5_pages';
 
 /** Top-level menu permission ids that make a tab. */
 export const TabPermissionIds = {
@@ -35,26 +36,19 @@ export const DEFAULT_TABS: readonly HomeTab[] = [
   { label: '我的', ...USER_ICONS, page: { kind: 'myInfo', subPermissions: [] } },
 ];
 
-/** Web tab addresses after the service base address; `source` is 0 for internal accounts, 1 for external ones. */
-export function staffAnalysisPath(isInternal: boolean): string {
-  return `/app-h5/#/data-analysis/staff/overview?source=${isInternal ? 0 : 1}&version=2`;
-}
-
-export function salesScriptsPath(isInternal: boolean): string {
-  return `/app-h5/#/gold-script?source=${isInternal ? 0 : 1}`;
-}
-
-function tabOf(detail: PermissionDetail, isInternal: boolean, baseUrl: string): HomeTab | null {
+function tabOf(detail: PermissionDetail, isInternal: boolean): HomeTab | null {
   const label = detail.permission.name ?? '';
+  // The web pages tell the two product lines apart by `source`.
+  const source = isInternal ? 0 : 1;
   switch (detail.permission.id) {
     case TabPermissionIds.card:
       return { label, ...CARD_ICONS, page: { kind: isInternal ? 'card' : 'cardZt' } };
     case TabPermissionIds.myInfo:
       return { label, ...USER_ICONS, page: { kind: 'myInfo', subPermissions: detail.subPermission } };
     case TabPermissionIds.staffAnalysis:
-      return { label, ...SALES_ICONS, page: { kind: 'web', url: baseUrl + staffAnalysisPath(isInternal) } };
+      return { label, ...SALES_ICONS, page: { kind: 'web', url: H5Pages.staffDataAnalysis(source) } };
     case TabPermissionIds.salesScripts:
-      return { label, ...STUDY_ICONS, page: { kind: 'web', url: baseUrl + salesScriptsPath(isInternal) } };
+      return { label, ...STUDY_ICONS, page: { kind: 'web', url: H5Pages.goldScript(source) } };
     default:
       return null;
   }
@@ -64,8 +58,8 @@ function tabOf(detail: PermissionDetail, isInternal: boolean, baseUrl: string): 
  * The tabs for the granted top-level menus, in the order granted; unknown ids are skipped. A tab bar needs
  * two tabs, so fewer than two usable entries (none, one, or only unknown ids) give the default pair.
  */
-export function buildTabs(permissions: readonly PermissionDetail[] | null, isInternal: boolean, baseUrl: string): readonly HomeTab[] {
+export function buildTabs(permissions: readonly PermissionDetail[] | null, isInternal: boolean): readonly HomeTab[] {
   if (permissions === null || permissions.length < 2) return DEFAULT_TABS;
-  const tabs = permissions.map((detail) => tabOf(detail, isInternal, baseUrl)).filter((tab): tab is HomeTab => tab !== null);
+  const tabs = permissions.map((detail) => tabOf(detail, isInternal)).filter((tab): tab is HomeTab => tab !== null);
   return tabs.length < 2 ? DEFAULT_TABS : tabs;
 }
