@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { serviceBaseUrl } from '../config/settings';
 import { Logger, stringify } from '../log/log';
 import { PageManager } from '../page/page_manager';
+import { H5Pages } from '../page/sales/h5_pages';
 import { notifications } from '../platform/notifications';
 import type { LocalNotification } from '../platform/notifications/types';
 import { permissions } from '../platform/permissions';
@@ -11,8 +11,6 @@ import { permissions } from '../platform/permissions';
 export const NOTIFICATION_ID = 0;
 export const NOTIFICATION_TITLE = 'zudu';
 export const NOTIFICATION_CHANNEL = { id: 'tessal', name: 'tessal', description: 'tessal' } as const;
-
-export const SALES_ANALYSIS_PATH = '/app-h5/#/zantu/sales-analysis/customer?startTime=';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : stringify(error);
@@ -67,7 +65,7 @@ export class LocalNotificationUtil {
 
   /** Opens the product-line analysis page of the recording named by a badge file name. */
   static enterBindCustomerPage(fileName: string): void {
-    PageManager.goH5Page(encodeURI(serviceBaseUrl() + SALES_ANALYSIS_PATH + startTimeOf(fileName)));
+    PageManager.goH5Page(H5Pages.productLineAnalysisByStartTime(startTimeOf(fileName), true));
   }
 
   /** Listens for taps, then opens the analysis page when a tap on a recording's notification started the app. */

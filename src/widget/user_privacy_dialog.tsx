@@ -2,18 +2,15 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../config/colors';
-import { serviceBaseUrl } from '../config/settings';
 import { LocalStorage } from '../db/preferences';
 import { StorageKeys } from '../db/storage_keys';
 import { navigationRef } from '../page/navigation';
 import { PageManager } from '../page/page_manager';
+import { H5Pages } from '../page/sales/h5_pages';
 import { DialogSurface, DialogUtil, useDialog } from '../utils/dialog_util';
 import { ScreenUtil } from '../utils/screen_util';
 import { DialogButton } from './common_dialog_new';
 import { UserPrivacyDialogCheck } from './user_privacy_dialog_check';
-
-export const USER_SERVICE_PATH = '/app-h5/#/agreement/user-service';
-export const PRIVACY_POLICY_PATH = '/app-h5/#/agreement/user-agreement';
 
 /** Pause before each consent dialog appears. */
 export const PRIVACY_DIALOG_DELAY_MS = 1000;
@@ -26,8 +23,7 @@ const PARAGRAPH_END =
  * Opens an agreement page over the dialog. Dialogs are drawn above every page, so this dialog steps aside
  * while the page is shown and comes back when the page under it is current again.
  */
-function openAgreement(path: string, close: () => boolean, reopen: () => void): void {
-  const url = serviceBaseUrl() + path;
+function openAgreement(url: string, close: () => boolean, reopen: () => void): void {
   const under = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
   if (under === undefined) {
     PageManager.goH5Page(url);
@@ -56,8 +52,8 @@ export interface UserPrivacyDialogProps {
 export function UserPrivacyDialog({ cancel }: UserPrivacyDialogProps) {
   const close = useDialog<void>();
   const reopen = (): void => void DialogUtil.show(<UserPrivacyDialog cancel={cancel} />);
-  const link = (label: string, path: string) => (
-    <Text role="link" style={styles.link} onPress={() => openAgreement(path, () => close(), reopen)}>
+  const link = (label: string, url: () => string) => (
+    <Text role="link" style={styles.link} onPress={() => openAgreement(url(), () => close(), reopen)}>
       {label}
     </Text>
   );
@@ -72,7 +68,7 @@ export function UserPrivacyDialog({ cancel }: UserPrivacyDialogProps) {
         <Text style={[styles.greeting, text]}>欢迎来到岚拓zudu！</Text>
         <Text style={[styles.body, text, { marginTop: ScreenUtil.w(8) }]}>
           {PARAGRAPH_START}
-          {link('《用户协议》', USER_SERVICE_PATH)}和{link('《隐私政策》', PRIVACY_POLICY_PATH)}
+          {link('《用户协议》', H5Pages.userService)}和{link('《隐私政策》', H5Pages.userAgreement)}
           {PARAGRAPH_END}
         </Text>
         <Text style={[styles.body, text, { marginTop: ScreenUtil.w(8) }]}>如您有任何疑问，可通过客服与我们联系。</Text>
