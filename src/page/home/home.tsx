@@ -10,14 +10,20 @@ import { ScreenUtil } from '../../utils/screen_util';
 import { VersionUtil } from '../../utils/version_util';
 import { AppImage } from '../../widget/app_image';
 import { WebviewPage } from '../sales/webview';
+import { AddBadgeEntry } from '../search/add_badge_entry';
 import { buildTabs, type HomeTab } from './home_tabs';
 import { TabPlaceholder } from './tab_placeholder';
 
 function TabPageView({ tab }: { tab: HomeTab }): ReactElement {
   const { page } = tab;
   if (page.kind === 'web') return <WebviewPage url={page.url} />;
-  // The recording and profile tabs arrive with their own screens.
-  return <TabPlaceholder title={tab.label} icon={tab.selectedIcon} testID={`tab-page-${page.kind}`} />;
+  // The recording and profile tabs arrive with their own screens; until then the recording tab leads to the badge search.
+  const recording = page.kind === 'card' || page.kind === 'cardZt';
+  return (
+    <TabPlaceholder title={tab.label} icon={tab.selectedIcon} testID={`tab-page-${page.kind}`}>
+      {recording && <AddBadgeEntry />}
+    </TabPlaceholder>
+  );
 }
 
 interface TabBarProps {

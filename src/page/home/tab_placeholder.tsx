@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,10 +14,12 @@ export interface TabPlaceholderProps {
   /** Icon name of the tab, drawn large in the middle. */
   icon: string;
   testID?: string;
+  /** Drawn below the hint, e.g. the entry into the badge search. */
+  children?: ReactNode;
 }
 
 /** Stands for a tab page that a later release fills in: the tab's title and icon. */
-export function TabPlaceholder({ title, icon, testID }: TabPlaceholderProps) {
+export function TabPlaceholder({ title, icon, testID, children }: TabPlaceholderProps) {
   const insets = useSafeAreaInsets();
   const tile = ScreenUtil.w(96);
   return (
@@ -30,6 +33,7 @@ export function TabPlaceholder({ title, icon, testID }: TabPlaceholderProps) {
         </View>
         <Text style={[styles.name, { fontSize: ScreenUtil.sp(17), marginTop: ScreenUtil.w(20) }]}>{title}</Text>
         <Text style={[styles.hint, { fontSize: ScreenUtil.sp(14), marginTop: ScreenUtil.w(8) }]}>该功能即将开放，敬请期待</Text>
+        {children}
       </View>
     </CommonBackground>
   );

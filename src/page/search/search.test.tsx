@@ -110,7 +110,9 @@ async function mount(store?: UserStore, { following = true } = {}): Promise<User
 }
 
 async function advertise(...devices: (typeof K5)[]): Promise<void> {
-  for (const d of devices) await device.send('scanResult', bytes(ScanDeviceSchema, d));
+  await act(async () => {
+    for (const d of devices) await device.send('scanResult', bytes(ScanDeviceSchema, d));
+  });
   await wait(0);
 }
 
@@ -183,7 +185,7 @@ describe('searching', () => {
     await mount();
     await advertise(OTHER);
     const before = device.methods.length;
-    await device.send('DeviceNotify', bytes(NotifyDeviceSchema, { type: NotifyDevice_Type.BLE_STATUS, intArg: 0 }));
+    await act(() => device.send('DeviceNotify', bytes(NotifyDeviceSchema, { type: NotifyDevice_Type.BLE_STATUS, intArg: 0 })));
     await wait(0);
     expect(screen.getByText(SearchTexts.failed)).toBeOnTheScreen();
     expect(device.methods.slice(before)).toContain('stopScan');
@@ -235,7 +237,7 @@ describe('connecting', () => {
     const before = device.methods.length;
     await connectTo(K5.mac);
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
-    await device.send('connectResult', true);
+    await act(() => device.send('connectResult', true));
     await wait(0);
 
     expect(device.methods.slice(before)).toEqual(
@@ -302,7 +304,7 @@ describe('connecting', () => {
     await connectTo(K5.mac);
     await wait(0);
     expect(device.calls.filter((c) => c.method === 'connectAndBind')).toHaveLength(1);
-    await device.send('connectResult', true);
+    await act(() => device.send('connectResult', true));
     await wait(0);
     expect(goHome).toHaveBeenCalledTimes(1);
     expect(connectStates).toEqual([true, false]);
