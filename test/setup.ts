@@ -12,6 +12,11 @@ jest.mock('../src/platform/secure_store', () => {
   return { secureStore: new Store() };
 });
 
+// The phone web view needs its native half; screens under test draw a plain view in its place.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
 beforeEach(() => {
