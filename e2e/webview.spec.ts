@@ -1,18 +1,23 @@
-import type { Frame, Page } from '@playwright/test';
+import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { DEMO_PASSWORD } from '../devtools/cloud/seed';
 import { expect, shot, test } from './fixtures';
 
 const userField = (page: Page) => page.getByPlaceholder('请输入账号');
 const webViews = (page: Page) => page.locator('iframe');
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 
+async function frameOf(page: Page, selector: string): Promise<Frame> {
+  const frame = await (await page.locator(selector).last().elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the web view has no frame');
+  return frame;
+}
+
 /** The frame of the web page screen on top (the last one mounted). */
 async function topFrame(page: Page, count: number): Promise<Frame> {
   await expect(webViews(page)).toHaveCount(count);
-  const frame = await (await webViews(page).last().elementHandle())?.contentFrame();
-  if (!frame) throw new Error('the web view has no frame');
-  return frame;
+  return frameOf(page, 'iframe');
 }
 
 function noPageErrors(consoleLines: string[]): void {
@@ -30,16 +35,62 @@ async function openAgreement(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Follows a link inside the page to its bridge test page; the app hands the new page its bridge again. */
-async function openBridgeTest(page: Page): Promise<Frame> {
-  const agreement = await openAgreement(page);
-  await agreement.evaluate(() => {
+/** Moves the page to its bridge test page, as a link inside it would. */
+async function toBridgeTest(frame: Frame): Promise<Frame> {
+  await frame.evaluate(() => {
     window.location.hash = '#/bridge-test';
   });
-  const frame = await topFrame(page, 1);
   await expect(frame.getByRole('heading', { name: '桥接测试' })).toBeVisible();
   return frame;
 }
+
+async function openBridgeTest(page: Page): Promise<Frame> {
+  await toBridgeTest(await openAgreement(page));
+  return topFrame(page, 1);
+}
+
+/** Tokens the service handed out during the journey, read off the sign-in answers. */
+function collectTokens(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/tessal/api/user/login')) return;
+    const answer = (await response.json().catch(() => null)) as { body?: { token?: string } } | null;
+    if (answer?.body?.token) tokens.push(answer.body.token);
+  });
+  return tokens;
+}
+
+/** Signs in as the demo user through the form; the home tabs of that account include two web pages. */
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('zudu.pref.has_show_privacy', 'true'));
+  await page.goto('/');
+  await userField(page).fill('demo');
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('login-button').click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+async function staffTab(page: Page): Promise<Frame> {
+  await page.getByRole('tab', { name: '数据分析' }).click();
+  const frame = await frameOf(page, 'iframe[src*="/data-analysis/staff/overview"]');
+  await expect(frame.getByRole('heading', { name: '员工数据分析' })).toBeVisible();
+  return frame;
+}
+
+function noSecrets(consoleLines: string[], tokens: string[]): void {
+  expect(tokens.length).toBeGreaterThan(0);
+  for (const token of tokens) expect(consoleLines.filter((line) => line.includes(token))).toEqual([]);
+}
+
+async function tokenIsLive(request: APIRequestContext, token: string): Promise<boolean> {
+  const answer = await request.get('/tessal/api/appTenant/getAppPermission', { headers: { token } });
+  return ((await answer.json()) as { status: number }).status === 0;
+}
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__control/reset')).ok()).toBe(true);
+});
 
 test('an agreement page opens over the sign-in page, knows it is in the app and that nobody is signed in', async ({ page, consoleLines }) => {
   const frame = await openAgreement(page);
@@ -129,4 +180,90 @@ test.describe('a page of another origin', () => {
     expect(await foreign.evaluate(() => { try { return typeof (window.parent as unknown as Record<string, unknown>).createPage; } catch { return 'blocked'; } })).toBe('blocked');
     noPageErrors(consoleLines);
   });
+});
+
+test('signed in: the web tabs get the token in the user agent and show that the user is signed in', async ({ page, consoleLines }) => {
+  const tokens = collectTokens(page);
+  await signIn(page);
+  const staff = await staffTab(page);
+  await expect(staff.getByTestId('h5-sign-in')).toHaveText('已登录');
+  // Compared inside the page, so that no failure message can print the token.
+  expect(await staff.evaluate((token) => navigator.userAgent.endsWith(` tessal_app_android token##${token}##`), tokens[0])).toBe(true);
+  await shot(page, 'webview-staff-tab');
+
+  await page.getByRole('tab', { name: '销售话术' }).click();
+  const scripts = await frameOf(page, 'iframe[src*="/gold-script"]');
+  await expect(scripts.getByRole('heading', { name: '销售话术' })).toBeVisible();
+  await expect(scripts.getByTestId('h5-sign-in')).toHaveText('已登录');
+  await shot(page, 'webview-scripts-tab');
+  noSecrets(consoleLines, tokens);
+  noPageErrors(consoleLines);
+});
+
+test('logout from a page lands on the sign-in page with the session gone', async ({ page, request, consoleLines }) => {
+  const tokens = collectTokens(page);
+  await signIn(page);
+  const frame = await toBridgeTest(await staffTab(page));
+  await expect(frame.getByTestId('h5-sign-in')).toHaveText('已登录');
+  expect(await tokenIsLive(request, tokens[0])).toBe(true);
+
+  await frame.getByTestId('h5-logout').click();
+  await expect(userField(page)).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(webViews(page)).toHaveCount(0);
+  await shot(page, 'webview-after-logout');
+  expect(await tokenIsLive(request, tokens[0])).toBe(false);
+
+  // A new start finds no session to restore.
+  await page.reload();
+  await expect(userField(page)).toBeVisible();
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  noSecrets(consoleLines, tokens);
+  noPageErrors(consoleLines);
+});
+
+test('every page the app opens answers in Chinese and shows what it was opened for', async ({ page, consoleLines }) => {
+  const frame = await openAgreement(page);
+  const pages: [string, string, string | null][] = [
+    ['#/data-analysis/staff/overview?source=1&version=2', '员工数据分析', null],
+    ['#/gold-script?source=0', '销售话术', null],
+    ['#/customer-analysis/overview?customerId=C%E5%AE%A2%E6%88%B7-17&sale=1', '客户分析', 'C客户-17'],
+    ['#/sales-analysis/customer?recordId=9031&source=0', '录音分析', '9031'],
+    ['#/sales-analysis/customer?startTime=2026-01-02%2009:30:00&source=0', '录音分析', '2026-01-02 09:30:00'],
+    ['#/zantu/sales-analysis/customer?recordId=5520', '录音分析', '5520'],
+    ['#/zantu/sales-analysis/customer?startTime=2026-01-02 10:00:00', '录音分析', '2026-01-02 10:00:00'],
+    ['#/reception-record', '接待记录', null],
+    ['#/agreement/user-agreement', '隐私政策', null],
+    ['#/agreement/user-service', '用户协议', null],
+    ['#/agreement/voiceprint-auth', '用户声纹信息授权书', null],
+    ['#/agreement/privacy-summary', '隐私政策摘要', null],
+    ['#/agreement/user-collections?local=null', '个人信息收集清单', '未获取'],
+    ['#/agreement/user-collections?local=121.47-31.23', '个人信息收集清单', '121.47-31.23'],
+  ];
+  for (const [route, title, subject] of pages) {
+    await frame.evaluate((hash) => {
+      window.location.hash = hash;
+    }, route);
+    await expect(frame.getByRole('heading', { level: 1 })).toHaveText(title);
+    if (subject !== null) await expect(frame.getByTestId('h5-subject')).toHaveText(subject);
+    await expect(frame.getByTestId('h5-sign-in')).toHaveText('未登录');
+    if (route.startsWith('#/sales-analysis/customer?recordId')) await shot(page, 'webview-record-analysis');
+    if (route.startsWith('#/customer-analysis')) await shot(page, 'webview-customer-analysis');
+  }
+
+  // The reception records page starts and stops a reception through emitApp.
+  await frame.evaluate(() => {
+    window.location.hash = '#/reception-record';
+  });
+  await frame.getByTestId('h5-start-reception').click();
+  await expect(frame.getByTestId('h5-notice')).toHaveText('已通知 App：开始接待');
+  await shot(page, 'webview-reception-record');
+  await frame.getByTestId('h5-stop-reception').click();
+  await expect(frame.getByTestId('h5-notice')).toHaveText('已通知 App：结束接待');
+
+  await frame.evaluate(() => {
+    window.location.hash = '#/no-such-page';
+  });
+  await expect(frame.getByRole('heading', { level: 1 })).toHaveText('页面不存在');
+  noPageErrors(consoleLines);
 });

@@ -41,18 +41,19 @@ function channel(name: ChannelName): Channel | null {
 const onAppLog: string[] = [];
 let lastNotice = '';
 
-function send(name: ChannelName, text = ''): void {
+/** Posts on the channel and says so: `done` in place of the posted text when given. */
+function send(name: ChannelName, text = '', done = ''): void {
   const target = channel(name);
   if (!target) {
     notice(`未在 App 中打开：无法调用 ${name}`);
     return;
   }
   target.postMessage(text);
-  notice(`已发送 ${name}${text ? `：${text}` : ''}`);
+  notice(done || `已发送 ${name}${text ? `：${text}` : ''}`);
 }
 
-function emit(name: string, args: unknown = {}): void {
-  send('emitApp', JSON.stringify({ name, arguments: args }));
+function emit(name: string, done = ''): void {
+  send('emitApp', JSON.stringify({ name, arguments: {} }), done);
 }
 
 (window as unknown as { onApp: (name: string, argument: string) => void }).onApp = (name, argument) => {
@@ -218,7 +219,12 @@ const receptionRecord: Page = () => [
   card(
     '接待',
     ...paragraphs('开始接待后，App 会显示"接待中"，工牌的录音将归入本次接待。'),
-    h('div', { class: 'actions' }, button('开始接待', () => emit('startReception'), 'primary', 'h5-start-reception'), button('结束接待', () => emit('stopReception'), 'ghost', 'h5-stop-reception')),
+    h(
+      'div',
+      { class: 'actions' },
+      button('开始接待', () => emit('startReception', '已通知 App：开始接待'), 'primary', 'h5-start-reception'),
+      button('结束接待', () => emit('stopReception', '已通知 App：结束接待'), 'ghost', 'h5-stop-reception'),
+    ),
     noticeLine(),
   ),
   card('今日记录', row('09:32 – 10:05', '王先生 · 33 分钟'), row('10:40 – 11:02', '陈女士 · 22 分钟'), row('14:15 – 14:58', '刘先生 · 43 分钟')),
