@@ -27,16 +27,18 @@ export function AppWebView({ ref, url, appOrigin, userAgent, plainUserAgent, cha
   const [shown, setShown] = useState<Shown>(() => ({ url, trusted: isOfOrigin(url, appOrigin), userAgent, generation: 0 }));
   const [currentUrl, setCurrentUrl] = useState(url);
 
-  const agent = shown.trusted ? userAgent : plainUserAgent;
-  if (shown.trusted && shown.userAgent !== userAgent) {
-    setShown({ url: currentUrl, trusted: true, userAgent, generation: shown.generation + 1 });
-  }
+  /** A new native view on the address, of the kind its origin calls for. */
+  const showInNewView = (next: string): void => {
+    setShown({ url: next, trusted: isOfOrigin(next, appOrigin), userAgent, generation: shown.generation + 1 });
+    setCurrentUrl(next);
+  };
+
+  if (shown.trusted && shown.userAgent !== userAgent) showInNewView(currentUrl);
 
   /** Whether the view shown now may load the address; otherwise a view of the right kind takes it. */
   const mayLoad = (next: string): boolean => {
-    const trusted = isOfOrigin(next, appOrigin);
-    if (trusted === shown.trusted) return true;
-    setShown({ url: next, trusted, userAgent, generation: shown.generation + 1 });
+    if (isOfOrigin(next, appOrigin) === shown.trusted) return true;
+    showInNewView(next);
     return false;
   };
 
@@ -57,7 +59,7 @@ export function AppWebView({ ref, url, appOrigin, userAgent, plainUserAgent, cha
   const onNavigationStateChange = (state: WebViewNavigation): void => {
     setCurrentUrl(state.url);
     // Loads the platform does not ask about (a form post on Android) are caught once they show.
-    if (isOfOrigin(state.url, appOrigin) !== shown.trusted) mayLoad(state.url);
+    if (isOfOrigin(state.url, appOrigin) !== shown.trusted) showInNewView(state.url);
   };
 
   const onBridgeMessage = (event: WebViewMessageEvent): void => {
@@ -72,7 +74,7 @@ export function AppWebView({ ref, url, appOrigin, userAgent, plainUserAgent, cha
       testID={testID}
       style={styles.view}
       source={{ uri: shown.url }}
-      userAgent={agent}
+      userAgent={shown.trusted ? userAgent : plainUserAgent}
       javaScriptEnabled
       injectedJavaScriptBeforeContentLoaded={shown.trusted ? channelScript(channels, appOrigin) : undefined}
       onMessage={shown.trusted ? onBridgeMessage : undefined}

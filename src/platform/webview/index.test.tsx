@@ -1,0 +1,144 @@
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
+import type { WebViewMessageEvent, WebViewNavigation, WebViewProps } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import { AppWebView, type AppWebViewHandle, type AppWebViewProps, type BridgeMessage } from '.';
+
+interface MockNativeView {
+  readonly props: WebViewProps;
+  readonly scripts: string[];
+}
+
+/** Each native view created, newest last, with its latest props and the scripts run in it. */
+const mockViews: MockNativeView[] = [];
+
+jest.mock('react-native-webview', () => {
+  const { Component } = jest.requireActual<typeof import('react')>('react');
+  // One instance per native view; the component under test reaches `injectJavaScript` through its ref.
+  class MockWebView extends Component<WebViewProps> implements MockNativeView {
+    readonly scripts: string[] = [];
+
+    override componentDidMount(): void {
+      mockViews.push(this);
+    }
+
+    injectJavaScript(script: string): void {
+      this.scripts.push(script);
+    }
+
+    override render(): null {
+      return null;
+    }
+  }
+  return { WebView: MockWebView };
+});
+
+const APP = 'https://cloud.example.com';
+const AGENT = 'UA tessal_app_android token##t1##';
+const PLAIN = 'UA tessal_app_android';
+
+let messages: BridgeMessage[];
+const controller = createRef<AppWebViewHandle>();
+
+function props(overrides: Partial<AppWebViewProps> = {}): AppWebViewProps {
+  return {
+    url: `${APP}/app-h5/#/a`,
+    appOrigin: APP,
+    userAgent: AGENT,
+    plainUserAgent: PLAIN,
+    channels: ['createPage'],
+    onMessage: (m) => messages.push(m),
+    debuggingEnabled: false,
+    ...overrides,
+  };
+}
+
+const current = (): MockNativeView => mockViews[mockViews.length - 1];
+const shouldStart = (url: string, isTopFrame = true): boolean | undefined =>
+  current().props.onShouldStartLoadWithRequest?.({ url, isTopFrame } as ShouldStartLoadRequest);
+const navigated = (url: string) => current().props.onNavigationStateChange?.({ url } as WebViewNavigation);
+
+beforeEach(() => {
+  mockViews.length = 0;
+  messages = [];
+});
+
+async function mount(overrides: Partial<AppWebViewProps> = {}) {
+  const result = await render(<AppWebView ref={controller} {...props(overrides)} />);
+  return (next: Partial<AppWebViewProps>) => result.rerender(<AppWebView ref={controller} {...props({ ...overrides, ...next })} />);
+}
+
+function expectTrusted(view: MockNativeView, url: string, agent = AGENT): void {
+  expect(view.props.source).toEqual({ uri: url });
+  expect(view.props.userAgent).toBe(agent);
+  expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('createPage');
+  expect(view.props.onMessage).toBeDefined();
+}
+
+function expectPlain(view: MockNativeView, url: string): void {
+  expect(view.props.source).toEqual({ uri: url });
+  expect(view.props.userAgent).toBe(PLAIN);
+  expect(view.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  expect(view.props.onMessage).toBeUndefined();
+}
+
+describe('the phone web view', () => {
+  it('gives a page of the app origin the agent with the token, the channels and the messages', async () => {
+    await mount();
+    expect(mockViews).toHaveLength(1);
+    expectTrusted(current(), `${APP}/app-h5/#/a`);
+    await act(() => {
+      current().props.onMessage?.({ nativeEvent: { data: '{"channel":"createPage","text":"#/b"}', url: `${APP}/app-h5/` } } as WebViewMessageEvent);
+      current().props.onMessage?.({ nativeEvent: { data: 'not from the channel script', url: `${APP}/app-h5/` } } as WebViewMessageEvent);
+    });
+    expect(messages).toEqual([{ channel: 'createPage', text: '#/b', sourceUrl: `${APP}/app-h5/` }]);
+  });
+
+  it('starts a page of another origin without token and bridge', async () => {
+    await mount({ url: 'https://cloud.example.com.evil.test/' });
+    expectPlain(current(), 'https://cloud.example.com.evil.test/');
+  });
+
+  it('moves a navigation to another origin, and back, into a fresh view of the right kind', async () => {
+    await mount();
+    expect(shouldStart(`${APP}/app-h5/#/c`)).toBe(true);
+    // A frame inside the page loads in place; its messages are refused by origin upstream.
+    expect(shouldStart('https://maps.test/embed', false)).toBe(true);
+    expect(mockViews).toHaveLength(1);
+
+    await act(() => expect(shouldStart('https://partner.test/offer')).toBe(false));
+    expect(mockViews).toHaveLength(2);
+    expectPlain(current(), 'https://partner.test/offer');
+    expect(shouldStart('https://partner.test/next')).toBe(true);
+
+    await act(() => expect(shouldStart(`${APP}/app-h5/#/back`)).toBe(false));
+    expect(mockViews).toHaveLength(3);
+    expectTrusted(current(), `${APP}/app-h5/#/back`);
+  });
+
+  it('catches a load of another origin that it was not asked about once it shows', async () => {
+    await mount();
+    await act(() => navigated('https://partner.test/form-result'));
+    expect(mockViews).toHaveLength(2);
+    expectPlain(current(), 'https://partner.test/form-result');
+  });
+
+  it('recreates the view on the page shown when the agent changes', async () => {
+    const update = await mount();
+    await act(() => navigated(`${APP}/app-h5/#/later`));
+    await update({ userAgent: PLAIN });
+    expect(mockViews).toHaveLength(2);
+    expectTrusted(current(), `${APP}/app-h5/#/later`, PLAIN);
+    await update({ userAgent: PLAIN });
+    expect(mockViews).toHaveLength(2);
+  });
+
+  it('runs scripts only while the page shown is of the app origin', async () => {
+    await mount();
+    await act(() => controller.current?.runScript('one'));
+    await act(() => expect(shouldStart('https://partner.test/')).toBe(false));
+    await act(() => controller.current?.runScript('two'));
+    expect(mockViews.map((v) => v.scripts)).toEqual([['one'], []]);
+  });
+});
