@@ -60,7 +60,7 @@ export function WebviewPage({ url }: { url: string }) {
 
   const defaultAgent = UserAgentUtil.defaultUserAgent;
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}>
+    <View style={[styles.page, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
       <AppWebView
         ref={attachController}
         url={url}
@@ -78,7 +78,13 @@ export function WebviewPage({ url }: { url: string }) {
 
 /** The route "h5_page": the page whose address `PageManager.goH5Page` was given. */
 export function H5PageScreen({ route }: NativeStackScreenProps<RootStackParamList, 'h5_page'>) {
-  return <WebviewPage url={route.params.url} />;
+  // Only a full screen reaches the bottom edge; in a home tab the tab bar keeps clear of it.
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingBottom: insets.bottom }]}>
+      <WebviewPage url={route.params.url} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

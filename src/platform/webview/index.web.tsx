@@ -7,7 +7,7 @@ import type { AppWebViewHandle, AppWebViewProps } from './types';
 export type { AppWebViewHandle, AppWebViewProps, BridgeMessage } from './types';
 
 /** Fired in a page once the app has put its channels and user agent on the page's window. */
-export const APP_READY_EVENT = 'tessalappready';
+const APP_READY_EVENT = 'tessalappready';
 
 type FrameWindow = Window & typeof globalThis;
 
@@ -66,7 +66,7 @@ export function AppWebView({ ref, url, appOrigin, userAgent, channels, onMessage
 
   return (
     <View style={styles.view} testID={testID}>
-      <iframe ref={frame} src={url} onLoad={install} style={frameStyle} title="web-page" />
+      <iframe ref={frame} src={url} onLoad={install} style={frameStyle} title="网页内容" />
     </View>
   );
 }
