@@ -9,7 +9,7 @@ import { PageManager } from '../page_manager';
 import { H5Pages } from './h5_pages';
 
 /** The named channels a page posts on. */
-export const Channels = {
+const Channels = {
   createPage: 'createPage',
   closePage: 'closePage',
   showLoginPage: 'showLoginPage',
@@ -22,7 +22,7 @@ export const Channels = {
 export const CHANNEL_NAMES: readonly string[] = Object.values(Channels);
 
 /** The `name`s of `emitApp` the app acts on. */
-export const EmitNames = {
+const EmitNames = {
   getCurDeviceCode: 'getCurDeviceCode',
   startReception: 'startReception',
   stopReception: 'stopReception',
@@ -30,7 +30,7 @@ export const EmitNames = {
   openVoicePrint: 'openVoicePrint',
 } as const;
 
-export function platformTag(os: string): string {
+function platformTag(os: string): string {
   return os === 'ios' ? 'tessal_app_ios' : 'tessal_app_android';
 }
 
@@ -50,7 +50,7 @@ true;`;
 }
 
 /** The `name` of an `emitApp` text, or null when the text is not a JSON object with a text `name`. */
-export function emitName(text: string): string | null {
+function emitName(text: string): string | null {
   let value: unknown;
   try {
     value = JSON.parse(text);

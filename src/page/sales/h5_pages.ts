@@ -1,10 +1,5 @@
 import { serviceBaseUrl } from '../../config/settings';
 
-/** 0 for an internal user, 1 for an external one (`isExternal` non-zero). */
-export function sourceOf(user: { isExternal: number | null } | null): number {
-  return user?.isExternal ? 1 : 0;
-}
-
 /** Addresses of the service's web pages: the base address, "/app-h5/", then a hash route. */
 export const H5Pages = {
   /** A page by its path relative to "/app-h5/" (what a page posts on `createPage`). */
