@@ -4,7 +4,7 @@ import path from 'node:path';
 import ts from 'typescript';
 
 /** Where the service's web pages live; the app opens them as this prefix plus a hash route. */
-export const H5_PREFIX = '/app-h5/';
+const H5_PREFIX = '/app-h5/';
 
 const PAGE_DIR = path.join(__dirname, 'page');
 
