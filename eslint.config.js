@@ -16,6 +16,7 @@ const phoneLibraries = [
   'expo-constants',
   '@react-native-async-storage/async-storage',
   'react-native-permissions',
+  'react-native-webview',
 ];
 
 module.exports = defineConfig([
