@@ -261,6 +261,9 @@ describe('connecting', () => {
     expect(BleStore.instance().bleName).toBe(K5.deviceName);
     expect(lines).toContain(`[DEBUG] Logger _onRealConnect true mac= ${K5.mac} userName= amy`);
     expect(lines).toContain(`[DEBUG] Logger _onRealConnect deviceCode ${SN}`);
+    // The code is logged once the cloud has answered the binding.
+    const steps = lines.filter((l) => /Logger (bindingDevice response|_onRealConnect deviceCode)/.test(l)).map((l) => l.split(' ')[2]);
+    expect(steps).toEqual(['bindingDevice', '_onRealConnect']);
     expect(lines.join('\n')).not.toMatch(/pw-amy|tok-search-1/);
   });
 

@@ -216,8 +216,8 @@ export class SearchPageState {
       return;
     }
     const deviceCode = systemInfo.sn;
-    Logger.d(`_onRealConnect deviceCode ${deviceCode}`);
     const resp = await bindingDevice(deviceCode);
+    Logger.d(`_onRealConnect deviceCode ${deviceCode}`);
     if (resp === null) {
       await service.logout(true);
       ToastUtil.showShort(SearchTexts.bindingNoAnswer);
