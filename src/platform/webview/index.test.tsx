@@ -73,6 +73,8 @@ function expectTrusted(view: MockNativeView, url: string, agent = AGENT): void {
   expect(view.props.source).toEqual({ uri: url });
   expect(view.props.userAgent).toBe(agent);
   expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('createPage');
+  // Again at the page's end: Android may run the start script before the page exists.
+  expect(view.props.injectedJavaScript).toBe(view.props.injectedJavaScriptBeforeContentLoaded);
   expect(view.props.onMessage).toBeDefined();
 }
 
@@ -80,8 +82,21 @@ function expectPlain(view: MockNativeView, url: string): void {
   expect(view.props.source).toEqual({ uri: url });
   expect(view.props.userAgent).toBe(PLAIN);
   expect(view.props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  expect(view.props.injectedJavaScript).toBeUndefined();
   expect(view.props.onMessage).toBeUndefined();
 }
+
+/** What reaches the port when a page of the app origin in the view posts the text on the channel. */
+function postedByPage(view: MockNativeView, channel: string, text: string): string {
+  const sent: string[] = [];
+  const win: Record<string, unknown> = { location: { origin: APP }, ReactNativeWebView: { postMessage: (data: string) => sent.push(data) } };
+  new Function('window', view.props.injectedJavaScriptBeforeContentLoaded ?? '')(win);
+  (win[channel] as { postMessage(text: string): void }).postMessage(text);
+  return sent[0];
+}
+
+const deliver = (view: MockNativeView, data: string, url: string) =>
+  view.props.onMessage?.({ nativeEvent: { data, url } } as WebViewMessageEvent);
 
 describe('the phone web view', () => {
   it('gives a page of the app origin the agent with the token, the channels and the messages', async () => {
@@ -89,10 +104,25 @@ describe('the phone web view', () => {
     expect(mockViews).toHaveLength(1);
     expectTrusted(current(), `${APP}/app-h5/#/a`);
     await act(() => {
-      current().props.onMessage?.({ nativeEvent: { data: '{"channel":"createPage","text":"#/b"}', url: `${APP}/app-h5/` } } as WebViewMessageEvent);
-      current().props.onMessage?.({ nativeEvent: { data: 'not from the channel script', url: `${APP}/app-h5/` } } as WebViewMessageEvent);
+      deliver(current(), postedByPage(current(), 'createPage', '#/b'), `${APP}/app-h5/`);
+      deliver(current(), 'not from the channel script', `${APP}/app-h5/`);
+      // An embedded frame of another origin holds the port too, and older Android reports the top
+      // page's address for it; without the view's key its message is nothing.
+      deliver(current(), '{"channel":"logout","text":""}', `${APP}/app-h5/`);
     });
     expect(messages).toEqual([{ channel: 'createPage', text: '#/b', sourceUrl: `${APP}/app-h5/` }]);
+  });
+
+  it('gives each new view its own key, so the channels of a view left behind are dead', async () => {
+    await mount();
+    const old = postedByPage(current(), 'createPage', '#/old');
+    await act(() => expect(shouldStart('https://partner.test/')).toBe(false));
+    await act(() => expect(shouldStart(`${APP}/app-h5/#/back`)).toBe(false));
+    expect(mockViews).toHaveLength(3);
+    await act(() => deliver(current(), old, `${APP}/app-h5/`));
+    expect(messages).toEqual([]);
+    await act(() => deliver(current(), postedByPage(current(), 'createPage', '#/new'), `${APP}/app-h5/`));
+    expect(messages).toEqual([{ channel: 'createPage', text: '#/new', sourceUrl: `${APP}/app-h5/` }]);
   });
 
   it('starts a page of another origin without token and bridge', async () => {

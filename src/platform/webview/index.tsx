@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { channelScript, parseChannelMessage } from './channel_script';
+import { channelScript, newChannelKey, parseChannelMessage } from './channel_script';
 import { isOfOrigin } from './origin';
 import type { AppWebViewHandle, AppWebViewProps } from './types';
 
@@ -16,6 +16,8 @@ interface Shown {
   userAgent: string;
   /** A new value is a new native view. */
   generation: number;
+  /** What the channel script of this native view sends with every message. */
+  key: string;
 }
 
 /**
@@ -24,12 +26,12 @@ interface Shown {
  */
 export function AppWebView({ ref, url, appOrigin, userAgent, plainUserAgent, channels, onMessage, debuggingEnabled, testID }: AppWebViewProps & { ref?: Ref<AppWebViewHandle> }) {
   const view = useRef<WebView>(null);
-  const [shown, setShown] = useState<Shown>(() => ({ url, trusted: isOfOrigin(url, appOrigin), userAgent, generation: 0 }));
+  const [shown, setShown] = useState<Shown>(() => ({ url, trusted: isOfOrigin(url, appOrigin), userAgent, generation: 0, key: newChannelKey() }));
   const [currentUrl, setCurrentUrl] = useState(url);
 
   /** A new native view on the address, of the kind its origin calls for. */
   const showInNewView = (next: string): void => {
-    setShown({ url: next, trusted: isOfOrigin(next, appOrigin), userAgent, generation: shown.generation + 1 });
+    setShown({ url: next, trusted: isOfOrigin(next, appOrigin), userAgent, generation: shown.generation + 1, key: newChannelKey() });
     setCurrentUrl(next);
   };
 
@@ -63,10 +65,11 @@ export function AppWebView({ ref, url, appOrigin, userAgent, plainUserAgent, cha
   };
 
   const onBridgeMessage = (event: WebViewMessageEvent): void => {
-    const message = parseChannelMessage(event.nativeEvent.data);
+    const message = parseChannelMessage(event.nativeEvent.data, shown.key);
     if (message) onMessage({ ...message, sourceUrl: event.nativeEvent.url });
   };
 
+  const bridgeScript = shown.trusted ? channelScript(channels, appOrigin, shown.key) : undefined;
   return (
     <WebView
       key={shown.generation}
@@ -76,7 +79,8 @@ export function AppWebView({ ref, url, appOrigin, userAgent, plainUserAgent, cha
       source={{ uri: shown.url }}
       userAgent={shown.trusted ? userAgent : plainUserAgent}
       javaScriptEnabled
-      injectedJavaScriptBeforeContentLoaded={shown.trusted ? channelScript(channels, appOrigin) : undefined}
+      injectedJavaScriptBeforeContentLoaded={bridgeScript}
+      injectedJavaScript={bridgeScript}
       onMessage={shown.trusted ? onBridgeMessage : undefined}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onNavigationStateChange={onNavigationStateChange}

@@ -1,4 +1,4 @@
-import { channelScript, parseChannelMessage } from './channel_script';
+import { channelScript, newChannelKey, parseChannelMessage } from './channel_script';
 import { isOfOrigin, originOf } from './origin';
 
 describe('originOf', () => {
@@ -37,15 +37,17 @@ describe('channel script', () => {
       location: { origin },
       ReactNativeWebView: { postMessage: (data: string) => posted.push(data) },
     };
-    new Function('window', channelScript(['createPage', 'emitApp'], 'https://cloud.example.com'))(win);
+    new Function('window', channelScript(['createPage', 'emitApp'], 'https://cloud.example.com', KEY))(win);
     return { win, posted };
   }
+  const KEY = newChannelKey();
+  const read = (data: string) => parseChannelMessage(data, KEY);
 
   it('gives a page of the app origin one object per channel that posts the channel name and text', () => {
     const { win, posted } = runIn('https://cloud.example.com');
     (win.createPage as { postMessage(t: unknown): void }).postMessage('#/reception-record');
     (win.emitApp as { postMessage(t: unknown): void }).postMessage('{"name":"x"}');
-    expect(posted.map(parseChannelMessage)).toEqual([
+    expect(posted.map(read)).toEqual([
       { channel: 'createPage', text: '#/reception-record' },
       { channel: 'emitApp', text: '{"name":"x"}' },
     ]);
@@ -60,7 +62,17 @@ describe('channel script', () => {
   it.each(['not json', '"text"', 'null', '{"channel":"createPage"}', '{"channel":1,"text":"a"}'])(
     'reads %s from the port as no message',
     (data) => {
-      expect(parseChannelMessage(data)).toBeNull();
+      expect(read(data)).toBeNull();
     },
   );
+
+  it('reads a message without this view\'s key as no message', () => {
+    const { win, posted } = runIn('https://cloud.example.com');
+    (win.createPage as { postMessage(t: unknown): void }).postMessage('#/a');
+    expect(parseChannelMessage(posted[0], newChannelKey())).toBeNull();
+    // What a frame that holds only the port can send: the right shape, with no key or a guessed one.
+    expect(read('{"channel":"logout","text":""}')).toBeNull();
+    expect(read('{"channel":"logout","text":"","key":""}')).toBeNull();
+    expect(newChannelKey()).toMatch(/^[0-9a-f]{32}$/);
+  });
 });
