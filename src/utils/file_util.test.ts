@@ -1,3 +1,4 @@
+import { Logger } from '../log/log';
 import { fileSystem } from '../platform/file_system';
 import type { MemoryFileSystem } from '../platform/file_system/fake';
 import { FileUtil } from './file_util';
@@ -34,7 +35,10 @@ describe('FileUtil', () => {
     await memory.writeFile('/data/app/cache/c/one.wav', new Uint8Array(40));
     const list = memory.list.bind(memory);
     jest.spyOn(memory, 'list').mockImplementation((path) => (path.endsWith('/d') ? Promise.reject(new Error('denied')) : list(path)));
+    const lines: string[] = [];
+    Logger.setSink((line) => lines.push(line));
     // Folders are listed before files, so the failing subfolder comes first.
     expect(await FileUtil.dirStat('/data/app/cache/c')).toBe(0);
+    expect(lines).toEqual(['dirStat error ---> Error: denied']);
   });
 });

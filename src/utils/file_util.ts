@@ -1,11 +1,8 @@
-import { Logger, stringify } from '../log/log';
+import { Logger } from '../log/log';
 import { fileSystem } from '../platform/file_system';
+import { errorText } from '../tessal_service/src/tessal_service';
 
 export const DOWNLOAD_FOLDER = '/Download';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : stringify(error);
-}
 
 /** The app's storage and download folders, and the size of a folder. */
 export class FileUtil {
@@ -41,7 +38,8 @@ export class FileUtil {
     try {
       if (await fileSystem.exists(path)) await walk(path);
     } catch (error) {
-      Logger.e(`dirStat error ---> ${errorText(error)}`);
+      // Measuring the cache is best effort: the error goes to the console, not to the log.
+      Logger.print(`dirStat error ---> ${errorText(error)}`);
     }
     return total;
   }
