@@ -1,20 +1,17 @@
 import { Platform } from 'react-native';
 
-import { Logger, stringify } from '../log/log';
+import { Logger } from '../log/log';
 import { PageManager } from '../page/page_manager';
 import { H5Pages } from '../page/sales/h5_pages';
 import { notifications } from '../platform/notifications';
 import type { LocalNotification } from '../platform/notifications/types';
 import { permissions } from '../platform/permissions';
+import { errorText } from '../tessal_service/src/tessal_service';
 
 /** Every notification has this id, so a new one replaces the one still shown. */
 export const NOTIFICATION_ID = 0;
 export const NOTIFICATION_TITLE = 'zudu';
 export const NOTIFICATION_CHANNEL = { id: 'tessal', name: 'tessal', description: 'tessal' } as const;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : stringify(error);
-}
 
 /**
  * The start time in a badge file name "Y_M_D_h_m_s…" (parts split at "_"): "Y-M-D h:m:s", or "" when the

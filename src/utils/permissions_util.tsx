@@ -1,9 +1,10 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../config/colors';
-import { Logger, stringify } from '../log/log';
+import { Logger } from '../log/log';
 import { permissions } from '../platform/permissions';
 import type { PermissionName } from '../platform/permissions/types';
+import { errorText } from '../tessal_service/src/tessal_service';
 import { DialogSurface, DialogUtil, useDialog } from './dialog_util';
 import { LocalNotificationUtil } from './local_notification_util';
 import { ScreenUtil } from './screen_util';
@@ -31,10 +32,6 @@ function isIos(): boolean {
 }
 
 const ALERT_BUTTON_PT = 18;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : stringify(error);
-}
 
 /** An iOS-style alert: title, message, and a row of text buttons under a hairline. */
 function SettingsAlert({ onSettings }: { onSettings: () => void }) {

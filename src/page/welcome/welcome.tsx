@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
-import { Logger, stringify } from '../../log/log';
+import { Logger } from '../../log/log';
 import { queryPermission, setVoiceUploadType } from '../../network/api/user';
 import type { BleStore } from '../../store/ble_store';
 import { useBleStore, useUserStore } from '../../store/contexts';
 import type { UserStore } from '../../store/user_store';
+import { errorText } from '../../tessal_service/src/tessal_service';
 import { ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 import { CommonBackground } from '../../widget/background';
@@ -28,10 +29,6 @@ async function restoreState(userStore: UserStore, bleStore: BleStore): Promise<v
     await queryPermission(userStore);
     await setVoiceUploadType(userStore);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.toString() : stringify(error);
 }
 
 /** First screen: the brand while the app restores its state, then the sign-in page or the home tabs. */
@@ -55,7 +52,7 @@ export function WelcomePage() {
         if (userStore.userInfo === null) PageManager.goLogin();
         else PageManager.goHome();
       } catch (error) {
-        Logger.e(`_appInit--->${error instanceof Error ? (error.stack ?? errorText(error)) : stringify(error)}`);
+        Logger.e(`_appInit--->${error instanceof Error && error.stack ? error.stack : errorText(error)}`);
         if (!disposed) setFailure({ error });
       }
     };
