@@ -140,5 +140,16 @@ describe('the agreement links', () => {
     expect(goH5Page).toHaveBeenLastCalledWith(`${BASE}/app-h5/#/agreement/user-agreement`);
     await act(() => navigationRef.goBack());
     expect(first()).not.toBeNull();
+
+    // A double tap opens one page, and one dialog comes back.
+    const link = screen.getByText('《用户协议》');
+    goH5Page.mockClear();
+    await act(async () => {
+      link.props.onPress();
+      link.props.onPress();
+    });
+    expect(goH5Page).toHaveBeenCalledTimes(1);
+    await act(() => navigationRef.goBack());
+    expect(screen.getAllByTestId('user-privacy-dialog')).toHaveLength(1);
   });
 });

@@ -29,7 +29,8 @@ function openAgreement(url: string, close: () => boolean, reopen: () => void): v
     PageManager.goH5Page(url);
     return;
   }
-  close();
+  // A second tap of a double tap finds the dialog closed: one page, and one dialog to bring back.
+  if (!close()) return;
   const stop = navigationRef.addListener('state', () => {
     const routes = navigationRef.getRootState()?.routes ?? [];
     if (navigationRef.getCurrentRoute()?.key === under) {
