@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { noPageErrors, signIn } from './helpers';
 
 interface CallRecord {
   direction: 'fromApp' | 'toApp';
@@ -8,12 +9,7 @@ interface CallRecord {
 
 test('the web build reaches the badge simulator on its own origin', async ({ page, request, consoleLines }) => {
   await request.delete('/sim/api/calls');
-  await page.addInitScript(() => window.localStorage.setItem('zudu.pref.has_show_privacy', 'true'));
-  await page.goto('/');
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill('zudu1234');
-  await page.getByRole('checkbox').click();
-  await page.getByTestId('login-button').click();
+  await signIn(page);
 
   // Signing in hands the upload type to the device service: the call arrives at the simulator.
   await expect
@@ -22,5 +18,5 @@ test('the web build reaches the badge simulator on its own origin', async ({ pag
       return answer.calls.map((call) => call.method);
     })
     .toContain('setSyncType');
-  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  noPageErrors(consoleLines);
 });

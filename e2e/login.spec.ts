@@ -1,10 +1,19 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 
-import { DEMO_PASSWORD } from '../devtools/cloud/seed';
 import { expect, shot, test } from './fixtures';
-
-const DIGEST = createHash('md5').update(DEMO_PASSWORD, 'utf8').digest('hex');
+import {
+  collectTokens,
+  control,
+  DEMO_PASSWORD,
+  expectNoSecretIn,
+  fillSignInForm as fillForm,
+  noPageErrors,
+  passwordField,
+  presetPrefs,
+  secretsOf,
+  signInButton,
+  userField,
+} from './helpers';
 
 interface LoggedRequest {
   path: string;
@@ -12,56 +21,24 @@ interface LoggedRequest {
   tokenState: string;
 }
 
-/** Calls the cloud stand-in's control API. */
-async function control(request: APIRequestContext, method: 'GET' | 'POST' | 'PUT', path: string, data?: object): Promise<unknown> {
-  const response = await request.fetch(`/__control${path}`, { method, data });
-  expect(response.ok()).toBe(true);
-  return response.json();
-}
-
-/** Tokens the service handed out during the journey, read off the sign-in answers. */
-function collectTokens(page: Page): string[] {
-  const tokens: string[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/tessal/api/user/login')) return;
-    const answer = (await response.json().catch(() => null)) as { body?: { token?: string } } | null;
-    if (answer?.body?.token) tokens.push(answer.body.token);
-  });
-  return tokens;
-}
-
 /** Neither the browser console nor the stand-in's request log may carry a secret. */
 async function expectNoSecrets(request: APIRequestContext, consoleLines: string[], tokens: string[]): Promise<void> {
-  const requestLog = JSON.stringify(await control(request, 'GET', '/requests'));
-  const secrets = [DEMO_PASSWORD, DIGEST, ...tokens];
-  for (const secret of secrets) {
-    expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
-    expect(requestLog.includes(secret)).toBe(false);
-  }
-  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  const requestLog = JSON.stringify(await control(request, 'GET', '/__control/requests'));
+  const secrets = secretsOf(tokens);
+  expectNoSecretIn(consoleLines, secrets);
+  for (const secret of secrets) expect(requestLog.includes(secret)).toBe(false);
+  noPageErrors(consoleLines);
 }
-
-const userField = (page: Page) => page.getByPlaceholder('请输入账号');
-const passwordField = (page: Page) => page.getByPlaceholder('请输入密码');
 
 /** Opens the app on a fresh browser; the welcome screen moves on to the sign-in form. */
 async function openSignIn(page: Page): Promise<void> {
-  // The consent dialogs have their own journey; here the privacy notice counts as seen.
-  await page.addInitScript(() => window.localStorage.setItem('zudu.pref.has_show_privacy', 'true'));
+  await presetPrefs(page);
   await page.goto('/');
   await expect(userField(page)).toBeVisible();
 }
 
-async function fillForm(page: Page, userName: string, password: string, agree = true): Promise<void> {
-  await userField(page).fill(userName);
-  await passwordField(page).fill(password);
-  if (agree) await page.getByRole('checkbox').click();
-}
-
-const signInButton = (page: Page) => page.getByTestId('login-button');
-
 test.beforeEach(async ({ request }) => {
-  await control(request, 'POST', '/reset');
+  await control(request, 'POST', '/__control/reset');
 });
 
 test('a wrong password shows the service message', async ({ page, request, consoleLines }) => {
@@ -79,13 +56,13 @@ test('the service down shows the network message and keeps the form', async ({ p
   const tokens = collectTokens(page);
   await openSignIn(page);
   await fillForm(page, 'demo', DEMO_PASSWORD);
-  await control(request, 'PUT', '/scene', { down: true });
+  await control(request, 'PUT', '/__control/scene', { down: true });
   await signInButton(page).click();
   await expect(page.getByText('请检查您的网络')).toBeVisible();
   await shot(page, 'login-service-down');
   await expect(userField(page)).toHaveValue('demo');
   await expect(passwordField(page)).toHaveValue(DEMO_PASSWORD);
-  await control(request, 'PUT', '/scene', { down: false });
+  await control(request, 'PUT', '/__control/scene', { down: false });
   await expectNoSecrets(request, consoleLines, tokens);
 });
 
@@ -96,7 +73,7 @@ test('the agreement box unticked only shows its toast', async ({ page, request, 
   await signInButton(page).click();
   await expect(page.getByText('阅读并同意用户协议和隐私政策')).toBeVisible();
   await shot(page, 'login-agreement-unticked');
-  const logins = (await control(request, 'GET', '/requests?path=/tessal/api/user/login')) as { requests: unknown[] };
+  const logins = (await control(request, 'GET', '/__control/requests?path=/tessal/api/user/login')) as { requests: unknown[] };
   expect(logins.requests).toEqual([]);
   await expectNoSecrets(request, consoleLines, tokens);
 });
@@ -112,7 +89,7 @@ test('a correct sign-in opens the home tabs, sends the token, and after a sign-o
   await shot(page, 'login-home');
   expect(tokens).toHaveLength(1);
 
-  const { requests } = (await control(request, 'GET', '/requests')) as { requests: LoggedRequest[] };
+  const { requests } = (await control(request, 'GET', '/__control/requests')) as { requests: LoggedRequest[] };
   // Everything after the sign-in: the start-up's badge configuration request went out without a session.
   const later = requests.slice(requests.findIndex((r) => r.path === '/tessal/api/user/login') + 1);
   expect(later.map((r) => r.path)).toEqual(expect.arrayContaining(['/tessal/api/appTenant/getAppPermission', '/tessal/api/appTenant/getAppConfig']));
@@ -122,12 +99,12 @@ test('a correct sign-in opens the home tabs, sends the token, and after a sign-o
   }
 
   // The service revokes the session; the next start meets an envelope 401 and signs out.
-  await control(request, 'POST', '/revoke', { username: 'demo' });
+  await control(request, 'POST', '/__control/revoke', { username: 'demo' });
   await page.reload();
   await expect(userField(page)).toHaveValue('demo');
   await expect(passwordField(page)).toHaveValue(DEMO_PASSWORD);
   await shot(page, 'login-after-sign-out');
-  const after = (await control(request, 'GET', '/requests?path=/tessal/api/sale/logout')) as { requests: LoggedRequest[] };
+  const after = (await control(request, 'GET', '/__control/requests?path=/tessal/api/sale/logout')) as { requests: LoggedRequest[] };
   expect(after.requests.length).toBeGreaterThan(0);
   await expectNoSecrets(request, consoleLines, tokens);
 });

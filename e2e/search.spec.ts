@@ -1,15 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
-import { DEMO_PASSWORD } from '../devtools/cloud/seed';
 import { expect, shot, test } from './fixtures';
-
-/** Calls a control API of the stand-ins: the cloud's under /__control, the simulator's under /sim/api. */
-async function control<T = unknown>(request: APIRequestContext, method: 'GET' | 'POST' | 'PUT' | 'PATCH', path: string, data?: object): Promise<T> {
-  const response = await request.fetch(path, { method, data });
-  expect(response.ok(), `${method} ${path}`).toBe(true);
-  return (await response.json()) as T;
-}
+import { collectTokens, control, expectNoSecretIn, noPageErrors, pref, resetStandIns, secretsOf, signIn, tabBar } from './helpers';
 
 interface CallRecord {
   seq: number;
@@ -43,8 +36,6 @@ const TEXTS = {
   connectFailed: '请将工牌关机，长按电源键5s复位',
 };
 
-const pref = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(`zudu.pref.${k}`), key);
-const tabBar = (page: Page) => page.getByRole('tablist');
 const entries = (page: Page) => page.locator('[data-testid^="search-item-"]');
 const connectButton = (page: Page, name: string) => page.getByRole('button', { name: `连 接 ${name}` });
 
@@ -56,14 +47,7 @@ async function listedNames(page: Page): Promise<string[]> {
 
 /** Signs in as the demo user through the form and opens the badge search from the recording tab. */
 async function openSearch(page: Page, prefs: Record<string, string> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(`zudu.pref.${key}`, value);
-  }, { has_show_privacy: 'true', ...prefs });
-  await page.goto('/');
-  await page.getByPlaceholder('请输入账号').fill('demo');
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('checkbox').click();
-  await page.getByTestId('login-button').click();
+  await signIn(page, 'demo', prefs);
   await tabBar(page).getByRole('tab', { name: '录音' }).click();
   await page.getByRole('button', { name: '添加工牌' }).click();
   await expect(page.getByRole('heading', { name: '搜索工牌' })).toBeVisible();
@@ -71,17 +55,14 @@ async function openSearch(page: Page, prefs: Record<string, string> = {}): Promi
 
 /** Neither the browser console nor the simulator's log may carry the password, its digest or a token. */
 function expectNoSecrets(consoleLines: string[], badgeLines: string[], tokens: string[]): void {
-  const digest = createHash('md5').update(DEMO_PASSWORD, 'utf8').digest('hex');
-  for (const secret of [DEMO_PASSWORD, digest, ...tokens]) {
-    expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
-    expect(badgeLines.filter((line) => line.includes(secret))).toEqual([]);
-  }
-  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  const secrets = secretsOf(tokens);
+  expectNoSecretIn(consoleLines, secrets);
+  expectNoSecretIn(badgeLines, secrets);
+  noPageErrors(consoleLines);
 }
 
 test.beforeEach(async ({ request }) => {
-  await control(request, 'POST', '/__control/reset');
-  await control(request, 'POST', '/sim/api/reset', { seed: 7 });
+  await resetStandIns(request, { seed: 7 });
 });
 
 test('nearby badges are listed once each and keep their places, a renamed one too', async ({ page, request, consoleLines }) => {
@@ -178,12 +159,7 @@ test('Bluetooth switched off shows the failed view; "重新搜索" asks for Blue
 });
 
 test('connecting and binding a badge lands on home with the badge bound here, at the cloud and on the device service', async ({ page, request, standIns, consoleLines }) => {
-  const tokens: string[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/tessal/api/user/login')) return;
-    const answer = (await response.json().catch(() => null)) as { body?: { token?: string } } | null;
-    if (answer?.body?.token) tokens.push(answer.body.token);
-  });
+  const tokens = collectTokens(page);
   await openSearch(page);
   await connectButton(page, BADGE_OK.name).click();
   await expect(page.getByTestId('loading-overlay')).toBeVisible();

@@ -1,10 +1,9 @@
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { DEMO_PASSWORD } from '../devtools/cloud/seed';
 import { expect, shot, test } from './fixtures';
+import { collectTokens, noPageErrors, presetPrefs, signIn, userField } from './helpers';
 
-const userField = (page: Page) => page.getByPlaceholder('请输入账号');
 const webViews = (page: Page) => page.locator('iframe');
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
 
@@ -20,13 +19,9 @@ async function topFrame(page: Page, count: number): Promise<Frame> {
   return frameOf(page, 'iframe');
 }
 
-function noPageErrors(consoleLines: string[]): void {
-  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-}
-
 /** A fresh browser whose privacy notice counts as seen, on the sign-in page; its agreement link opens a web page. */
 async function openAgreement(page: Page): Promise<Frame> {
-  await page.addInitScript(() => window.localStorage.setItem('zudu.pref.has_show_privacy', 'true'));
+  await presetPrefs(page);
   await page.goto('/');
   await expect(userField(page)).toBeVisible();
   await page.getByText('用户协议', { exact: true }).click();
@@ -47,28 +42,6 @@ async function toBridgeTest(frame: Frame): Promise<Frame> {
 async function openBridgeTest(page: Page): Promise<Frame> {
   await toBridgeTest(await openAgreement(page));
   return topFrame(page, 1);
-}
-
-/** Tokens the service handed out during the journey, read off the sign-in answers. */
-function collectTokens(page: Page): string[] {
-  const tokens: string[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/tessal/api/user/login')) return;
-    const answer = (await response.json().catch(() => null)) as { body?: { token?: string } } | null;
-    if (answer?.body?.token) tokens.push(answer.body.token);
-  });
-  return tokens;
-}
-
-/** Signs in as the demo user through the form; the home tabs of that account include two web pages. */
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('zudu.pref.has_show_privacy', 'true'));
-  await page.goto('/');
-  await userField(page).fill('demo');
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('checkbox').click();
-  await page.getByTestId('login-button').click();
-  await expect(page.getByRole('tablist')).toBeVisible();
 }
 
 async function staffTab(page: Page): Promise<Frame> {

@@ -1,20 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { DEMO_PASSWORD } from '../devtools/cloud/seed';
 import { expect, shot, test } from './fixtures';
-
-/** Calls a control API of the stand-ins: the cloud's under /__control, the simulator's under /sim/api. */
-async function control(request: APIRequestContext, method: 'GET' | 'POST' | 'PUT', path: string, data?: object): Promise<unknown> {
-  const response = await request.fetch(path, { method, data });
-  expect(response.ok()).toBe(true);
-  return response.json();
-}
+import { control, noPageErrors, pref, resetStandIns, signIn, tabBar, userField } from './helpers';
 
 const SLOGAN = '服务流程智检 · 极致案场体验';
-const userField = (page: Page) => page.getByPlaceholder('请输入账号');
 const consentDialog = (page: Page) => page.getByTestId('user-privacy-dialog');
 const consentCheck = (page: Page) => page.getByTestId('user-privacy-dialog-check');
-const tabBar = (page: Page) => page.getByRole('tablist');
 
 /** The labels of the tab bar, in order. */
 async function tabLabels(page: Page): Promise<string[]> {
@@ -22,26 +13,8 @@ async function tabLabels(page: Page): Promise<string[]> {
   return tabBar(page).getByRole('tab').allInnerTexts();
 }
 
-const pref = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(`zudu.pref.${k}`), key);
-
-/** A fresh browser whose privacy notice counts as seen, signed in through the form. */
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('zudu.pref.has_show_privacy', 'true'));
-  await page.goto('/');
-  await userField(page).fill(username);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
-  await page.getByRole('checkbox').click();
-  await page.getByTestId('login-button').click();
-  await expect(tabBar(page)).toBeVisible();
-}
-
-function noPageErrors(consoleLines: string[]): void {
-  expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-}
-
 test.beforeEach(async ({ request }) => {
-  await control(request, 'POST', '/__control/reset');
-  await control(request, 'POST', '/sim/api/reset');
+  await resetStandIns(request);
 });
 
 test('a fresh install: welcome, then the consent dialogs over the sign-in page', async ({ page, consoleLines }) => {
