@@ -1,5 +1,5 @@
 import { fromBinary } from '@bufbuild/protobuf';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../test/render_with_hosts';
@@ -7,6 +7,7 @@ import { LocalStorage } from '../../db/preferences';
 import { StorageKeys } from '../../db/storage_keys';
 import { Logger } from '../../log/log';
 import { FAKE_BASE_URL, installFakes, type Fakes } from '../../network/testing/fakes';
+import { MemoryKeyValueStore } from '../../platform/key_value';
 import { BleStore } from '../../store/ble_store';
 import { SharedObjectsProvider } from '../../store/contexts';
 import { GlobalStorage } from '../../store/global_store';
@@ -121,6 +122,26 @@ describe('the form', () => {
     expect(field('login-password').props.secureTextEntry).toBe(false);
     expect(lines).toContain('[DEBUG] Logger password changed ');
     expect(lines.join('\n')).not.toContain('secret-1');
+  });
+
+  it('a tick made before the stored agreement has been read is kept', async () => {
+    // Stored "not agreed", read back only after the user has ticked the box.
+    const preferences = new MemoryKeyValueStore();
+    await preferences.setItem(StorageKeys.userPrivacy, 'false');
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const getItem = preferences.getItem.bind(preferences);
+    preferences.getItem = async (key) => {
+      const value = await getItem(key);
+      if (key === StorageKeys.userPrivacy) await held;
+      return value;
+    };
+    LocalStorage.useStores({ preferences, secure: new MemoryKeyValueStore() });
+    await mount();
+    await press('login-agreement');
+    await act(async () => release());
+    expect(screen.getByTestId('login-agreement').props.accessibilityState).toEqual({ checked: true });
+    expect(await LocalStorage.getBool(StorageKeys.userPrivacy)).toBe(true);
   });
 
   it('stores the box state and opens the agreements under the service address', async () => {

@@ -52,11 +52,13 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
   const [hasPassword, setHasPassword] = useState(false);
   const [focused, setFocused] = useState<'userName' | 'password' | null>(null);
   const initial = useRef({ userName: initialUserName, password: initialPassword });
+  // A tick made before the stored state arrives wins over that (older) state.
+  const agreementTouched = useRef(false);
 
   useEffect(() => {
     let live = true;
     void LocalStorage.getBool(StorageKeys.userPrivacy).then((value) => {
-      if (live) setAgreed(value ?? false);
+      if (live && !agreementTouched.current) setAgreed(value ?? false);
     });
     // After the first frame, as the remembered sign-in is known by then.
     const { userName: name, password: pw } = initial.current;
@@ -84,6 +86,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
   };
 
   const onAgreementChange = (value: boolean): void => {
+    agreementTouched.current = true;
     void LocalStorage.putBool(StorageKeys.userPrivacy, value);
     setAgreed(value);
   };
