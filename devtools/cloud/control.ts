@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { CloudContext } from './context';
 import { defaultScene } from './scene';
 import { DEMO_TENANT } from './seed';
-import { DEFAULT_TOKEN_TTL_MS, type TenantConfigPatch } from './store';
+import type { TenantConfigPatch } from './store';
 
 /** The control API that tests and people use to set the scene. Plain JSON, no envelope. */
 export const CONTROL_PREFIX = '/__control';
@@ -12,11 +12,13 @@ const int = { type: 'integer' } as const;
 
 export function registerControlRoutes(app: FastifyInstance, context: CloudContext): void {
   const { store, requests } = context;
+  // A reset keeps the token lifetime the server was started with.
+  const startTokenTtlMs = context.scene.tokenTtlMs;
 
   /** Back to the seeded tenant, a well-behaved service and an empty request log. */
   app.post(`${CONTROL_PREFIX}/reset`, async () => {
     store.reset();
-    Object.assign(context.scene, defaultScene(DEFAULT_TOKEN_TTL_MS));
+    Object.assign(context.scene, defaultScene(startTokenTtlMs));
     requests.clear();
     return { ok: true };
   });

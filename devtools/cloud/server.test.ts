@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { DEMO_PASSWORD } from './seed';
-import { createCloudServer } from './server';
+import { createCloudServer, type CloudServerOptions } from './server';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 const DIGEST = md5(DEMO_PASSWORD);
@@ -24,8 +24,8 @@ class Running {
     readonly base: string,
   ) {}
 
-  static async start(dataDir?: string): Promise<Running> {
-    const app = await createCloudServer({ dataDir });
+  static async start(options: CloudServerOptions = {}): Promise<Running> {
+    const app = await createCloudServer(options);
     return new Running(app, await app.listen({ host: '127.0.0.1', port: 0 }));
   }
 
@@ -121,6 +121,13 @@ describe('sessions', () => {
     const stillborn = await tokenOf('demo');
     expect((await get('/tessal/api/device/queryTenantBadgeConfig', stillborn)).status).toBe(401);
   });
+
+  it('a reset keeps the token lifetime the server was started with', async () => {
+    await server.close();
+    server = await Running.start({ tokenTtlMs: 0 });
+    await control('POST', '/reset');
+    expect((await get('/tessal/api/appTenant/getAppConfig', await tokenOf('demo'))).status).toBe(401);
+  });
 });
 
 describe('account data', () => {
@@ -190,12 +197,12 @@ describe('persistence', () => {
   it('with a data folder, changes survive a restart', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'cloud-'));
     try {
-      const first = await Running.start(dir);
+      const first = await Running.start({ dataDir: dir });
       const token = String((await first.json('POST', '/tessal/api/user/login', { username: 'nocard', password: DIGEST, userType: 1 })).body?.token);
       await first.send('PUT', '/__control/tenant', { uploadPeriod: 60 });
       await first.close();
 
-      const second = await Running.start(dir);
+      const second = await Running.start({ dataDir: dir });
       const config = await second.json('GET', '/tessal/api/device/queryTenantBadgeConfig', undefined, { token });
       expect(config.body?.uploadPeriod).toBe(60);
       await second.close();
