@@ -1,6 +1,6 @@
-import { Logger, stringify } from '../log/log';
+import { Logger } from '../log/log';
 import { PageManager } from '../page/page_manager';
-import { TessalService } from '../tessal_service/src/tessal_service';
+import { errorText, TessalService } from '../tessal_service/src/tessal_service';
 import { Network } from './network';
 import { WebRespBody } from './response_body';
 
@@ -85,7 +85,7 @@ export async function callService<T>(
     }
     return await read(resp);
   } catch (e) {
-    Logger.e(`${name} error: ${e instanceof Error ? `${e.name}: ${e.message}` : stringify(e)}`);
+    Logger.e(`${name} error: ${errorText(e)}`);
     return noResult;
   }
 }

@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5';
 
 import { Logger, stringify } from '../../log/log';
+import { asObject, optInt } from '../../model/json';
 import { PermissionList } from '../../model/permission_list';
 import { TessalService } from '../../tessal_service/src/tessal_service';
 import { callService } from '../api_call';
@@ -59,11 +60,7 @@ export async function queryPermission(store: PermissionTarget): Promise<void> {
 }
 
 function uploadTypeOf(body: unknown): number {
-  if (typeof body !== 'object' || body === null) throw new TypeError('getAppConfig: body is not an object');
-  const type = (body as Record<string, unknown>).voiceUploadType;
-  if (type === undefined || type === null) return AUTO_UPLOAD_TYPE;
-  if (typeof type !== 'number' || !Number.isInteger(type)) throw new TypeError('getAppConfig: "voiceUploadType" is not an int');
-  return type;
+  return optInt(asObject(body, 'getAppConfig'), 'voiceUploadType') ?? AUTO_UPLOAD_TYPE;
 }
 
 /**
