@@ -1,4 +1,4 @@
-import { useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isOfOrigin } from './origin';
@@ -27,7 +27,9 @@ function appWindowOf(frame: HTMLIFrameElement | null, appOrigin: string): FrameW
  * scripts in it before its own, so once a page of the app's origin has loaded, the app reaches into
  * its same-origin window: it puts the channels there, makes the frame's `navigator.userAgent` answer
  * the app's agent (token included), and fires `APP_READY_EVENT`. Pages of other origins are out of
- * reach by the browser's own rules: they load with the browser's agent and without a bridge.
+ * reach by the browser's own rules: they load with the browser's agent and without a bridge. A new
+ * agent reloads a page of the app's origin, as the phone's fresh view does, so the page starts over
+ * knowing it.
  */
 export function AppWebView({ ref, url, appOrigin, userAgent, channels, onMessage, testID }: AppWebViewProps & { ref?: Ref<AppWebViewHandle> }) {
   const frame = useRef<HTMLIFrameElement>(null);
@@ -36,6 +38,13 @@ export function AppWebView({ ref, url, appOrigin, userAgent, channels, onMessage
     latest.current = { userAgent, onMessage };
   });
   const appWindow = (): FrameWindow | null => appWindowOf(frame.current, appOrigin);
+
+  const shownAgent = useRef(userAgent);
+  useEffect(() => {
+    if (shownAgent.current === userAgent) return;
+    shownAgent.current = userAgent;
+    appWindowOf(frame.current, appOrigin)?.location.reload();
+  }, [userAgent, appOrigin]);
 
   const install = (): void => {
     const win = appWindow();
