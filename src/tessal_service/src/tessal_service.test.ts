@@ -2,6 +2,7 @@ import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape }
 import { createHash } from 'crypto';
 import { firstValueFrom, take } from 'rxjs';
 
+import { seeded } from '../../../devtools/badge/random';
 import { Logger } from '../../log/log';
 import type { ChannelValue } from '../channel/codec';
 import {
@@ -364,6 +365,26 @@ describe('scan', () => {
     await expect(again).resolves.toEqual([]);
   });
 
+  it('a start that fails after its listener left still ends the scan, but never a newer one', async () => {
+    const device = new FakeDeviceService({ stopScan: null });
+    const starts: ((error: Error) => void)[] = [];
+    device.answer('startScan', () => new Promise<ChannelValue>((_resolve, reject) => starts.push(reject)));
+    device.service.scan({ timeout: 30_000 }).subscribe().unsubscribe();
+    await flush();
+    starts[0](new Error('Bluetooth off'));
+    await flush();
+    expect(lines).toEqual(['Error starting scan.']);
+
+    device.service.scan({ timeout: 30_000 }).subscribe().unsubscribe();
+    await device.service.stopScan();
+    const newer = device.service.startScan({ timeout: 30_000 });
+    await flush();
+    starts[1](new Error('late'));
+    starts[2](new Error('the newer start'));
+    await expect(newer).rejects.toThrow('the newer start');
+    expect(lines.filter((l) => l === 'Error starting scan.')).toHaveLength(2);
+  });
+
   it('keeps the last list after the end until the next scan starts with an empty one', async () => {
     const device = new FakeDeviceService({ startScan: null, stopScan: null });
     const results = scanOf(device);
@@ -456,20 +477,8 @@ describe('streams', () => {
 });
 
 describe('random answers and notifications', () => {
-  // Small deterministic generator, so a failure can be replayed.
-  function rng(seed: number): () => number {
-    let s = seed >>> 0;
-    return () => {
-      s = (s + 0x6d2b79f5) >>> 0;
-      let t = s;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
-  }
-
   it('never throw: every message answer is a message or null, every notification parsed or skipped', async () => {
-    const next = rng(20240611);
+    const next = seeded(20240611);
     const valid = [
       bytes(FileListSchema, { files: [{ fileName: '录音.wav', fileSize: 2n ** 40n, state: 2, process: 50 }] }),
       bytes(DeviceInfoSchema, { sn: 'SN', diskFree: 2n ** 33n, wifiEnable: 1 }),

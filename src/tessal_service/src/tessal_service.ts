@@ -91,6 +91,8 @@ export class TessalService {
   private readonly _isScanning = new BehaviorSubject<boolean>(false);
   private readonly _scanResults = new BehaviorSubject<ScanDevice[]>([]);
   private readonly _stopScanSignal = new Subject<void>();
+  /** The running scan until `stopScan` or a failed start; tells a late start failure that it is stale. */
+  private _scanRun: object | null = null;
 
   private constructor(channel: MethodChannel) {
     this._channel = channel;
@@ -203,21 +205,24 @@ export class TessalService {
         return undefined;
       }
       this._isScanning.next(true);
-      const inner = new Subscription();
-      let ended = false;
-      const end = (): boolean => {
-        if (ended) return false;
-        ended = true;
-        inner.unsubscribe();
+      const run = {};
+      this._scanRun = run;
+      const watch = new Subscription();
+      // Set once a stop, the time-out or a failed start has ended this scan.
+      let over = false;
+      const finish = (): boolean => {
+        if (over) return false;
+        over = true;
+        watch.unsubscribe();
         return true;
       };
 
       // Watched from here, so a stop that comes while "startScan" is pending still ends the scan.
-      inner.add(
+      watch.add(
         race(this._stopScanSignal, timer(options.timeout))
           .pipe(take(1))
           .subscribe(() => {
-            if (!end()) return;
+            if (!finish()) return;
             subscriber.complete();
             this._runDone(options.onDone);
           }),
@@ -226,7 +231,7 @@ export class TessalService {
       const results: ScanDevice[] = [];
       this._scanResults.next(results);
       // Listening before "startScan" is answered: the first advertisements may come before the answer.
-      inner.add(
+      watch.add(
         this._parsedCalls('scanResult', ScanDeviceSchema).subscribe((device) => {
           if (!BADGE_NAME_MARKS.some((mark) => device.deviceName.includes(mark))) return;
           const index = results.findIndex((d) => d.mac === device.mac);
@@ -238,16 +243,17 @@ export class TessalService {
       );
 
       this._channel.invokeMethod('startScan').catch((error: unknown) => {
-        if (!end()) return;
+        // A listener that left stops watching but leaves the scan running, so a failed start still
+        // ends it, unless a stop, the time-out or a newer scan came first.
+        if (this._scanRun !== run || !finish()) return;
         Logger.print('Error starting scan.');
         this._stopScanSignal.next();
+        this._scanRun = null;
         this._isScanning.next(false);
         subscriber.error(error);
       });
 
-      return () => {
-        end();
-      };
+      return () => watch.unsubscribe();
     });
   }
 
@@ -269,6 +275,7 @@ export class TessalService {
     } finally {
       // Even when the native side fails, the scan must end here, or no scan could start again.
       this._stopScanSignal.next();
+      this._scanRun = null;
       this._isScanning.next(false);
     }
   }
@@ -345,9 +352,9 @@ export class TessalService {
     return this._raw('deleteFile', fileName, 'deleteDeviceFile');
   }
 
-  /** Sent with 1 when a firmware update begins. */
-  setOTAStatus(status = 1): Promise<boolean> {
-    return this._command('setOTAStatus', () => status);
+  /** Tells the device service that a firmware update begins (always the int 1). */
+  setOTAStatus(): Promise<boolean> {
+    return this._command('setOTAStatus', () => 1);
   }
 
   /** 1 starts a recording on the badge, 2 stops it. */
