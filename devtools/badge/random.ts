@@ -31,3 +31,9 @@ export class Random {
     return out.toUpperCase();
   }
 }
+
+/** The generator as a plain function, so a test that draws random input can be replayed by its seed. */
+export function seeded(seed: number): () => number {
+  const random = new Random(seed);
+  return () => random.next();
+}

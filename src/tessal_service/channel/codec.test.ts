@@ -1,3 +1,4 @@
+import { seeded } from '../../../devtools/badge/random';
 import {
   asChannelValue,
   CodecError,
@@ -14,18 +15,6 @@ import {
 
 const hex = (bytes: Uint8Array): string => Buffer.from(bytes).toString('hex');
 const unhex = (text: string): Uint8Array => new Uint8Array(Buffer.from(text.replace(/\s+/g, ''), 'hex'));
-
-// Small deterministic generator, so a failure can be replayed.
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('value encoding', () => {
   it.each<[string, ChannelValue, string]>([
@@ -115,7 +104,7 @@ describe('value encoding', () => {
 
 describe('UTF-8', () => {
   it('agrees with the platform encoder and strict decoder on random text', () => {
-    const next = rng(7);
+    const next = seeded(7);
     const strict = new TextDecoder('utf-8', { fatal: true });
     for (let i = 0; i < 300; i++) {
       const chars = Array.from({ length: Math.floor(next() * 30) }, () => {
@@ -171,7 +160,7 @@ describe('frames', () => {
   });
 
   it('refuses every truncation of valid frames and survives random bytes', () => {
-    const next = rng(12345);
+    const next = seeded(12345);
     const randomValue = (depth: number): ChannelValue => {
       const r = Math.floor(next() * (depth > 3 ? 7 : 9));
       switch (r) {
