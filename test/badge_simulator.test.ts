@@ -6,7 +6,8 @@ import { filter, firstValueFrom } from 'rxjs';
 import WebSocket from 'ws';
 
 import { QUICK, startSimulator, type RunningSimulator } from '../devtools/badge/testing';
-import { TESSAL_CHANNEL_NAME } from '../src/tessal_service/channel/codec';
+import { Logger } from '../src/log/log';
+import { decodeUtf8, TESSAL_CHANNEL_NAME } from '../src/tessal_service/channel/codec';
 import { type SocketFactory, WebSocketMethodChannel } from '../src/tessal_service/channel/websocket_channel';
 import { NotifyDevice_Type, type ScanDevice } from '../src/tessal_service/gen/tessal_plugin_pb';
 import { linkUserId, TessalService } from '../src/tessal_service/src/tessal_service';
@@ -76,4 +77,54 @@ it('TessalService scans, connects and reads the simulated badge over the websock
   );
   await sim.control('PATCH', `/badges/${K5}`, { charging: true });
   expect(await charging).toMatchObject({ intArg: 1 });
+});
+
+it('answers every operation of the facade with the types the app reads, so none falls back', async () => {
+  await sim.control('POST', '/reset');
+  await sim.control('PATCH', '/settings', QUICK);
+  channel?.close();
+  channel = new WebSocketMethodChannel(TESSAL_CHANNEL_NAME, sim.deviceServiceUrl, nodeSockets);
+  const service = TessalService.setChannel(channel);
+  const lines: string[] = [];
+  Logger.setSink((line) => lines.push(line));
+  const userId = linkUserId('demo');
+
+  await sim.control('POST', '/bluetooth', { on: false });
+  await expect(service.isBleEnable).resolves.toBe(false);
+  await expect(service.enableBle()).resolves.toBe(true);
+  await expect(service.isConnecting).resolves.toBe(false);
+  await expect(service.connect(K5, userId)).resolves.toBe(true);
+  const info = await service.getSystemInfo();
+  expect(info?.sn).toBe('LTK52024031500031');
+
+  // Raw answers: a caller takes null for a failure.
+  for (const raw of [service.isCard2(1), service.setIOSAlive(1), service.setSyncType(2), service.enterHomePage()]) {
+    await expect(raw).resolves.not.toBeNull();
+  }
+  await expect(service.login(userId, 'pw', info?.sn ?? '', 'token-1')).resolves.toBe(true);
+
+  expect((await service.getWifiList())?.wifis.map((w) => w.wifiName)).toEqual(['zudu-office', 'Reception-5G']);
+  expect((await service.scanWifiList())?.wifis.map((w) => w.ssid)).toContain('Guest');
+  await expect(service.setWifi('Guest', '', '')).resolves.toBe(true);
+  await expect(service.deleteWifi('Guest')).resolves.toBe(true);
+  await expect(service.setWifiStatus(0)).resolves.toBe(true);
+
+  const files = await service.getFileList();
+  const uploaded = files?.files.find((f) => f.state === 8);
+  const deleted = await service.deleteFile(uploaded?.fileName ?? '');
+  expect(deleted).toBeInstanceOf(Uint8Array);
+  expect(decodeUtf8(deleted as Uint8Array)).toBe('true');
+  await expect(service.ctrlRecord(1)).resolves.toBe(true);
+  await expect(service.ctrlRecord(2)).resolves.toBe(true);
+  await expect(service.setOTAStatus()).resolves.toBe(true);
+  expect(JSON.parse(await service.getActiveTrackList())).toMatchObject({ tracks: [{ lat: '31.230416', lng: '121.473701' }, {}] });
+
+  const { phone } = await sim.control<{ phone: Record<string, unknown> }>('GET', '/state');
+  expect(phone).toMatchObject({ card2: 1, iosAlive: 1, syncType: 2, homePageSignals: 1, session: { userName: userId, sn: info?.sn } });
+
+  await expect(service.logout(false)).resolves.toBe(true);
+  await expect(service.unBindDevice()).resolves.toBe(true);
+  await expect(service.disconnect()).resolves.not.toBeNull();
+  await expect(service.stopScan()).resolves.toBeUndefined();
+  expect(lines.filter((line) => line.includes(' error ---> '))).toEqual([]);
 });

@@ -73,7 +73,8 @@ export class AppMethods {
       run();
       return null;
     };
-    // Commands answer true: the app only looks at whether the call failed.
+    // Commands, and the calls whose raw answer the app passes on, answer true: the app only looks at
+    // whether the call failed, and takes null for a failure where it reads the raw answer.
     const command = (run: () => void): ChannelValue => {
       run();
       return true;
@@ -91,17 +92,17 @@ export class AppMethods {
           world.connectAndBind(text('connectAndBind', m.mac ?? null, 'mac'), text('connectAndBind', m.userId ?? null, 'userId')),
         );
       },
-      disconnect: () => done(() => world.disconnect()),
+      disconnect: () => command(() => world.disconnect()),
       login: (args) => {
         const { sn, userName, token } = userInfo(args);
         return done(() => world.login({ sn, userName, token }));
       },
       logout: (args) => done(() => world.logout(bool('logout', args))),
       unBindDevice: () => done(() => world.unBindDevice()),
-      setIOSAlive: (args) => done(() => (phone().iosAlive = int('setIOSAlive', args))),
-      setSyncType: (args) => done(() => (phone().syncType = int('setSyncType', args))),
-      isCard2: (args) => done(() => (phone().card2 = int('isCard2', args))),
-      enterHomePage: () => done(() => (phone().homePageSignals += 1)),
+      setIOSAlive: (args) => command(() => (phone().iosAlive = int('setIOSAlive', args))),
+      setSyncType: (args) => command(() => (phone().syncType = int('setSyncType', args))),
+      isCard2: (args) => command(() => (phone().card2 = int('isCard2', args))),
+      enterHomePage: () => command(() => (phone().homePageSignals += 1)),
       getSystemInfo: () => toBinary(DeviceInfoSchema, world.systemInfo()),
       getWifiList: () => toBinary(WifiListSchema, world.wifiList()),
       scanWifiList: () => toBinary(ScanWifiListSchema, world.scanWifiList()),

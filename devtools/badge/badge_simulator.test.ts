@@ -431,6 +431,7 @@ describe('the control API and console', () => {
     await expect(sim.control('PATCH', '/settings', { pace: 10 })).rejects.toThrow(/400/);
     await expect(sim.control('PATCH', '/badges/00:00:00:00:00:00', { name: 'x' })).rejects.toThrow(/404/);
     await expect(sim.control('POST', '/badges/linked/recording', { on: true })).rejects.toThrow(/404/);
+    await expect(sim.control('PUT', '/failures/isBleEnable', { times: 0 })).rejects.toThrow(/400/);
   });
 
   it('reset brings the scene back and tells a linked app that the link is gone', async () => {
@@ -440,6 +441,23 @@ describe('the control API and console', () => {
     expect(state.badges).toHaveLength(6);
     expect(state.phone.linkedMac).toBeNull();
     await app.until(() => app.notifications().some((n) => n.type === T.BLE_CONNECT_STATUS && n.intArg === 0));
+  });
+
+  it('reset still answers a pending connection attempt and Bluetooth prompt, and reports Bluetooth back on', async () => {
+    await sim.control('PATCH', `/badges/${K5}`, { connectOutcome: 'silent' });
+    await app.call('connectAndBind', { mac: K5, userId: 'u' });
+    await sim.control('POST', '/reset');
+    await app.until(() => app.inbound.find((c) => c.method === 'connectResult'));
+    expect(app.inbound.filter((c) => c.method === 'connectResult').map((c) => c.args)).toEqual([false]);
+
+    await sim.control('PATCH', '/settings', { ...QUICK, enableBleDelayMs: 60_000 });
+    await sim.control('POST', '/bluetooth', { on: false });
+    await app.call('enableBle');
+    const from = app.notifications().length;
+    await sim.control('POST', '/reset');
+    const result = await app.until(() => app.inbound.find((c) => c.method === 'enableBleResult'));
+    expect(result.args).toBe(true);
+    expect(app.notifications().slice(from).map((n) => [n.type, n.intArg])).toEqual([[T.BLE_STATUS, 1]]);
   });
 
   it('serves the console page', async () => {

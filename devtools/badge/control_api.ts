@@ -293,7 +293,9 @@ export async function registerControlApi(app: FastifyInstance, deps: ControlDeps
       api.put<{ Params: { method: string } }>('/failures/:method', async (req) => {
         const { method } = req.params;
         if (!methods.methods.includes(method)) throw new ServiceError('not_found', `no method ${method}`);
-        const { code, message, times } = fields(bodyOf(req), { code: isText, message: isText, times: isCount });
+        // A count of 0 would still fail the next call.
+        const isTimes = (v: unknown): v is number => isInt(v) && v >= 1;
+        const { code, message, times } = fields(bodyOf(req), { code: isText, message: isText, times: isTimes });
         methods.failures.set(method, { code: code ?? 'error', message: message ?? null, remaining: times ?? null });
         return state();
       });

@@ -82,6 +82,8 @@ interface Run {
   random: Random;
   /** MACs of badges whose file road is running. */
   roads: Set<string>;
+  /** "enableBle" prompts whose "enableBleResult" is still to come. */
+  prompts: number;
 }
 
 const PROGRESS_STEPS = [20, 40, 60, 80, 100];
@@ -105,15 +107,25 @@ export class BadgeWorld {
 
   private _newRun(seed: number): Run {
     const timers = this._root.child();
-    return { timers, scan: timers.child(), connect: timers.child(), random: new Random(seed), roads: new Set() };
+    return { timers, scan: timers.child(), connect: timers.child(), random: new Random(seed), roads: new Set(), prompts: 0 };
   }
 
-  /** Back to the starting scene; a live link is reported down first so the app is not left believing in it. */
+  /**
+   * Back to the starting scene. The app is not left believing in what the reset took away: a live
+   * link is reported down, a running attempt fails, and a changed Bluetooth state is reported.
+   */
   reset(seed = this._options.seed): void {
+    this._abortConnect();
     this._dropLink();
+    const { prompts } = this._run;
+    const bluetoothWasOn = this.scene.phone.bluetoothOn;
     this._run.timers.close();
     this.scene = defaultScene(this._options.paceMs, this._options.now());
     this._run = this._newRun(seed);
+    const on = this.scene.phone.bluetoothOn;
+    if (on !== bluetoothWasOn) this.notify(NotifyDevice_Type.BLE_STATUS, on ? 1 : 0);
+    // The app waits for "enableBleResult" without a limit, so a prompt cut short still gets its answer.
+    for (let i = 0; i < prompts; i++) this._app.call('enableBleResult', on);
   }
 
   // ------------------------------------------------------------------ lookups
@@ -174,14 +186,19 @@ export class BadgeWorld {
 
   enableBle(): void {
     const run = this._run;
+    run.prompts += 1;
+    const answer = (on: boolean): void => {
+      run.prompts -= 1;
+      this._app.call('enableBleResult', on);
+    };
     if (this.scene.phone.bluetoothOn) {
-      run.timers.after(0, () => this._app.call('enableBleResult', true));
+      run.timers.after(0, () => answer(true));
       return;
     }
     run.timers.after(this.scene.settings.enableBleDelayMs, () => {
       const accepted = this.scene.settings.enableBleAnswer === 'accept';
       if (accepted) this.setBluetooth(true);
-      this._app.call('enableBleResult', accepted);
+      answer(accepted);
     });
   }
 
