@@ -16,17 +16,13 @@ import {
   type FileList,
   type NotifyDevice,
 } from '../src/tessal_service/gen/tessal_plugin_pb';
+import type { BenchRow } from './web_load';
 
 const FILES = 1_000;
 const EVENTS = 2_000;
 /** Each decoder runs for about this long per round; rounds alternate to even out drift. */
 const ROUND_MS = 300;
 const ROUNDS = 3;
-
-interface Row {
-  name: string;
-  value: string;
-}
 
 function fileListFrame(): Uint8Array {
   const list = create(FileListSchema, {
@@ -109,7 +105,7 @@ function checkAgree(ours: FileList, ref: { files: RefFile[] }, oursNotify: Notif
   });
 }
 
-export async function runTessalDecodeBench(): Promise<Row[]> {
+export async function runTessalDecodeBench(): Promise<BenchRow[]> {
   const ref = await referenceTypes();
   const listFrames = [fileListFrame()];
   const events = notifyFrames();
