@@ -57,6 +57,8 @@ export const SignOut = {
 export interface CallOptions<T> {
   /** Result after an envelope 401 signed the user out; the no-result value unless given. */
   onSignedOut?: (resp: WebRespBody) => T;
+  /** Sees the raw answer before anything reads it, so its trace line comes first even on a 401 or a bad answer. */
+  onAnswer?: (data: unknown) => void;
 }
 
 /**
@@ -78,6 +80,7 @@ export async function callService<T>(
       data: request.data,
       params: request.params,
     });
+    options.onAnswer?.(answer.data);
     const resp = new WebRespBody(answer.data);
     if (resp.status === UNAUTHORIZED && signsOutOn401(request.path)) {
       await SignOut.run();

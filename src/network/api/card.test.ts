@@ -38,10 +38,12 @@ describe('binding endpoints', () => {
     expect(lines).toContain(`[DEBUG] Logger ${name} response: {"status":0,"msg":"success","body":{"deviceCodes":["LT0001"]}}`);
   });
 
-  it.each(rows)('%s still gives the envelope after a 401 has signed the user out', async (_name, call, method, path) => {
+  it.each(rows)('%s logs the answer, then still gives the envelope after a 401 has signed the user out', async (name, call, method, path) => {
     fakes.cloud.on(method, path, { body: { status: 401, msg: '登录已失效' } });
+    goLogin.mockImplementation(() => lines.push('goLogin'));
     const resp = await call();
     expect([resp?.status, resp?.msg]).toEqual([401, '登录已失效']);
+    expect(lines.indexOf(`[DEBUG] Logger ${name} response: {"status":401,"msg":"登录已失效"}`)).toBeLessThan(lines.indexOf('goLogin'));
     expect(goLogin).toHaveBeenCalledTimes(1);
     expect(fakes.device.calls).toEqual([{ method: 'logout', args: false }]);
   });
@@ -49,6 +51,7 @@ describe('binding endpoints', () => {
   it.each(rows)('%s gives null when no envelope arrives', async (name, call, method, path) => {
     fakes.cloud.on(method, path, { body: { msg: 'no status' } });
     expect(await call()).toBeNull();
+    expect(lines).toContain(`[DEBUG] Logger ${name} response: {"msg":"no status"}`);
     fakes.cloud.on(method, path, { status: 502, body: 'bad gateway' });
     expect(await call()).toBeNull();
     expect(lines.filter((l) => l.startsWith(`[ERROR] Logger ${name} error`))).toHaveLength(2);

@@ -27,11 +27,11 @@ export interface TenantTarget {
 }
 
 function bindingCall(name: string, request: ApiRequest): Promise<WebRespBody | null> {
-  const logged = (resp: WebRespBody): WebRespBody => {
-    Logger.d(`${name} response: ${stringify(maskSecrets(resp.rawData))}`);
-    return resp;
-  };
-  return callService(name, request, logged, null, { onSignedOut: logged });
+  const same = (resp: WebRespBody): WebRespBody => resp;
+  return callService(name, request, same, null, {
+    onSignedOut: same,
+    onAnswer: (data) => Logger.d(`${name} response: ${stringify(maskSecrets(data))}`),
+  });
 }
 
 /** The device codes bound to the account: on status 0 the body reads as `BindInfo`. */
