@@ -1,5 +1,10 @@
 import { Logger } from '../../log/log';
-import { loadDeviceChannelModule, type DeviceChannelModule } from '../../platform/device_channel';
+import {
+  loadDeviceChannelModule,
+  type DeviceChannelModule,
+  type NativeCallError,
+  type NativeMethodCallEvent,
+} from '../../platform/device_channel';
 import { asChannelValue, ChannelErrorCode, type ChannelValue } from './codec';
 import { ChannelError, errorAnswer, type MethodCallHandler, type MethodChannel } from './method_channel';
 
@@ -13,7 +18,7 @@ function codeOf(error: unknown): string {
   return ChannelErrorCode.error;
 }
 
-function asCallEvent(event: unknown): { id: number; method: string; args: unknown } | null {
+function asCallEvent(event: unknown): NativeMethodCallEvent | null {
   if (typeof event !== 'object' || event === null) return null;
   const { id, method, args } = event as { id?: unknown; method?: unknown; args?: unknown };
   if (typeof id !== 'number' || typeof method !== 'string') return null;
@@ -78,7 +83,7 @@ export class NativeMethodChannel implements MethodChannel {
       Logger.e('device channel: dropped a malformed native call event');
       return;
     }
-    const reply = (result: unknown, error: { code: string; message: string | null } | null): void => {
+    const reply = (result: unknown, error: NativeCallError | null): void => {
       try {
         module.replyToMethodCall(call.id, result, error);
       } catch (replyError) {
