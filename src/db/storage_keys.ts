@@ -38,12 +38,21 @@ export interface StorageValueTypes {
 
 export type KeysOfType<T> = { [K in StorageKey]: StorageValueTypes[K] extends T ? K : never }[StorageKey];
 
+export type CredentialKey = typeof StorageKeys.userpwd | typeof StorageKeys.token | typeof StorageKeys.userinfo;
+
+/** Keys of the plain preference store: every key but the credentials. */
+export type PreferenceKey = Exclude<StorageKey, CredentialKey>;
+
 /** Credentials live in the secure store; everything else in the plain preference store. */
-export const CREDENTIAL_KEYS: ReadonlySet<StorageKey> = new Set<StorageKey>([
+export const CREDENTIAL_KEYS: ReadonlySet<StorageKey> = new Set<CredentialKey>([
   StorageKeys.userpwd,
   StorageKeys.token,
   StorageKeys.userinfo,
 ]);
+
+export const PREFERENCE_KEYS: readonly PreferenceKey[] = Object.values(StorageKeys).filter(
+  (key): key is PreferenceKey => !CREDENTIAL_KEYS.has(key),
+);
 
 /** In-memory keys of the global storage. */
 export const GlobalKeys = {

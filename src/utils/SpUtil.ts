@@ -1,12 +1,14 @@
-import type { KeyValueStore } from '../platform/key_value';
-import { preferenceStore } from '../platform/preferences';
+import { LocalStorage, type Preferences } from '../db/preferences';
 
-/** Opens the preference store once at start-up; readers of `preferences` rely on it. */
+/**
+ * Opens the preference store once at start-up. Afterwards `preferences` answers at once, so a
+ * screen can read an entry while it draws; it follows every `LocalStorage` write.
+ */
 export class SpUtil {
-  static preferences: KeyValueStore | null = null;
+  static preferences: Preferences | null = null;
 
   static async getInstance(): Promise<boolean> {
-    SpUtil.preferences = preferenceStore;
+    SpUtil.preferences = await LocalStorage.openPreferences();
     return true;
   }
 }
