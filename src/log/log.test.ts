@@ -56,12 +56,15 @@ describe('Logger', () => {
     expect(capture(() => Logger.e('shown'))).toEqual(['[ERROR] Logger shown']);
   });
 
-  it('masks a registered secret wherever it appears', () => {
-    Logger.addSecret('tok-123456');
+  it('masks a registered secret wherever it appears, a longer one whole even when it holds a shorter one', () => {
+    const secrets = ['tok-1', 'tok-123456'];
+    secrets.forEach((secret) => Logger.addSecret(secret));
     try {
-      expect(capture(() => Logger.i('header token: tok-123456'))).toEqual(['[INFO] Logger header token: ******']);
+      expect(capture(() => Logger.i('header token: tok-123456, old tok-1'))).toEqual([
+        '[INFO] Logger header token: ******, old ******',
+      ]);
     } finally {
-      Logger.removeSecret('tok-123456');
+      secrets.forEach((secret) => Logger.removeSecret(secret));
     }
   });
 

@@ -72,7 +72,8 @@ export class Logger {
 
   private static _redact(text: string): string {
     let out = text;
-    for (const secret of Logger._secrets) {
+    // Longest first: masking a shorter secret inside a longer one would leave the rest readable.
+    for (const secret of [...Logger._secrets].sort((a, b) => b.length - a.length)) {
       if (out.includes(secret)) out = out.split(secret).join(LOG_MASK);
     }
     return out;
