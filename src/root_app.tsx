@@ -1,6 +1,6 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ import { NotificationBanner } from './platform/notifications';
 import { BleStore } from './store/ble_store';
 import { SharedObjectsProvider, useThemeStore, useWatch, type SharedObjects } from './store/contexts';
 import { GlobalStorage } from './store/global_store';
-import { ThemeStore } from './store/theme_store';
+import { ThemeStore, type Brightness } from './store/theme_store';
 import { UserStore } from './store/user_store';
 import { DialogHost } from './utils/dialog_util';
 import { LoadingHost } from './utils/loading_util';
@@ -22,10 +22,10 @@ import { ToastHost } from './utils/toast_util';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function lightTheme(primary: string): Theme {
+function lightTheme(brightness: Brightness, primary: string): Theme {
   return {
     ...DefaultTheme,
-    dark: false,
+    dark: brightness === 'dark',
     colors: { ...DefaultTheme.colors, primary, background: Colors.pageBackground, card: Colors.surface },
   };
 }
@@ -39,7 +39,7 @@ function screenFor<K extends RouteName>(name: K) {
 function AppNavigator() {
   const themeStore = useWatch(useThemeStore());
   const scheme = useColorScheme();
-  const theme = scheme === 'dark' ? darkTheme : lightTheme(themeStore.swatch);
+  const theme = scheme === 'dark' ? darkTheme : lightTheme(themeStore.brightness, themeStore.swatch);
   return (
     <NavigationContainer ref={navigationRef} theme={theme} onStateChange={PageManager.onStateChange} documentTitle={{ enabled: true, formatter: () => 'zudu' }}>
       <Stack.Navigator initialRouteName={Routes.welcome} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
@@ -61,15 +61,13 @@ function WebFrame({ children }: { children: ReactNode }) {
 
 /** The root: the four shared objects above every route, then the app. */
 export function RootApp() {
-  const shared = useMemo<SharedObjects>(
-    () => ({
-      themeStore: new ThemeStore(),
-      userStore: new UserStore(),
-      bleStore: BleStore.instance(),
-      globalStorage: GlobalStorage.instance(),
-    }),
-    [],
-  );
+  // Created once for the life of the root (a memo may be recomputed; a state initialiser is not).
+  const [shared] = useState<SharedObjects>(() => ({
+    themeStore: new ThemeStore(),
+    userStore: new UserStore(),
+    bleStore: BleStore.instance(),
+    globalStorage: GlobalStorage.instance(),
+  }));
   return (
     <SharedObjectsProvider value={shared}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -3,6 +3,9 @@ export class GlobalStorage {
   private static _instance: GlobalStorage | null = null;
   private _maps: Map<string, unknown> | null = null;
 
+  /** The one instance is `GlobalStorage.instance()`. */
+  private constructor() {}
+
   static instance(): GlobalStorage {
     GlobalStorage._instance ??= new GlobalStorage();
     return GlobalStorage._instance;
