@@ -60,6 +60,8 @@ export async function runWebLoadBench(): Promise<BenchRow[]> {
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
+    // Playwright passes --no-sandbox unless told otherwise; only a run as root needs it.
+    chromiumSandbox: process.getuid?.() !== 0,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const times: number[] = [];
