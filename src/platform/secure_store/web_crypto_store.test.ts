@@ -5,9 +5,16 @@ import { WebCryptoStore } from './web_crypto_store';
 /** Just enough of IndexedDB for one object store of keys. */
 function fakeIndexedDb(): { factory: IDBFactory; clear: () => void } {
   const data = new Map<string, unknown>();
-  const req = <T,>(result: T) => {
-    const r = { result, onsuccess: null as null | (() => void), onerror: null, onupgradeneeded: null as null | (() => void), error: null };
+  const req = <T,>(result: T, error: Error | null = null) => {
+    const r = {
+      result,
+      error,
+      onsuccess: null as null | (() => void),
+      onerror: null as null | (() => void),
+      onupgradeneeded: null as null | (() => void),
+    };
     setTimeout(() => {
+      if (error) return r.onerror?.();
       r.onupgradeneeded?.();
       r.onsuccess?.();
     }, 0);
@@ -19,7 +26,8 @@ function fakeIndexedDb(): { factory: IDBFactory; clear: () => void } {
     transaction: () => ({
       objectStore: () => ({
         get: (id: string) => req(data.get(id)),
-        put: (value: unknown, id: string) => {
+        add: (value: unknown, id: string) => {
+          if (data.has(id)) return req(undefined, new Error('ConstraintError'));
           data.set(id, value);
           return req(id);
         },
@@ -66,6 +74,15 @@ describe('WebCryptoStore', () => {
     await store.setItem('token', 'abc');
     storage.setItem('zudu.secure.userpwd', storage.getItem('zudu.secure.token') ?? '');
     expect(await store.getItem('userpwd')).toBeNull();
+  });
+
+  it('two tabs opening at once agree on one key, so neither loses its entries', async () => {
+    const { store, storage, idb } = makeStore();
+    const otherTab = new WebCryptoStore(() => storage, () => idb.factory, webcrypto.subtle as SubtleCrypto);
+    await Promise.all([store.setItem('token', 'from-first'), otherTab.setItem('userpwd', 'from-second')]);
+    const later = new WebCryptoStore(() => storage, () => idb.factory, webcrypto.subtle as SubtleCrypto);
+    expect(await later.getItem('token')).toBe('from-first');
+    expect(await later.getItem('userpwd')).toBe('from-second');
   });
 
   it('reads entries as absent once their key is gone', async () => {

@@ -92,11 +92,20 @@ export class WebCryptoStore implements KeyValueStore {
     open.onupgradeneeded = () => open.result.createObjectStore(DB_STORE);
     const db = await request(open);
     try {
-      const existing = await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
+      const stored = () => request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID));
+      const existing = await stored();
       if (isCryptoKey(existing)) return existing;
       const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).put(created, KEY_ID));
-      return created;
+      try {
+        // add, not put: another tab opening the app at the same time may have stored its key
+        // first, and replacing it would make that tab's entries unreadable.
+        await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(created, KEY_ID));
+        return created;
+      } catch (e) {
+        const first = await stored();
+        if (isCryptoKey(first)) return first;
+        throw e;
+      }
     } finally {
       db.close();
     }
