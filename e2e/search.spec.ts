@@ -216,3 +216,13 @@ for (const [model, badge, text] of [
     expect(methods.slice(methods.indexOf('connectAndBind'))).toContain('disconnect');
   });
 }
+
+test('a permission refused in the simulator console stops "添加工牌" with its toast', async ({ page, request }) => {
+  await control(request, 'PATCH', '/sim/api/permissions', { bluetoothConnect: 'denied' });
+  await signIn(page);
+  await tabBar(page).getByRole('tab', { name: '录音' }).click();
+  await page.getByRole('button', { name: '添加工牌' }).click();
+  await expect(page.getByText('请授予蓝牙和定位权限')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '搜索工牌' })).toHaveCount(0);
+  await shot(page, 'search-permission-refused');
+});

@@ -15,7 +15,6 @@ import { ThemeStore } from '../../store/theme_store';
 import { UserStore } from '../../store/user_store';
 import { UserInfoSchema } from '../../tessal_service/gen/tessal_plugin_pb';
 import { PageManager } from '../page_manager';
-import { AGREEMENT_PAGES } from './components/login_view';
 import { LoginPage } from './login';
 
 const LOGIN = '/tessal/api/user/login';
@@ -151,7 +150,7 @@ describe('the form', () => {
     await waitFor(async () => expect(await LocalStorage.getBool(StorageKeys.userPrivacy)).toBe(true));
     await fireEvent.press(screen.getByText('用户协议'));
     await fireEvent.press(screen.getByText('隐私政策'));
-    expect(goH5.mock.calls).toEqual([[FAKE_BASE_URL + AGREEMENT_PAGES.userAgreement], [FAKE_BASE_URL + AGREEMENT_PAGES.privacyPolicy]]);
+    expect(goH5.mock.calls).toEqual([[FAKE_BASE_URL + '/app-h5/#/agreement/user-service'], [FAKE_BASE_URL + '/app-h5/#/agreement/user-agreement']]);
   });
 });
 

@@ -2,19 +2,55 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../config/colors';
+import { useUserStore } from '../../store/contexts';
+import type { UserStore } from '../../store/user_store';
+import { TessalService } from '../../tessal_service/src/tessal_service';
+import { PermissionsUtil } from '../../utils/permissions_util';
 import { ScreenUtil } from '../../utils/screen_util';
+import { ToastUtil } from '../../utils/toast_util';
 import { PageManager } from '../page_manager';
 
 export const ADD_BADGE = '添加工牌';
 
-/** Opens the badge search; a second tap while that search is open opens no second one. */
+export const AddBadgeTexts = {
+  noBadgeNeeded: '暂无绑定工牌需求',
+  permissionRefused: '请授予蓝牙和定位权限',
+  bluetoothOff: '请打开蓝牙',
+} as const;
+
+/** Whether the user may open the badge search now; says why not in a toast. */
+async function mayAddBadge(store: UserStore): Promise<boolean> {
+  if (!store.needCard) {
+    ToastUtil.showShort(AddBadgeTexts.noBadgeNeeded);
+    return false;
+  }
+  if (!(await PermissionsUtil.checkAndRequestBlePermission())) {
+    ToastUtil.showShort(AddBadgeTexts.permissionRefused);
+    return false;
+  }
+  if (!(await TessalService.instance.enableBle())) {
+    ToastUtil.showShort(AddBadgeTexts.bluetoothOff);
+    return false;
+  }
+  if (store.tenantStatus !== 0) {
+    ToastUtil.showShort(store.tenantMsg ?? '');
+    return false;
+  }
+  return true;
+}
+
+/** The recording tab's "添加工牌": checks, then the badge search; a second tap while it is open opens none. */
 export function AddBadgeEntry() {
-  const searchOpen = useRef(false);
+  const store = useUserStore();
+  const busy = useRef(false);
   const open = async (): Promise<void> => {
-    if (searchOpen.current) return;
-    searchOpen.current = true;
-    await PageManager.goSearch();
-    searchOpen.current = false;
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (await mayAddBadge(store)) await PageManager.goSearch();
+    } finally {
+      busy.current = false;
+    }
   };
   return (
     <Pressable

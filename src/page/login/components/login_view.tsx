@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { serviceBaseUrl } from '../../../config/settings';
 import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
 import { LocalStorage } from '../../../db/preferences';
 import { StorageKeys } from '../../../db/storage_keys';
 import { Logger } from '../../../log/log';
 import { PageManager } from '../../page_manager';
+import { H5Pages } from '../../sales/h5_pages';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
@@ -26,11 +26,6 @@ export const LoginTexts = {
   mustAgree: '阅读并同意用户协议和隐私政策',
   badUserName: '请输入有效用户名',
   badPassword: '请输入有效密码',
-} as const;
-
-export const AGREEMENT_PAGES = {
-  userAgreement: '/app-h5/#/agreement/user-service',
-  privacyPolicy: '/app-h5/#/agreement/user-agreement',
 } as const;
 
 export interface LoginViewProps {
@@ -196,11 +191,11 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
         <RoundCheckBox value={agreed} onValueChange={onAgreementChange} size={ScreenUtil.w(16)} testID="login-agreement" />
         <Text style={[styles.agreementText, { fontSize: ScreenUtil.sp(13), marginLeft: ScreenUtil.w(6) }]}>
           {LoginTexts.agreeLead}
-          <Text style={styles.link} onPress={() => PageManager.goH5Page(serviceBaseUrl() + AGREEMENT_PAGES.userAgreement)}>
+          <Text style={styles.link} onPress={() => PageManager.goH5Page(H5Pages.userService())}>
             {LoginTexts.userAgreement}
           </Text>
           {LoginTexts.and}
-          <Text style={styles.link} onPress={() => PageManager.goH5Page(serviceBaseUrl() + AGREEMENT_PAGES.privacyPolicy)}>
+          <Text style={styles.link} onPress={() => PageManager.goH5Page(H5Pages.userAgreement())}>
             {LoginTexts.privacyPolicy}
           </Text>
         </Text>
