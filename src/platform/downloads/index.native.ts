@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { lazyNativeLibrary } from '../native_library';
-import { DownloadReportHub } from './report_hub';
+import { DownloadTasks } from './report_hub';
 import type { DownloadRequest, DownloadsAdapter, FileOpener, UrlOpener } from './types';
 
 const loadFiles = lazyNativeLibrary('expo-file-system', () => import('expo-file-system'));
@@ -16,15 +16,9 @@ const APK_MIME_TYPE = 'application/vnd.android.package-archive';
  * Downloads in the app's process through expo-file-system (Expo has no binding to Android's download manager),
  * so they show no system notification and end with the app.
  */
-class NativeDownloads implements DownloadsAdapter {
-  private _lastTaskId = 0;
-  private readonly _requests = new Map<string, DownloadRequest>();
-  private readonly _reports = new DownloadReportHub();
-
-  async enqueue(request: DownloadRequest): Promise<string> {
+class NativeDownloads extends DownloadTasks {
+  protected async start(taskId: string, request: DownloadRequest): Promise<void> {
     const { Directory, File } = await loadFiles();
-    const taskId = String(++this._lastTaskId);
-    this._requests.set(taskId, request);
     let progress = 0;
     const task = File.createDownloadTask(request.url, new Directory(request.directory), {
       onProgress: ({ bytesWritten, totalBytes }) => {
@@ -32,27 +26,16 @@ class NativeDownloads implements DownloadsAdapter {
         const percent = totalBytes > 0 ? Math.floor((bytesWritten * 100) / totalBytes) : 0;
         if (percent === progress) return;
         progress = percent;
-        this._reports.emit({ taskId, status: 'running', progress });
+        this.reports.emit({ taskId, status: 'running', progress });
       },
     });
     task.downloadAsync().then(
       (file) => {
         // Null only comes from a paused task, and these are never paused.
-        if (file) this._reports.emit({ taskId, status: 'complete', progress: 100, filePath: file.uri });
+        if (file) this.reports.emit({ taskId, status: 'complete', progress: 100, filePath: file.uri });
       },
-      () => this._reports.emit({ taskId, status: 'failed', progress }),
+      () => this.reports.emit({ taskId, status: 'failed', progress }),
     );
-    return taskId;
-  }
-
-  async retry(taskId: string): Promise<string> {
-    const request = this._requests.get(taskId);
-    if (!request) throw new Error(`No download with task id ${taskId}`);
-    return this.enqueue(request);
-  }
-
-  onReport(listener: Parameters<DownloadsAdapter['onReport']>[0]): () => void {
-    return this._reports.listen(listener);
   }
 }
 

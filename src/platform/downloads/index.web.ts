@@ -1,4 +1,4 @@
-import { DownloadReportHub } from './report_hub';
+import { DownloadTasks } from './report_hub';
 import type { DownloadRequest, DownloadsAdapter, FileOpener, UrlOpener } from './types';
 
 function fileNameOf(url: string): string {
@@ -26,14 +26,8 @@ const handedOver = new Map<string, string>();
  * Browser downloads. The browser shows their progress itself and tells the page nothing, so a task reports
  * 'complete' as soon as the browser has it.
  */
-class BrowserDownloads implements DownloadsAdapter {
-  private _lastTaskId = 0;
-  private readonly _requests = new Map<string, DownloadRequest>();
-  private readonly _reports = new DownloadReportHub();
-
-  async enqueue(request: DownloadRequest): Promise<string> {
-    const taskId = String(++this._lastTaskId);
-    this._requests.set(taskId, request);
+class BrowserDownloads extends DownloadTasks {
+  protected async start(taskId: string, request: DownloadRequest): Promise<void> {
     // Reports follow the task id, as a download manager's do, so the caller can listen for them first.
     setTimeout(() => {
       try {
@@ -41,22 +35,11 @@ class BrowserDownloads implements DownloadsAdapter {
         const filePath = `${request.directory}/${fileName}`;
         handToBrowser(request.url, fileName);
         handedOver.set(filePath, request.url);
-        this._reports.emit({ taskId, status: 'complete', progress: 100, filePath });
+        this.reports.emit({ taskId, status: 'complete', progress: 100, filePath });
       } catch {
-        this._reports.emit({ taskId, status: 'failed', progress: 0 });
+        this.reports.emit({ taskId, status: 'failed', progress: 0 });
       }
     }, 0);
-    return taskId;
-  }
-
-  async retry(taskId: string): Promise<string> {
-    const request = this._requests.get(taskId);
-    if (!request) throw new Error(`No download with task id ${taskId}`);
-    return this.enqueue(request);
-  }
-
-  onReport(listener: Parameters<DownloadsAdapter['onReport']>[0]): () => void {
-    return this._reports.listen(listener);
   }
 }
 
