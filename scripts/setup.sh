@@ -15,7 +15,9 @@ need_apt=()
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1; then
   need_apt+=(chromium)
 fi
-if ! fc-list 2>/dev/null | grep -qi "Noto Sans CJK"; then
+# Read the whole list first: grep -q closing the pipe early would fail it under pipefail.
+fonts=$(fc-list 2>/dev/null || true)
+if ! grep -qi "Noto Sans CJK" <<<"$fonts"; then
   need_apt+=(fonts-noto-cjk)
 fi
 if [ ${#need_apt[@]} -gt 0 ]; then
