@@ -1,0 +1,29 @@
+import type { ReactElement } from 'react';
+
+import type { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
+
+/** What the recording tab asks of its recording list; every call is skipped while the list is not shown. */
+export interface FileListHandle {
+  refresh(): void;
+  refreshLocalFile(): void;
+  refreshWithName(name: string, type: NotifyDevice_Type, value: number): void;
+  scrollToTop(): void;
+}
+
+/** What the recording tab asks of its customer list. */
+export interface CustomerListHandle {
+  refresh(): void;
+  scrollToTop(): void;
+}
+
+/**
+ * Props every list of the recording tab takes. The tab's header (add-badge block or status card, and the
+ * list switch) is drawn as the list's own header, so one virtualised list scrolls the whole page.
+ */
+export interface TabListProps {
+  header: ReactElement;
+  /** Pull-down on the list runs the tab's refresh. */
+  onPullRefresh(): void;
+  /** Whether the scroll-to-top icon should show. */
+  onScrollChanged(showRollTop: boolean): void;
+}
