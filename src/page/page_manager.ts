@@ -76,6 +76,14 @@ export class PageManager {
     dispatch(StackActions.push(Routes.myDevice));
   }
 
+  static goRecordingControl(): void {
+    dispatch(StackActions.push(Routes.recordingControl));
+  }
+
+  static goDeviceOtaUpdate(): void {
+    dispatch(StackActions.push(Routes.deviceOtaUpdate));
+  }
+
   static goPermissionManagement(): void {
     dispatch(StackActions.push(Routes.permissionsManage, { entries: [] }));
   }

@@ -16,6 +16,10 @@ export const Routes = {
   voiceprintRegistration: 'voiceprint_registration',
   voiceAuth: 'voice_auth',
   voiceprintComplete: 'voiceprint_complete',
+  wifiDetail: 'wifi_detail',
+  wifiOperate: 'wifi_operate',
+  recordingControl: 'recording_control',
+  deviceOtaUpdate: 'device_ota_update',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
@@ -54,4 +58,9 @@ export type RootStackParamList = {
   voiceprint_registration: undefined;
   voice_auth: undefined;
   voiceprint_complete: { value: number };
+  wifi_detail: { wifiName: string; wifiPswd: string };
+  /** mode 0 adds a network, 1 changes the stored network `ssid`. */
+  wifi_operate: { mode: 0 | 1; ssid: string; pswd: string };
+  recording_control: undefined;
+  device_ota_update: undefined;
 };

@@ -28,4 +28,8 @@ export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<R
   [Routes.voiceprintRegistration]: PlaceholderPage,
   [Routes.voiceAuth]: PlaceholderPage,
   [Routes.voiceprintComplete]: PlaceholderPage,
+  [Routes.wifiDetail]: PlaceholderPage,
+  [Routes.wifiOperate]: PlaceholderPage,
+  [Routes.recordingControl]: PlaceholderPage,
+  [Routes.deviceOtaUpdate]: PlaceholderPage,
 };
