@@ -1,10 +1,11 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Colors } from './config/colors';
+import { preloadScreens } from './page/lazy_screen';
 import { navigationRef } from './page/navigation';
 import { PageManager } from './page/page_manager';
 import { Routes, type RootStackParamList, type RouteName } from './page/routes';
@@ -30,6 +31,9 @@ function lightTheme(brightness: Brightness, primary: string): Theme {
   };
 }
 
+/** After the first screen is up, the web build fetches the other screens' code while the user reads it. */
+const PRELOAD_DELAY_MS = 1000;
+
 const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000' } };
 
 function screenFor<K extends RouteName>(name: K) {
@@ -40,6 +44,11 @@ function AppNavigator() {
   const themeStore = useWatch(useThemeStore());
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? darkTheme : lightTheme(themeStore.brightness, themeStore.swatch);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <NavigationContainer ref={navigationRef} theme={theme} onStateChange={PageManager.onStateChange} documentTitle={{ enabled: true, formatter: () => 'zudu' }}>
       <Stack.Navigator initialRouteName={Routes.welcome} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>

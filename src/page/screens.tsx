@@ -1,28 +1,30 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { BindDevicePage } from './bind/bind_device';
 import { PlaceholderPage } from './common/placeholder_page';
-import { HomePage } from './home/home';
+import { lazyScreen } from './lazy_screen';
 import { LoginPage } from './login/login';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
-import { H5PageScreen } from './sales/webview';
-import { SearchPage } from './search/search';
 import { WelcomePage } from './welcome/welcome';
 
-/** The screen of every route. Screens that are not built yet show their route name. */
+/**
+ * The screen of every route. Only the first screens are imported here; every other screen is one
+ * line, loaded when it is first shown:
+ *   [Routes.x]: lazyScreen(() => import('./area/x'), 'XPage'),
+ * Routes without a screen yet show PlaceholderPage.
+ */
 export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<RootStackParamList, K>> } = {
   [Routes.welcome]: WelcomePage,
   [Routes.login]: LoginPage,
-  [Routes.home]: HomePage,
-  [Routes.bindDevice]: BindDevicePage,
-  [Routes.search]: SearchPage,
+  [Routes.home]: lazyScreen(() => import('./home/home'), 'HomePage'),
+  [Routes.bindDevice]: lazyScreen(() => import('./bind/bind_device'), 'BindDevicePage'),
+  [Routes.search]: lazyScreen(() => import('./search/search'), 'SearchPage'),
   [Routes.fileSearch]: PlaceholderPage,
   [Routes.customerSearch]: PlaceholderPage,
   [Routes.changePassword]: PlaceholderPage,
   [Routes.aboutUs]: PlaceholderPage,
   [Routes.wifiConfig]: PlaceholderPage,
-  [Routes.h5Page]: H5PageScreen,
+  [Routes.h5Page]: lazyScreen(() => import('./sales/webview'), 'H5PageScreen'),
   [Routes.myDevice]: PlaceholderPage,
   [Routes.permissionsManage]: PlaceholderPage,
   [Routes.voiceprintRegistration]: PlaceholderPage,
