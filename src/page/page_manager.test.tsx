@@ -1,21 +1,26 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { DialogUtil } from '../utils/dialog_util';
-import { PlaceholderPage } from './common/placeholder_page';
 import { navigationRef } from './navigation';
 import { PageManager } from './page_manager';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/** Every route draws its own name, so a test can see which one is shown. */
+function RouteNamePage({ route }: { route: { name: string } }) {
+  return <Text>{route.name}</Text>;
+}
+
 async function mountStack() {
   await render(
     <NavigationContainer ref={navigationRef} onStateChange={PageManager.onStateChange}>
       <Stack.Navigator initialRouteName={Routes.welcome} screenOptions={{ headerShown: false, animation: 'none' }}>
         {(Object.values(Routes) as RouteName[]).map((name) => (
-          <Stack.Screen key={name} name={name} component={PlaceholderPage} />
+          <Stack.Screen key={name} name={name} component={RouteNamePage} />
         ))}
       </Stack.Navigator>
     </NavigationContainer>,
