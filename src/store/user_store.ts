@@ -171,6 +171,13 @@ export class UserStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Forgets the remembered password, so the sign-in form opens without it. */
+  async forgetPassword(): Promise<void> {
+    await LocalStorage.remove(StorageKeys.userpwd);
+    this._password = null;
+    this.notifyListeners();
+  }
+
   async bindDevice(userName: string, mac: string): Promise<void> {
     await LocalStorage.putString(StorageKeys.mac, mac);
     await LocalStorage.putString(StorageKeys.userId, userName);

@@ -41,4 +41,32 @@ describe('FileUtil', () => {
     expect(await FileUtil.dirStat('/data/app/cache/c')).toBe(0);
     expect(lines).toEqual(['dirStat error ---> Error: denied']);
   });
+
+  describe('clearing the download cache', () => {
+    beforeEach(async () => {
+      await memory.makeDirectory('/data/app/files/Download/old');
+      await memory.writeFile('/data/app/files/Download/old/zudu_1.2.apk', new Uint8Array(8));
+      await memory.writeFile('/data/app/files/notes.txt', new Uint8Array(2));
+      // What a missing local folder would have aimed at.
+      await memory.makeDirectory('/Download');
+      await memory.writeFile('/Download/photo.jpg', new Uint8Array(5));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('deletes the download folder with everything in it and nothing beside it', async () => {
+      await FileUtil.clearDownloadCache();
+      expect(await memory.exists('/data/app/files/Download')).toBe(false);
+      expect(await memory.exists('/data/app/files/notes.txt')).toBe(true);
+      // A second clear finds no folder and does nothing.
+      await FileUtil.clearDownloadCache();
+      expect(await memory.exists('/data/app/files/Download')).toBe(false);
+    });
+
+    it('touches nothing outside the app when the platform gives no local folder', async () => {
+      jest.spyOn(memory, 'directories').mockRejectedValue(new Error('no documents folder'));
+      await FileUtil.clearDownloadCache();
+      expect(await memory.exists('/Download/photo.jpg')).toBe(true);
+      expect(await memory.exists('/data/app/files/Download/old/zudu_1.2.apk')).toBe(true);
+    });
+  });
 });

@@ -24,6 +24,21 @@ export class FileUtil {
   }
 
   /**
+   * Deletes the download folder with everything in it. Only ever inside the app's own folder: without
+   * one there is nothing of the app's to delete, and no folder outside it is touched.
+   */
+  static async clearDownloadCache(): Promise<void> {
+    const local = await FileUtil.getLocalPath();
+    if (local === null || local === '') return;
+    const path = `${local}${DOWNLOAD_FOLDER}`;
+    try {
+      if (await fileSystem.exists(path)) await fileSystem.remove(path);
+    } catch (error) {
+      Logger.e(`clearDownloadCache error ---> ${errorText(error)}`);
+    }
+  }
+
+  /**
    * Total bytes of all files under `path`, folders counted recursively; 0 for a missing folder. An error
    * stops the count and gives the total reached so far.
    */

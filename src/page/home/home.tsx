@@ -9,6 +9,7 @@ import { useUserStore } from '../../store/contexts';
 import { ScreenUtil } from '../../utils/screen_util';
 import { VersionUtil } from '../../utils/version_util';
 import { AppImage } from '../../widget/app_image';
+import { MyInfoPage } from '../my/my_page';
 import { WebviewPage } from '../sales/webview';
 import { AddBadgeEntry } from '../search/add_badge_entry';
 import { buildTabs, type HomeTab } from './home_tabs';
@@ -17,11 +18,11 @@ import { TabPlaceholder } from './tab_placeholder';
 function TabPageView({ tab }: { tab: HomeTab }): ReactElement {
   const { page } = tab;
   if (page.kind === 'web') return <WebviewPage url={page.url} />;
-  // The recording and profile tabs arrive with their own screens; until then the recording tab leads to the badge search.
-  const recording = page.kind === 'card' || page.kind === 'cardZt';
+  if (page.kind === 'myInfo') return <MyInfoPage subPermissions={page.subPermissions} />;
+  // The recording tab arrives with its own screen; until then it leads to the badge search.
   return (
     <TabPlaceholder title={tab.label} icon={tab.selectedIcon} testID={`tab-page-${page.kind}`}>
-      {recording && <AddBadgeEntry />}
+      <AddBadgeEntry />
     </TabPlaceholder>
   );
 }
