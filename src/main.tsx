@@ -10,6 +10,7 @@ import { SpUtil } from './utils/SpUtil';
 import { DownloaderUtil } from './utils/downloader_util';
 import { UserAgentUtil } from './utils/user_agent_util';
 import { VersionUtil } from './utils/version_util';
+import { showUpdateDialog } from './widget/update_dialog';
 
 /** Opens the preference store and reports it on the console. */
 export async function realRunApp(): Promise<void> {
@@ -36,6 +37,7 @@ export async function main(): Promise<void> {
   registerRootComponent(Entry);
   await DownloaderUtil.setUp();
   await GlobalStorage.instance().init();
+  VersionUtil.updater.setPresenter(showUpdateDialog);
   void VersionUtil.checkAppVersion().catch(() => false);
   await UserAgentUtil.init();
   void realRunApp();

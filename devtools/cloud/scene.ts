@@ -1,3 +1,5 @@
+import { defaultReleaseScene, type ReleaseScene } from './release';
+
 /** How the service behaves right now; set by tests through the control API. */
 export interface Scene {
   /** Every API answer waits this long first. */
@@ -6,8 +8,10 @@ export interface Scene {
   down: boolean;
   /** Lifetime of new tokens. */
   tokenTtlMs: number;
+  /** The app's latest release and how its file downloads. */
+  release: ReleaseScene;
 }
 
 export function defaultScene(tokenTtlMs: number): Scene {
-  return { delayMs: 0, down: false, tokenTtlMs };
+  return { delayMs: 0, down: false, tokenTtlMs, release: defaultReleaseScene() };
 }

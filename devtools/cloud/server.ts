@@ -7,6 +7,7 @@ import { CONTROL_PREFIX, registerControlRoutes } from './control';
 import { maskBody, maskHeaders, RequestLog, type TokenState } from './request_log';
 import { registerAccountRoutes } from './routes/account';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerVersionRoutes } from './routes/version';
 import { defaultScene } from './scene';
 import { CloudStore, DEFAULT_TOKEN_TTL_MS } from './store';
 
@@ -93,6 +94,7 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
 
   registerAccountRoutes(app, context);
   registerDeviceRoutes(app, context);
+  registerVersionRoutes(app, context);
   registerControlRoutes(app, context);
 
   const webRoot = options.webRoot && existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;

@@ -26,6 +26,13 @@ export class FakeDownloads implements DownloadsAdapter {
   report(report: DownloadReport) {
     this._reports.emit(report);
   }
+
+  /** Sizes of the files the test says were downloaded. */
+  readonly files = new Map<string, number>();
+
+  async fileSize(path: string) {
+    return this.files.get(path) ?? null;
+  }
 }
 
 export class FakeFileOpener implements FileOpener {

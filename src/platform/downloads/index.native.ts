@@ -20,10 +20,14 @@ class NativeDownloads extends DownloadTasks {
   protected async start(taskId: string, request: DownloadRequest): Promise<void> {
     const { Directory, File } = await loadFiles();
     let progress = 0;
-    const task = File.createDownloadTask(request.url, new Directory(request.directory), {
-      onProgress: ({ bytesWritten, totalBytes }) => {
+    let totalBytes = -1;
+    const folder = new Directory(request.directory);
+    const destination = request.fileName ? new File(folder, request.fileName) : folder;
+    const task = File.createDownloadTask(request.url, destination, {
+      onProgress: (event) => {
+        totalBytes = event.totalBytes;
         // Unknown length (-1): the percentage stays 0 until the end.
-        const percent = totalBytes > 0 ? Math.floor((bytesWritten * 100) / totalBytes) : 0;
+        const percent = event.totalBytes > 0 ? Math.floor((event.bytesWritten * 100) / event.totalBytes) : 0;
         if (percent === progress) return;
         progress = percent;
         this.reports.emit({ taskId, status: 'running', progress });
@@ -32,10 +36,17 @@ class NativeDownloads extends DownloadTasks {
     task.downloadAsync().then(
       (file) => {
         // Null only comes from a paused task, and these are never paused.
-        if (file) this.reports.emit({ taskId, status: 'complete', progress: 100, filePath: file.uri });
+        if (!file) return;
+        this.reports.emit({ taskId, status: 'complete', progress: 100, filePath: file.uri, ...(totalBytes > 0 ? { totalBytes } : {}) });
       },
       () => this.reports.emit({ taskId, status: 'failed', progress }),
     );
+  }
+
+  async fileSize(path: string): Promise<number | null> {
+    const { File } = await loadFiles();
+    const file = new File(path);
+    return file.exists ? file.size : null;
   }
 }
 

@@ -1,3 +1,4 @@
+import { fileSystem } from '../file_system';
 import { DownloadTasks } from './report_hub';
 import type { DownloadRequest, DownloadsAdapter, FileOpener, UrlOpener } from './types';
 
@@ -19,38 +20,76 @@ function handToBrowser(url: string, fileName: string): void {
   link.remove();
 }
 
-/** Files the page handed to the browser, by the path the app knows them under. */
-const handedOver = new Map<string, string>();
+/** Files the page downloaded, by the path the app knows them under, with the address they came from. */
+const downloaded = new Map<string, string>();
+
+async function readAll(response: Response, onProgress: (received: number, total: number) => void): Promise<Uint8Array> {
+  const total = Number(response.headers.get('content-length') ?? -1);
+  const reader = response.body?.getReader();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.length;
+    onProgress(received, total);
+  }
+  const bytes = new Uint8Array(received);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
+}
 
 /**
- * Browser downloads. The browser shows their progress itself and tells the page nothing, so a task reports
- * 'complete' as soon as the browser has it.
+ * Downloads into the page's own file storage with fetch, so progress and failures are seen as on a phone;
+ * the browser gets the file only when it is opened.
  */
 class BrowserDownloads extends DownloadTasks {
   protected async start(taskId: string, request: DownloadRequest): Promise<void> {
     // Reports follow the task id, as a download manager's do, so the caller can listen for them first.
-    setTimeout(() => {
-      try {
-        const fileName = fileNameOf(request.url);
-        const filePath = `${request.directory}/${fileName}`;
-        handToBrowser(request.url, fileName);
-        handedOver.set(filePath, request.url);
-        this.reports.emit({ taskId, status: 'complete', progress: 100, filePath });
-      } catch {
-        this.reports.emit({ taskId, status: 'failed', progress: 0 });
-      }
-    }, 0);
+    setTimeout(() => void this._run(taskId, request), 0);
+  }
+
+  private async _run(taskId: string, request: DownloadRequest): Promise<void> {
+    let progress = 0;
+    try {
+      const response = await fetch(request.url);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      const total = Number(response.headers.get('content-length') ?? -1);
+      const bytes = await readAll(response, (received, length) => {
+        const percent = length > 0 ? Math.min(100, Math.floor((received * 100) / length)) : 0;
+        if (percent === progress) return;
+        progress = percent;
+        this.reports.emit({ taskId, status: 'running', progress });
+      });
+      const filePath = `${request.directory}/${request.fileName ?? fileNameOf(request.url)}`;
+      await fileSystem.writeFile(filePath, bytes);
+      downloaded.set(filePath, request.url);
+      this.reports.emit({ taskId, status: 'complete', progress: 100, filePath, ...(total > 0 ? { totalBytes: total } : {}) });
+    } catch {
+      this.reports.emit({ taskId, status: 'failed', progress });
+    }
+  }
+
+  async fileSize(path: string): Promise<number | null> {
+    if (!(await fileSystem.exists(path))) return null;
+    return (await fileSystem.readFile(path)).length;
   }
 }
 
 export const downloads: DownloadsAdapter = new BrowserDownloads();
 
-/** The browser keeps downloaded files to itself; "opening" one hands it to the browser again. */
+/** The browser keeps files to itself: "opening" a downloaded one hands its address to the browser. */
 export const fileOpener: FileOpener = {
   async openFile(path) {
-    const url = handedOver.get(path);
+    const url = downloaded.get(path);
     if (!url) throw new Error(`${path} was not downloaded in this page`);
-    handToBrowser(url, fileNameOf(url));
+    handToBrowser(url, path.slice(path.lastIndexOf('/') + 1));
   },
 };
 

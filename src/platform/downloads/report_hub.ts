@@ -37,6 +37,8 @@ export abstract class DownloadTasks implements DownloadsAdapter {
     return this.reports.listen(listener);
   }
 
+  abstract fileSize(path: string): Promise<number | null>;
+
   /** Starts the download; its reports go out under `taskId`. */
   protected abstract start(taskId: string, request: DownloadRequest): Promise<void>;
 }

@@ -8,12 +8,16 @@ export interface DownloadReport {
   progress: number;
   /** Where the file was saved; given with 'complete'. */
   filePath?: string;
+  /** The length the server announced, given with 'complete' when it announced one. */
+  totalBytes?: number;
 }
 
 export interface DownloadRequest {
   url: string;
-  /** An existing folder; the file is named after the last part of the address. */
+  /** An existing folder. */
   directory: string;
+  /** Name of the saved file (no folders in it); without it, the last part of the address. */
+  fileName?: string;
 }
 
 export interface DownloadsAdapter {
@@ -23,6 +27,8 @@ export interface DownloadsAdapter {
   retry(taskId: string): Promise<string>;
   /** Hears the reports of every download; returns the cancel. */
   onReport(listener: (report: DownloadReport) => void): () => void;
+  /** Bytes of a downloaded file; null when there is none at the path. */
+  fileSize(path: string): Promise<number | null>;
 }
 
 export interface FileOpener {
