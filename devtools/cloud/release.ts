@@ -31,6 +31,8 @@ export interface ReleaseScene {
   chunkDelayMs: number;
   /** Downloads that break off half way before one goes through; -1: every one breaks. */
   failDownloads: number;
+  /** Downloads of the release file started so far. */
+  downloadsStarted: number;
 }
 
 /** The running builds are 1; the stand-in's release is newer but says it is the latest until told otherwise. */
@@ -58,6 +60,7 @@ export function defaultReleaseScene(): ReleaseScene {
     fileBytes: 512 * 1024,
     chunkDelayMs: 0,
     failDownloads: 0,
+    downloadsStarted: 0,
   };
 }
 

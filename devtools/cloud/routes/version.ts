@@ -32,7 +32,9 @@ async function sendRelease(reply: FastifyReply, bytes: Buffer, scene: ReleaseSce
       response.destroy();
       return;
     }
-    response.write(bytes.subarray(offset, offset + chunk));
+    // Waiting for each chunk to leave means a break-off comes after what was sent, never instead of it
+    // (a browser sends a request again when its connection drops before any answer).
+    await new Promise<void>((resolve) => response.write(bytes.subarray(offset, offset + chunk), () => resolve()));
     if (scene.chunkDelayMs > 0) await wait(scene.chunkDelayMs);
   }
   response.end();
@@ -61,6 +63,7 @@ export function registerVersionRoutes(app: FastifyInstance, context: CloudContex
   app.get<{ Params: { name: string } }>(`${RELEASE_PREFIX}:name`, async (request, reply) => {
     const { scene } = holder;
     if (request.params.name !== scene.release.apkName) return reply.code(404).send({ status: Status.notFound, msg: 'not found' });
+    scene.downloadsStarted += 1;
     const breakOff = scene.failDownloads !== 0;
     if (scene.failDownloads > 0) scene.failDownloads -= 1;
     await sendRelease(reply, releaseBytes(scene.fileBytes, scene.release.version), scene, breakOff);
