@@ -123,7 +123,13 @@ export class AppUpdater {
 
   /** Offers the stored release when it asks for an update; called as the sign-in and home pages open. */
   checkShowUpdateDialog(): void {
-    const info = GlobalStorage.instance().get<VersionInfo>(APP_VERSION_KEY);
+    let info: VersionInfo | null;
+    try {
+      info = GlobalStorage.instance().get<VersionInfo>(APP_VERSION_KEY);
+    } catch (error) {
+      Logger.e(`checkShowUpdateDialog error ---> ${errorText(error)}`);
+      return;
+    }
     if (info === null) {
       this._offerWanted = true;
       return;
