@@ -45,6 +45,8 @@ export class BleStore extends ChangeNotifier {
   micState = 1;
   isWifiConnected = false;
   connectedWifiName = '';
+  /** The badge's system information as last read, for the screens that show its figures. */
+  deviceInfo: DeviceInfo | null = null;
 
   private _subscriptions = new Subscription();
 
@@ -116,6 +118,7 @@ export class BleStore extends ChangeNotifier {
     this.isRecording = info.recSta === 1;
     this.isCharging = info.chargingSta === 1;
     this.micState = info.micSwitch;
+    this.deviceInfo = info;
     this.notifyListeners();
     return info;
   }

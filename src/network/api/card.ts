@@ -52,3 +52,16 @@ export async function checkTenant(store: TenantTarget): Promise<void> {
   const resp = await bindingCall('checkTenant', { method: 'GET', path: '/tessal/api/device/checkTenant' });
   if (resp !== null) await store.setTenantInfo(resp.status, resp.msg);
 }
+
+// ------------------------------------------------------------ device report
+
+/** Reports the linked badge's battery and free storage: the answer's `msg`, or null without an answer (a 401 signs out). */
+export async function sendDeviceInfo(deviceCode: string, electricity: number, space: string): Promise<string | null> {
+  return callService(
+    'sendDeviceInfo',
+    { method: 'POST', path: '/tessal/api/device/info', data: { deviceCode, electricity, space } },
+    (resp) => resp.msg,
+    null,
+    { onAnswer: (data) => Logger.d(`sendDeviceInfo response: ${stringify(maskSecrets(data))}`) },
+  );
+}
