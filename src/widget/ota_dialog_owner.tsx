@@ -1,0 +1,102 @@
+import { Logger } from '../log/log';
+import { DialogUtil, type DialogClose } from '../utils/dialog_util';
+import { CommonDialogOTAUpdate } from './comm_dialog_ota_update';
+import { showCommonDialogWifi } from './comm_dialog_wifi';
+
+export const OtaTexts = {
+  success: '工牌升级成功',
+  failure: '工牌升级失败',
+  ok: '我知道了',
+} as const;
+
+/** A result repeated within this time after the last one, with no progress between, is the same result again. */
+export const OTA_REPEAT_MS = 10_000;
+
+type ResultListener = (success: boolean) => void;
+
+/**
+ * The one owner of the firmware-update dialogs for the whole app: the recording tab and the firmware page
+ * both hand it the badge's statuses. It opens the progress dialog once, closes only the dialog it opened,
+ * shows one result dialog per update and ignores repeats, so two handlers of the same status cannot strand
+ * a dialog or close someone else's screen.
+ */
+export class OtaDialogOwner {
+  private static _instance: OtaDialogOwner | null = null;
+
+  private _closeProgress: DialogClose<void> | null = null;
+  private _resultOpen = false;
+  private _lastResultAt = Number.NEGATIVE_INFINITY;
+  private readonly _listeners = new Set<ResultListener>();
+
+  static get instance(): OtaDialogOwner {
+    OtaDialogOwner._instance ??= new OtaDialogOwner();
+    return OtaDialogOwner._instance;
+  }
+
+  /** Whether the progress dialog is open. */
+  get updating(): boolean {
+    return this._closeProgress !== null;
+  }
+
+  /** A badge `OTA_STATUS`: 0 is progress, 1 success, anything above 1 failure; other values change nothing. */
+  onStatus(value: number): void {
+    if (value === 0) this.showProgress();
+    else if (value === 1) this.showResult(true);
+    else if (value > 1) this.showResult(false);
+  }
+
+  /** Opens the progress dialog unless it is open already. */
+  showProgress(): void {
+    if (this._closeProgress !== null) return;
+    // A new update begins: its result is not a repeat of the last one.
+    this._lastResultAt = Number.NEGATIVE_INFINITY;
+    let own: DialogClose<void> | null = null;
+    void DialogUtil.show<void>((close) => {
+      own = close;
+      this._closeProgress = close;
+      return <CommonDialogOTAUpdate />;
+    }).then(() => {
+      // Closed from elsewhere (a reset of the stack): forget it, unless a newer one took its place.
+      if (this._closeProgress === own) this._closeProgress = null;
+    });
+  }
+
+  /**
+   * Ends the update with its result: closes the progress dialog (when this owner opened one) and shows the
+   * result. A result while a result dialog is open, or soon after one without a progress between, is a
+   * repeat and is ignored.
+   */
+  showResult(success: boolean): void {
+    const repeat = this._closeProgress === null && (this._resultOpen || Date.now() - this._lastResultAt < OTA_REPEAT_MS);
+    if (repeat) {
+      Logger.d(`OtaDialogOwner: repeated result ${success} ignored`);
+      return;
+    }
+    this._closeProgress?.();
+    this._closeProgress = null;
+    this._resultOpen = true;
+    this._lastResultAt = Date.now();
+    void showCommonDialogWifi(success ? OtaTexts.success : OtaTexts.failure, () => undefined, {
+      image: '',
+      confirmText: OtaTexts.ok,
+    }).then((confirmed) => {
+      this._resultOpen = false;
+      if (confirmed !== true) return;
+      for (const listener of [...this._listeners]) listener(success);
+    });
+  }
+
+  /** Closes the progress dialog without a result (nothing happens when it is not open). */
+  closeProgress(): void {
+    this._closeProgress?.();
+    this._closeProgress = null;
+  }
+
+  /** Called with the result each time the user confirms a result dialog; gives back its cancel. */
+  onResultConfirmed(listener: ResultListener): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+}
