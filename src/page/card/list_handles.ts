@@ -27,3 +27,11 @@ export interface TabListProps {
   /** Whether the scroll-to-top icon should show. */
   onScrollChanged(showRollTop: boolean): void;
 }
+
+/** The customer list also reports its filters, so the customer search opens with the same ones. */
+export interface CustomerListProps extends TabListProps {
+  onTenantChanged(isTenant: boolean): void;
+  onStartDateChanged(startDate: string): void;
+  onEndDateChanged(endDate: string): void;
+  onSaleIdChanged(saleId: number): void;
+}

@@ -9,17 +9,19 @@ import { useUserStore } from '../../store/contexts';
 import { ScreenUtil } from '../../utils/screen_util';
 import { VersionUtil } from '../../utils/version_util';
 import { AppImage } from '../../widget/app_image';
+import { CardPage } from '../card/card';
 import { MyInfoPage } from '../my/my_page';
 import { WebviewPage } from '../sales/webview';
 import { AddBadgeEntry } from '../search/add_badge_entry';
 import { buildTabs, type HomeTab } from './home_tabs';
 import { TabPlaceholder } from './tab_placeholder';
 
-function TabPageView({ tab }: { tab: HomeTab }): ReactElement {
+function TabPageView({ tab, active }: { tab: HomeTab; active: boolean }): ReactElement {
   const { page } = tab;
   if (page.kind === 'web') return <WebviewPage url={page.url} />;
   if (page.kind === 'myInfo') return <MyInfoPage subPermissions={page.subPermissions} />;
-  // The recording tab arrives with its own screen; until then it leads to the badge search.
+  if (page.kind === 'card') return <CardPage active={active} />;
+  // The product-line tab arrives with its own screen; until then it leads to the badge search.
   return (
     <TabPlaceholder title={tab.label} icon={tab.selectedIcon} testID={`tab-page-${page.kind}`}>
       <AddBadgeEntry />
@@ -88,7 +90,7 @@ export function HomePage() {
         {tabs.map((tab, index) =>
           visited.has(index) ? (
             <View key={index} style={[StyleSheet.absoluteFill, index !== current && styles.hidden]} aria-hidden={index !== current}>
-              <TabPageView tab={tab} />
+              <TabPageView tab={tab} active={index === current} />
             </View>
           ) : null,
         )}

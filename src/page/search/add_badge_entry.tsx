@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { useUserStore } from '../../store/contexts';
@@ -40,7 +40,7 @@ async function mayAddBadge(store: UserStore): Promise<boolean> {
 }
 
 /** The recording tab's "添加工牌": checks, then the badge search; a second tap while it is open opens none. */
-export function AddBadgeEntry() {
+export function AddBadgeEntry({ style }: { style?: StyleProp<ViewStyle> }) {
   const store = useUserStore();
   const busy = useRef(false);
   const open = async (): Promise<void> => {
@@ -60,6 +60,7 @@ export function AddBadgeEntry() {
       style={({ pressed }) => [
         styles.button,
         { marginTop: ScreenUtil.w(32), height: ScreenUtil.w(48), borderRadius: ScreenUtil.w(24), paddingHorizontal: ScreenUtil.w(48) },
+        style,
         pressed && styles.pressed,
       ]}
     >

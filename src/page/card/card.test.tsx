@@ -1,0 +1,135 @@
+import { create, toBinary } from '@bufbuild/protobuf';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { PermissionList } from '../../model/permission_list';
+import { installFakes, type Fakes } from '../../network/testing/fakes';
+import { BleStore } from '../../store/ble_store';
+import { SharedObjectsProvider } from '../../store/contexts';
+import { GlobalStorage } from '../../store/global_store';
+import { ThemeStore } from '../../store/theme_store';
+import { UserStore } from '../../store/user_store';
+import { NotifyDevice_Type, NotifyDeviceSchema } from '../../tessal_service/gen/tessal_plugin_pb';
+import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
+import { DialogHost, DialogUtil } from '../../utils/dialog_util';
+import { DESC_TEXT } from '../../widget/desc_dialog';
+import { OTA_UPDATING_TEXT } from '../../widget/comm_dialog_ota_update';
+import { PageManager } from '../page_manager';
+import { CardPage } from './card';
+
+const ble = BleStore.instance();
+let fakes: Fakes;
+let device: FakeDeviceService;
+let user: UserStore;
+
+beforeEach(() => {
+  fakes = installFakes();
+  fakes.cloud.on('GET', '/tessal/api/device/queryDevice', { body: { status: 0, body: { deviceCodes: ['ZD20230918000C9F'] } } });
+  device = new FakeDeviceService({ enterHomePage: null, getSystemInfo: null });
+  ble.bleConnect = false;
+  user = new UserStore();
+});
+
+afterEach(() => {
+  DialogUtil.dismissAll();
+  jest.restoreAllMocks();
+});
+
+const customerMenus = PermissionList.fromJson({
+  appMenuPermission: [{ id: 10001003, pid: 10001, name: '个人客户' }],
+  appFunctionPermission: [{ id: 1000100301, pid: 10001003, name: '查看个人客户' }],
+});
+
+function Tab({ active }: { active: boolean }) {
+  return (
+    <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: user, bleStore: ble, globalStorage: GlobalStorage.instance() }}>
+      <View style={StyleSheet.absoluteFill}>
+        <CardPage active={active} />
+        <DialogHost />
+      </View>
+    </SharedObjectsProvider>
+  );
+}
+
+async function mount(active = true) {
+  const view = await render(<Tab active={active} />);
+  await act(async () => undefined);
+  return view;
+}
+
+const notify = (type: NotifyDevice_Type, intArg: number) =>
+  act(async () => {
+    await device.send('DeviceNotify', toBinary(NotifyDeviceSchema, create(NotifyDeviceSchema, { type, intArg })));
+  });
+
+describe('CardPage', () => {
+  it('without a badge: the add-badge block, and the usage notes open and close', async () => {
+    await mount();
+    expect(screen.getByText('工牌录音')).toBeOnTheScreen();
+    expect(screen.getByTestId('add-badge-block')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '使用说明' }));
+    expect(screen.getByText(DESC_TEXT)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('我知道了'));
+    expect(screen.queryByText(DESC_TEXT)).toBeNull();
+  });
+
+  it('without customer permission: no "客户列表", and search is the recording search', async () => {
+    const fileSearch = jest.spyOn(PageManager, 'goSearchFile').mockResolvedValue(undefined);
+    await mount();
+    expect(screen.queryByText('客户列表')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    expect(fileSearch).toHaveBeenCalledTimes(1);
+  });
+
+  it('with customer permission: the switch shows the customers, and search becomes the customer search', async () => {
+    await user.setPermissions(customerMenus);
+    const fileSearch = jest.spyOn(PageManager, 'goSearchFile').mockResolvedValue(undefined);
+    const customerSearch = jest.spyOn(PageManager, 'goCustomerList').mockImplementation(() => undefined);
+    await mount();
+    expect(screen.getByText('暂无录音')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('客户列表'));
+    expect(screen.getByText('暂无客户')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    expect(customerSearch).toHaveBeenCalledWith(false, '', '', 0);
+    await fireEvent.press(screen.getByText('录音列表'));
+    await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    expect(fileSearch).toHaveBeenCalledTimes(1);
+  });
+
+  it('a bound badge shows the card; unbinding elsewhere brings the add-badge block back', async () => {
+    await user.bindDevice('demo', 'E8:9F:6D:0C:9F:03');
+    await user.setDeviceCode('ZD20230918000C9F');
+    await mount();
+    expect(screen.getByTestId('device-disconnected')).toBeOnTheScreen();
+    await act(async () => user.unBindDevice());
+    expect(screen.getByTestId('add-badge-block')).toBeOnTheScreen();
+  });
+
+  it('firmware statuses 0, 1 and a repeated 1 leave only the success dialog over the tab', async () => {
+    const pop = jest.spyOn(PageManager, 'pop');
+    await mount();
+    await notify(NotifyDevice_Type.OTA_STATUS, 0);
+    expect(screen.getByText(OTA_UPDATING_TEXT)).toBeOnTheScreen();
+    await notify(NotifyDevice_Type.OTA_STATUS, 1);
+    await notify(NotifyDevice_Type.OTA_STATUS, 1);
+    expect(screen.queryByText(OTA_UPDATING_TEXT)).toBeNull();
+    expect(screen.getAllByText('工牌升级成功')).toHaveLength(1);
+    // Still the tab below the dialog: nothing was popped.
+    expect(screen.getByText('工牌录音', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it('on iOS tells the device service once per showing of a binding, not on every redraw', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await user.bindDevice('demo', 'E8:9F:6D:0C:9F:03');
+    await user.setDeviceCode('ZD20230918000C9F');
+    const view = await mount(true);
+    await act(async () => user.setIsReceive(true));
+    await act(async () => user.setIsReceive(false));
+    expect(device.methods.filter((m) => m === 'enterHomePage')).toHaveLength(1);
+    await view.rerender(<Tab active={false} />);
+    await view.rerender(<Tab active />);
+    await act(async () => undefined);
+    expect(device.methods.filter((m) => m === 'enterHomePage')).toHaveLength(2);
+  });
+});
