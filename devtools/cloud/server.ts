@@ -6,6 +6,7 @@ import { tokenOf, type CloudContext } from './context';
 import { CONTROL_PREFIX, registerControlRoutes } from './control';
 import { maskBody, maskHeaders, RequestLog, type TokenState } from './request_log';
 import { registerAccountRoutes } from './routes/account';
+import { registerDeviceReportRoutes } from './routes/device_reports';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerVersionRoutes } from './routes/version';
 import { defaultScene } from './scene';
@@ -95,6 +96,7 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
   registerAccountRoutes(app, context);
   registerDeviceRoutes(app, context);
   registerVersionRoutes(app, context);
+  registerDeviceReportRoutes(app, context);
   registerControlRoutes(app, context);
 
   const webRoot = options.webRoot && existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;
