@@ -1,6 +1,10 @@
 import { Logger, stringify } from '../../log/log';
-import { callService } from '../api_call';
+import { CloudFileDetail } from '../../model/cloud_file_detail';
+import { UploadFilesInfo } from '../../model/upload_files_info';
+import type { VoiceReport } from '../../model/voice_entry';
+import { callService, type ApiRequest } from '../api_call';
 import { maskSecrets } from '../base/network_log';
+import type { WebRespBody } from '../response_body';
 
 /** What the service says about the user's voiceprint; `signedOut` when a 401 has just signed the user out. */
 export type VoiceFeatureAnswer = 'registered' | 'notRegistered' | 'signedOut';
@@ -22,4 +26,102 @@ export function queryVoiceFeature(): Promise<VoiceFeatureAnswer> {
 /** The same question as a yes or no; a 401 (which signs the user out) answers no. */
 export async function isRegisterFeature(): Promise<boolean> {
   return (await queryVoiceFeature()) === 'registered';
+}
+
+// ------------------------------------------------------------ recordings
+
+/** Page size of every recording list. */
+export const PAGE_SIZE = 10;
+
+/** The envelope whatever its status (a 401 has signed the user out first); null only when none arrived. */
+function envelopeCall(name: string, request: ApiRequest, logPrefix: string | null): Promise<WebRespBody | null> {
+  const same = (resp: WebRespBody): WebRespBody => resp;
+  return callService(name, request, same, null, {
+    onSignedOut: same,
+    onAnswer: logPrefix === null ? undefined : (data) => Logger.d(`${logPrefix}${stringify(maskSecrets(data))}`),
+  });
+}
+
+/** Reports the badge's files and gets back what the service keeps for the badge. */
+export function saveAndGetVoiceList(sn: string | null, bleName: string | null, voiceList: readonly VoiceReport[]): Promise<WebRespBody | null> {
+  return envelopeCall(
+    'saveAndGetVoiceList',
+    { method: 'POST', path: '/tessal/api/voice/post/saveAndGetVoiceList', data: { sn, bleName, voiceList } },
+    null,
+  );
+}
+
+/** One page of the user's cloud recordings matching `nameOrSaleOrDevice`; null on any status but 0. */
+export function getFileList(pageNo: number, nameOrSaleOrDevice: string): Promise<UploadFilesInfo | null> {
+  return callService(
+    'getFileList',
+    { method: 'POST', path: '/tessal/api/voice/getFileList', data: { pageNo, pageSize: PAGE_SIZE, nameOrSaleOrDevice } },
+    (resp) => (resp.status === 0 ? UploadFilesInfo.fromJson(resp.body) : null),
+    null,
+  );
+}
+
+/** Deletes the cloud record of a badge recording, found by its start time. */
+export function deleteVoice(sn: string | null, voiceStartTime: string | null): Promise<WebRespBody | null> {
+  return envelopeCall(
+    'deleteVoice',
+    { method: 'POST', path: '/tessal/api/voice/post/deleteVoice', data: { sn, voiceStartTime } },
+    'deleteLocalFile response: ',
+  );
+}
+
+/** Stops the upload of a badge file that is on its way to the service. */
+export function deleteUploadingVoice(sn: string, originalFileName: string): Promise<WebRespBody | null> {
+  return envelopeCall(
+    'deleteUploadingVoice',
+    { method: 'POST', path: '/tessal/api/voice/post/delete/uploadingVoice', data: { sn, originalFileName } },
+    '',
+  );
+}
+
+/** Renames a badge recording, found by its start time. */
+export function renameLocalVoice(voiceAlias: string, voiceStartTime: string | null): Promise<WebRespBody | null> {
+  return envelopeCall(
+    'rename',
+    { method: 'POST', path: '/tessal/api/voice/post/rename', data: { voiceAlias, voiceStartTime: voiceStartTime ?? '' } },
+    'rename response: ',
+  );
+}
+
+export function setVoiceInvalid(recordId: string | null): Promise<WebRespBody | null> {
+  return envelopeCall('setVoiceInvalid', { method: 'POST', path: '/tessal/api/voice/post/setVoiceInvalid', data: { recordId } }, 'setVoiceInvalid response: ');
+}
+
+export function setVoiceValid(recordId: string | null): Promise<WebRespBody | null> {
+  return envelopeCall('setVoiceValid', { method: 'POST', path: '/tessal/api/voice/post/setVoiceValid', data: { recordId } }, 'setVoiceValid response: ');
+}
+
+/** Deletes a cloud recording. */
+export function deleteCloudVoice(recordId: string | null): Promise<WebRespBody | null> {
+  return envelopeCall('deleteCloudVoice', { method: 'POST', path: '/tessal/api/voice/post/delete', data: { recordId } }, '');
+}
+
+export function renameVoice(recordId: string | null, voiceName: string): Promise<WebRespBody | null> {
+  return envelopeCall(
+    'renameVoice',
+    { method: 'POST', path: '/tessal/api/voice/post/renameVoice', data: { recordId, voiceName } },
+    'renameVoice response: ',
+  );
+}
+
+/** The recording's detail; `signedOut` when a 401 has just ended the session, so no page opens over the sign-in. */
+export interface VoiceDetailAnswer {
+  signedOut: boolean;
+  detail: CloudFileDetail | null;
+}
+
+export function getVoiceDetail(recordId: string | null): Promise<VoiceDetailAnswer> {
+  return callService<VoiceDetailAnswer>(
+    'getVoiceDetail',
+    { method: 'GET', path: '/tessal/api/voice/getVoiceDetail', params: { recordId } },
+    // A body that is no map fails here and is logged as the call's error.
+    (resp) => ({ signedOut: false, detail: CloudFileDetail.fromJson(resp.body) }),
+    { signedOut: false, detail: null },
+    { onSignedOut: () => ({ signedOut: true, detail: null }) },
+  );
 }

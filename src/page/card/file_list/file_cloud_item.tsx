@@ -1,0 +1,167 @@
+import { memo, useReducer, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TessalStyles } from '../../../config/style';
+import { VOICE_CHANGING } from '../../../model/cloud_file_detail';
+import type { CloudFileInfo } from '../../../model/cloud_file_info';
+import { deleteCloudVoice, getVoiceDetail, renameVoice, setVoiceInvalid, setVoiceValid } from '../../../network/api/voice';
+import { DialogUtil } from '../../../utils/dialog_util';
+import { EventUtil } from '../../../utils/event_util';
+import { Events } from '../../../utils/event_names';
+import { ScreenUtil } from '../../../utils/screen_util';
+import { ToastUtil } from '../../../utils/toast_util';
+import { AppImage } from '../../../widget/app_image';
+import { CommonDialogNew } from '../../../widget/common_dialog_new';
+import { showRenameDialog } from '../../../widget/rename_dialog';
+import { SwipeRow } from '../../../widget/swipe_row';
+import { H5Pages } from '../../sales/h5_pages';
+import { openAnalysisOnce } from './entry_actions';
+import { DELETE_CONFIRM_TEXT, EntryColors } from './file_item_view';
+import { cloudDurationText } from './recording_format';
+
+const CloudColors = {
+  analysed: '#ffc800',
+  greyed: '#97A0C3',
+  setInvalid: '#369afe',
+  setValid: '#97a0c3',
+  delete: '#FA5087',
+} as const;
+
+/** The analysis status shown at the right end of a cloud entry. */
+export function analysisStatus(simpleVoiceStatus: number | null): { text: string; color: string } {
+  if (simpleVoiceStatus === 3 || simpleVoiceStatus === 5) return { text: '已分析', color: CloudColors.analysed };
+  if (simpleVoiceStatus === 4) return { text: '分析失败', color: EntryColors.grey };
+  return { text: '已上传', color: EntryColors.grey };
+}
+
+export interface FileCloudItemProps {
+  info: CloudFileInfo;
+}
+
+/** One recording that has reached the service: validity, name, length and analysis status. */
+export const FileCloudItem = memo(function FileCloudItem({ info }: FileCloudItemProps) {
+  // Rename and validity change the record in place and redraw this row only.
+  const latest = useRef(info);
+  latest.current = info;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const record = info.record;
+  const isRecordValid = record.invalidStatus === 0;
+  const canViewDetail = record.simpleVoiceStatus === 3 || record.simpleVoiceStatus === 5;
+  const status = analysisStatus(record.simpleVoiceStatus);
+  const textColor = canViewDetail ? EntryColors.name : CloudColors.greyed;
+  const detailColor = canViewDetail ? EntryColors.detail : CloudColors.greyed;
+
+  const setValidity = async (valid: boolean): Promise<void> => {
+    const target = latest.current.record;
+    const resp = valid ? await setVoiceValid(target.recordId) : await setVoiceInvalid(target.recordId);
+    if (resp === null) return;
+    if (resp.status !== 0) {
+      ToastUtil.showShort(resp.msg);
+      return;
+    }
+    target.invalidStatus = valid ? 0 : 2;
+    redraw();
+  };
+
+  const confirmDelete = (): void => {
+    void DialogUtil.show<boolean>(
+      <CommonDialogNew
+        icon={TessalStyles.getSvg('ic_dialog_hint_grey')}
+        content={DELETE_CONFIRM_TEXT}
+        onConfirm={async () => {
+          const resp = await deleteCloudVoice(latest.current.record.recordId);
+          if (resp === null) {
+            ToastUtil.showShort('录音删除失败');
+          } else if (resp.status !== 0) {
+            ToastUtil.showShort(resp.msg || '录音删除失败');
+          } else {
+            ToastUtil.showShort('录音删除成功');
+            EventUtil.post(Events.refreshCloudList);
+          }
+        }}
+      />,
+    );
+  };
+
+  const rename = (): void => {
+    redraw();
+    void showRenameDialog(record.voiceAlias ?? '', async (newName) => {
+      const target = latest.current.record;
+      const resp = await renameVoice(target.recordId, newName);
+      if (resp === null) return;
+      if (resp.status !== 0) {
+        ToastUtil.showShort(resp.msg);
+        return;
+      }
+      target.voiceAlias = newName;
+      redraw();
+    });
+  };
+
+  const open = (): void => {
+    const recordId = record.recordId;
+    void openAnalysisOnce(async () => {
+      const { signedOut, detail } = await getVoiceDetail(recordId);
+      // The 401 has opened the sign-in page; nothing goes on top of it.
+      if (signedOut) return null;
+      if (detail?.voiceChangeFlag === VOICE_CHANGING) {
+        ToastUtil.showShort('录音变声中，请稍等');
+        return null;
+      }
+      return H5Pages.cloudRecordAnalysis(recordId ?? '');
+    });
+  };
+
+  const w = ScreenUtil.w;
+  const radius = w(8);
+  return (
+    <SwipeRow
+      radius={radius}
+      style={{ marginBottom: w(10) }}
+      actions={[
+        isRecordValid
+          ? { label: '置为无效', color: CloudColors.setInvalid, onPress: () => void setValidity(false), testID: 'cloud-item-invalid' }
+          : { label: '置为有效', color: CloudColors.setValid, onPress: () => void setValidity(true), testID: 'cloud-item-valid' },
+        { label: '删除', color: CloudColors.delete, onPress: confirmDelete, testID: 'cloud-item-delete' },
+      ]}
+      testID="cloud-item"
+    >
+      <Pressable onPress={open} style={[styles.box, { borderRadius: radius, height: w(70), paddingHorizontal: w(18) }]} aria-label={record.voiceAlias ?? ''}>
+        <View style={styles.row}>
+          <AppImage
+            source={TessalStyles.getPng(isRecordValid ? 'icon_valid' : 'icon_invalid')}
+            width={w(40)}
+            height={w(19)}
+            style={{ marginRight: w(5) }}
+            testID={isRecordValid ? 'cloud-item-flag-valid' : 'cloud-item-flag-invalid'}
+          />
+          <Text numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16), maxWidth: w(230), color: textColor }]} testID="cloud-item-name">
+            {record.voiceAlias ?? ''}
+          </Text>
+          {canViewDetail && (
+            <Pressable role="button" aria-label="重命名" hitSlop={8} onPress={rename} style={{ marginLeft: w(10) }}>
+              <AppImage source={TessalStyles.getSvg('file_name_edit')} width={w(20)} height={w(20)} />
+            </Pressable>
+          )}
+        </View>
+        <View style={[styles.row, { marginTop: w(10) }]}>
+          <Text style={{ fontSize: ScreenUtil.sp(13), color: detailColor }}>{record.startTime ?? ''}</Text>
+          <Text style={[styles.grow, { fontSize: ScreenUtil.sp(13), color: detailColor, marginLeft: w(12) }]}>
+            {cloudDurationText(record.voiceDuration)}
+          </Text>
+          <Text style={{ fontSize: ScreenUtil.sp(13), color: status.color }} testID="cloud-item-status">
+            {status.text}
+          </Text>
+        </View>
+      </Pressable>
+    </SwipeRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1 },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,216 @@
+import { memo, useReducer, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TessalStyles } from '../../../config/style';
+import type { FileItem } from '../../../model/ble/file_list';
+import { deleteUploadingVoice, deleteVoice, renameLocalVoice } from '../../../network/api/voice';
+import { useBleStore, useUserStore } from '../../../store/contexts';
+import { TessalService } from '../../../tessal_service/src/tessal_service';
+import { DialogUtil } from '../../../utils/dialog_util';
+import { EventUtil } from '../../../utils/event_util';
+import { Events } from '../../../utils/event_names';
+import { ScreenUtil } from '../../../utils/screen_util';
+import { ToastUtil } from '../../../utils/toast_util';
+import { AppImage } from '../../../widget/app_image';
+import { CommonDialogNew } from '../../../widget/common_dialog_new';
+import { showRenameDialog } from '../../../widget/rename_dialog';
+import { SwipeRow } from '../../../widget/swipe_row';
+import { H5Pages } from '../../sales/h5_pages';
+import { badgeDeleted, openAnalysisOnce } from './entry_actions';
+import { BADGE_EXTENSION, NO_DURATION } from './recording_format';
+
+export const DELETE_CONFIRM_TEXT = '录音文件删除后不可恢复，是否确认删除？';
+export const EntryColors = {
+  name: '#253056',
+  detail: '#737E9F',
+  grey: '#9098B4',
+  track: '#DFE2EF',
+  sync: '#2fcfa4',
+  upload: '#4da1f3',
+  failed: '#ff4949',
+  recording: '#35d5ac',
+} as const;
+
+export interface StatusFlag {
+  text: string;
+  color: string;
+  circle: boolean;
+}
+
+/** The status shown at the right end of a badge entry. */
+export function statusFlag(state: number, process: number, autoSync: boolean, k5: boolean): StatusFlag {
+  const flag = (text: string, color: string, circle = false): StatusFlag => ({ text, color, circle });
+  switch (state) {
+    case 0:
+    case 9:
+      return flag('待同步', EntryColors.sync);
+    case 1:
+      return !autoSync || k5 ? flag('录音中', EntryColors.recording) : flag('同步中', EntryColors.sync, true);
+    case 2:
+      return flag('同步中', EntryColors.sync, true);
+    case 3:
+    case 4:
+      return flag('同步中断', EntryColors.failed);
+    case 5:
+      return flag('待上传', EntryColors.upload);
+    case 6:
+      return flag(`上传中${process}%`, EntryColors.upload);
+    case 8:
+      return flag('上传完成', EntryColors.grey);
+    default:
+      return flag('待同步', EntryColors.grey);
+  }
+}
+
+export interface FileItemViewProps {
+  item: FileItem;
+  /** The linked badge is a K5: its file names carry no extension and it shows "录音中" while recording. */
+  k5: boolean;
+  autoSync: boolean;
+}
+
+/** One recording of the local list: on the badge, or kept by the service for the badge. */
+export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: FileItemViewProps) {
+  const userStore = useUserStore();
+  const bleStore = useBleStore();
+  // Rename changes the item in place; the list may meanwhile have handed this row a newer copy.
+  const latest = useRef(item);
+  latest.current = item;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const flag = statusFlag(item.state, item.process ?? 0, autoSync, k5);
+  const hasStartTime = item.startTime !== null && item.startTime !== '';
+  const name = item.voiceAlias ?? item.fileName;
+
+  const rename = (): void => {
+    redraw();
+    void showRenameDialog(name, async (newName) => {
+      const resp = await renameLocalVoice(newName, latest.current.startTime);
+      if (resp === null) return;
+      if (resp.status !== 0) {
+        ToastUtil.showShort(resp.msg);
+        return;
+      }
+      latest.current.voiceAlias = newName;
+      redraw();
+    });
+  };
+
+  const confirmDelete = (): void => {
+    void DialogUtil.show<boolean>(
+      <CommonDialogNew
+        icon={TessalStyles.getSvg('ic_dialog_hint_grey')}
+        content={DELETE_CONFIRM_TEXT}
+        onConfirm={() => void deleteBadgeEntry(latest.current, k5, userStore.curDeviceCode ?? '', bleStore.bleConnect)}
+      />,
+    );
+  };
+
+  const open = (): void => {
+    if (!hasStartTime) return;
+    void openAnalysisOnce(async () => H5Pages.badgeRecordAnalysis(item.startTime ?? ''));
+  };
+
+  const w = ScreenUtil.w;
+  const radius = w(8);
+  const showBar = item.state === 2 || item.state === 6;
+  return (
+    <SwipeRow
+      radius={radius}
+      style={{ marginBottom: w(10) }}
+      actions={item.state === 1 ? [] : [{ label: '删除', color: EntryColors.failed, onPress: confirmDelete, testID: 'file-item-delete' }]}
+      testID="file-item"
+    >
+      <Pressable onPress={open} style={[styles.box, { borderRadius: radius }]} aria-label={name}>
+        <View style={[styles.content, { height: w(70), paddingHorizontal: w(18) }]}>
+          <View style={styles.row}>
+            <Text numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16) }]} testID="file-item-name">
+              {name}
+            </Text>
+            {hasStartTime && (
+              <Pressable role="button" aria-label="重命名" hitSlop={8} onPress={rename} style={{ marginLeft: w(10) }}>
+                <AppImage source={TessalStyles.getSvg('file_name_edit')} width={w(20)} height={w(20)} />
+              </Pressable>
+            )}
+          </View>
+          <View style={[styles.row, { marginTop: w(10) }]}>
+            <Text style={[styles.detail, { fontSize: ScreenUtil.sp(13) }]}>{item.startTime ?? ''}</Text>
+            <Text style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), marginLeft: w(12) }]}>
+              {item.duration ?? NO_DURATION}
+            </Text>
+            {flag.circle && (
+              <AppImage source={TessalStyles.getSvg('circle')} width={w(15)} height={w(15)} style={{ marginRight: w(4) }} />
+            )}
+            <Text style={{ fontSize: ScreenUtil.sp(13), color: flag.color }} testID="file-item-status">
+              {flag.text}
+            </Text>
+          </View>
+        </View>
+        <View style={[styles.strip, { height: 4, paddingHorizontal: 8 }]}>
+          {showBar && (
+            <View style={[styles.track, { borderRadius: 2 }]} role="progressbar" aria-valuenow={item.process ?? 0}>
+              <View
+                style={{
+                  width: `${Math.min(100, Math.max(0, item.process ?? 0))}%`,
+                  height: '100%',
+                  borderRadius: 2,
+                  backgroundColor: item.state === 2 ? EntryColors.sync : EntryColors.upload,
+                }}
+              />
+            </View>
+          )}
+        </View>
+      </Pressable>
+    </SwipeRow>
+  );
+});
+
+/**
+ * Deletes a badge recording everywhere it is: a running upload is cancelled first, then the cloud
+ * record, then the badge file (not for entries the badge does not hold, nor without a linked badge).
+ * Every outcome after the user confirmed is shown.
+ */
+export async function deleteBadgeEntry(item: FileItem, k5: boolean, sn: string, linked: boolean): Promise<void> {
+  const badgeName = k5 ? item.fileName : item.fileName + BADGE_EXTENSION;
+  if (item.state === 6 && sn !== '') {
+    const cancel = await deleteUploadingVoice(sn, badgeName);
+    if (cancel === null) {
+      ToastUtil.showShort('录音删除失败');
+      return;
+    }
+    if (cancel.status !== 0) {
+      ToastUtil.showShort(cancel.msg || '录音删除失败');
+      return;
+    }
+  }
+  if (item.startTime !== null && item.startTime !== '') {
+    const resp = await deleteVoice(sn || null, item.startTime);
+    if (resp === null) {
+      ToastUtil.showShort('录音删除失败');
+      return;
+    }
+    if (resp.status !== 0) {
+      ToastUtil.showShort(resp.msg || '录音删除失败');
+      return;
+    }
+  }
+  if (item.size > 0 && linked && !badgeDeleted(await TessalService.instance.deleteFile(badgeName))) {
+    ToastUtil.showShort('录音删除失败');
+    // The cloud record is gone already; the list shows what is left.
+    EventUtil.post(Events.refreshLocalList);
+    return;
+  }
+  ToastUtil.showShort('录音删除成功');
+  EventUtil.post(Events.refreshLocalList);
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  content: { justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { color: EntryColors.name, flexShrink: 1 },
+  detail: { color: EntryColors.detail },
+  grow: { flex: 1 },
+  strip: { justifyContent: 'center' },
+  track: { flex: 1, height: '100%', backgroundColor: EntryColors.track, overflow: 'hidden' },
+});

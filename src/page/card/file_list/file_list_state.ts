@@ -1,0 +1,336 @@
+import type { Subscription } from 'rxjs';
+
+import { Logger } from '../../../log/log';
+import type { FileItem } from '../../../model/ble/file_list';
+import { CloudFileInfo } from '../../../model/cloud_file_info';
+import type { Records } from '../../../model/upload_files_info';
+import { decodeVoiceEntries } from '../../../model/voice_entry';
+import { VoiceListEvent } from '../../../model/voice_list_event';
+import { getFileList, PAGE_SIZE, saveAndGetVoiceList } from '../../../network/api/voice';
+import type { BleStore } from '../../../store/ble_store';
+import { ChangeNotifier } from '../../../store/change_notifier';
+import type { UserStore } from '../../../store/user_store';
+import { NotifyDevice_Type } from '../../../tessal_service/gen/tessal_plugin_pb';
+import { errorText, TessalService } from '../../../tessal_service/src/tessal_service';
+import { EventUtil } from '../../../utils/event_util';
+import { Events } from '../../../utils/event_names';
+import { ToastUtil } from '../../../utils/toast_util';
+import type { FooterState } from '../../../widget/custom_refresh_footer';
+import { PageManager } from '../../page_manager';
+import { listedBadgeFiles, listWithoutBadge, mergeWithBadge } from './local_list';
+import { BADGE_EXTENSION } from './recording_format';
+
+/** At most one redraw a second per entry while the badge streams sync progress. */
+export const PROGRESS_REDRAW_MS = 1000;
+
+/** New state and progress of an entry for each progress notification type; other types give 0 and 0. */
+export function progressOf(type: NotifyDevice_Type, value: number): { state: number; process: number } {
+  switch (type) {
+    case NotifyDevice_Type.FILE_SYNC_START:
+    case NotifyDevice_Type.FILE_SYNC_PROCESS:
+      return { state: 2, process: value };
+    case NotifyDevice_Type.FILE_SYNC_STOP:
+      return { state: 3, process: 0 };
+    case NotifyDevice_Type.FILE_UPLOAD_PROCESS:
+      return { state: 6, process: value };
+    case NotifyDevice_Type.FILE_SYNC_FINISH:
+      return { state: 5, process: 0 };
+    case NotifyDevice_Type.FILE_SYNC_FAILED:
+      return { state: 4, process: 0 };
+    case NotifyDevice_Type.FILE_UPLOAD_START:
+      return { state: 6, process: 0 };
+    case NotifyDevice_Type.FILE_UPLOAD_SUCCESS:
+      return { state: 8, process: 0 };
+    case NotifyDevice_Type.FILE_UPLOAD_FAIL:
+      return { state: 7, process: 0 };
+    default:
+      return { state: 0, process: 0 };
+  }
+}
+
+interface Throttle {
+  /** When the entry was last redrawn for sync progress. */
+  lastRedraw: number;
+  /** The trailing redraw with the latest value, when one is due. */
+  timer: ReturnType<typeof setTimeout> | null;
+  pending: { state: number; process: number } | null;
+}
+
+export interface FileListDeps {
+  userStore: UserStore;
+  bleStore: BleStore;
+}
+
+/**
+ * The recording list's data: the local list (badge files merged with what the service keeps for the
+ * badge) and the cloud list in pages of 10. Views listen to it; the recording tab drives it.
+ */
+export class FileListState extends ChangeNotifier {
+  private _localFileList: readonly FileItem[] = [];
+  private _cloudFileList: readonly CloudFileInfo[] = [];
+  private _pageNo = 1;
+  private _total = 0;
+  private _footer: FooterState = 'idle';
+
+  /** The running synchronisation (its trailing re-run included); null while none runs. */
+  private _sync: Promise<void> | null = null;
+  private _syncAgain = false;
+  private _syncGeneration = 0;
+  /** Bumped by every cloud refresh: a load-more answer of an older generation is dropped. */
+  private _cloudGeneration = 0;
+  private _loadingMore = false;
+  private readonly _throttles = new Map<string, Throttle>();
+  private readonly _subscriptions: Subscription[] = [];
+  private _disposed = false;
+
+  constructor(private readonly _deps: FileListDeps) {
+    super();
+  }
+
+  get localFileList(): readonly FileItem[] {
+    return this._localFileList;
+  }
+
+  get cloudFileList(): readonly CloudFileInfo[] {
+    return this._cloudFileList;
+  }
+
+  get isGettingLocalFileList(): boolean {
+    return this._sync !== null;
+  }
+
+  get pageNo(): number {
+    return this._pageNo;
+  }
+
+  get total(): number {
+    return this._total;
+  }
+
+  get footer(): FooterState {
+    return this._footer;
+  }
+
+  /** Starts the list: both lists load, and deletes elsewhere reach it through the bus. */
+  start(): void {
+    Logger.d('FileCloudList initState');
+    this._subscriptions.push(
+      EventUtil.on(Events.refreshCloudList, () => {
+        Logger.d('_refreshCloudFile');
+        void this.refreshCloudFile();
+      }),
+      EventUtil.on(Events.refreshLocalList, () => void this.refreshLocalFile()),
+    );
+    void this.refresh();
+  }
+
+  /** Cancels only this list's own subscriptions: a list built after it keeps its own. */
+  dispose(): void {
+    this._disposed = true;
+    this._syncGeneration++;
+    this._cloudGeneration++;
+    for (const subscription of this._subscriptions) subscription.unsubscribe();
+    this._subscriptions.length = 0;
+    for (const throttle of this._throttles.values()) if (throttle.timer !== null) clearTimeout(throttle.timer);
+    this._throttles.clear();
+  }
+
+  async refresh(): Promise<void> {
+    await this.refreshLocalFile();
+    await this.refreshCloudFile();
+  }
+
+  /**
+   * One synchronisation at a time. A request while one runs is not dropped: the requests of that time
+   * become one more run right after it, and the caller's promise settles when that run is done.
+   */
+  refreshLocalFile(): Promise<void> {
+    if (this._sync !== null) {
+      Logger.d('isGettingLocalFileList');
+      this._syncAgain = true;
+      return this._sync;
+    }
+    const run = (async () => {
+      try {
+        do {
+          this._syncAgain = false;
+          await this._getLocalFileList();
+        } while (this._syncAgain && !this._disposed);
+      } finally {
+        this._sync = null;
+      }
+    })();
+    this._sync = run;
+    return run;
+  }
+
+  private async _getLocalFileList(): Promise<void> {
+    Logger.d('_getFileList----->start');
+    const generation = ++this._syncGeneration;
+    const current = (): boolean => generation === this._syncGeneration && !this._disposed;
+    try {
+      const { bleStore, userStore } = this._deps;
+      if (bleStore.bleConnect) {
+        const fileList = await TessalService.instance.getFileList();
+        if (fileList === null) throw new Error('no file list from the badge');
+        const badgeFiles = listedBadgeFiles(fileList.files);
+        const voiceList = badgeFiles.map((f) => f.report);
+        const resp = await saveAndGetVoiceList(userStore.curDeviceCode || null, bleStore.bleName || null, voiceList);
+        // Built aside and swapped in only on a readable success, so a cloud error keeps the badge's list.
+        if (resp === null || resp.status !== 0) throw new Error(`saveAndGetVoiceList answered ${resp?.status ?? 'nothing'}`);
+        const next = mergeWithBadge(badgeFiles, decodeVoiceEntries(resp.body));
+        if (!current()) return;
+        this._setLocal(next);
+        EventUtil.post(Events.receptionVoice, new VoiceListEvent(voiceList));
+      } else {
+        const resp = await saveAndGetVoiceList(null, null, []);
+        if (resp === null || resp.status !== 0) throw new Error(`saveAndGetVoiceList answered ${resp?.status ?? 'nothing'}`);
+        const next = listWithoutBadge(decodeVoiceEntries(resp.body));
+        if (!current()) return;
+        this._setLocal(next);
+      }
+    } catch (e) {
+      Logger.e('_getFileList failed');
+      Logger.d(`_getFileList: ${errorText(e)}`);
+    }
+  }
+
+  private _setLocal(next: readonly FileItem[]): void {
+    this._localFileList = next;
+    this.notifyListeners();
+  }
+
+  /** Puts an entry changed by its row (rename) in place of the old one. */
+  replaceLocal(old: FileItem, next: FileItem): void {
+    const index = this._localFileList.indexOf(old);
+    if (index < 0) return;
+    const list = [...this._localFileList];
+    list[index] = next;
+    this._setLocal(list);
+  }
+
+  /**
+   * Applies one progress notification to the entry of `name` (the badge file name). The latest value
+   * always wins; sync progress redraws an entry at most once a second and the last value follows
+   * when the second is over. Every other type redraws at once.
+   */
+  refreshWithName(name: string, type: NotifyDevice_Type, value: number): void {
+    if (this._disposed) return;
+    const change = progressOf(type, value);
+    let throttle = this._throttles.get(name);
+    if (type !== NotifyDevice_Type.FILE_SYNC_PROCESS) {
+      if (throttle?.timer) clearTimeout(throttle.timer);
+      this._throttles.delete(name);
+      this._applyProgress(name, change);
+      return;
+    }
+    const now = Date.now();
+    if (!throttle) {
+      throttle = { lastRedraw: 0, timer: null, pending: null };
+      this._throttles.set(name, throttle);
+    }
+    if (throttle.timer !== null) {
+      throttle.pending = change;
+      return;
+    }
+    const wait = throttle.lastRedraw + PROGRESS_REDRAW_MS - now;
+    if (throttle.lastRedraw === 0 || wait <= 0) {
+      throttle.lastRedraw = now;
+      this._applyProgress(name, change);
+      return;
+    }
+    throttle.pending = change;
+    const entry = throttle;
+    entry.timer = setTimeout(() => {
+      entry.timer = null;
+      const pending = entry.pending;
+      entry.pending = null;
+      if (pending === null || this._disposed) return;
+      entry.lastRedraw = Date.now();
+      this._applyProgress(name, pending);
+    }, wait);
+  }
+
+  private _applyProgress(name: string, change: { state: number; process: number }): void {
+    const index = this._localFileList.findIndex((item) => item.fileName + BADGE_EXTENSION === name);
+    if (index < 0) return;
+    const item = this._localFileList[index].copy();
+    item.state = change.state;
+    item.process = change.process;
+    const list = [...this._localFileList];
+    list[index] = item;
+    this._setLocal(list);
+  }
+
+  /** Page 1 again; an expired sign-in goes to the sign-in page instead. */
+  async refreshCloudFile(): Promise<void> {
+    if (!(await this._deps.userStore.checkTokenValid())) {
+      PageManager.goLogin();
+      return;
+    }
+    const generation = ++this._cloudGeneration;
+    this._pageNo = 1;
+    const page = await getFileList(1, '');
+    if (generation !== this._cloudGeneration) return;
+    if (page === null) {
+      Logger.e('request failed');
+      ToastUtil.showShort('请求失败');
+      return;
+    }
+    this._total = page.total;
+    this._cloudFileList = distinct([], page.records);
+    this._footer = 'idle';
+    this.notifyListeners();
+  }
+
+  /** The next page, when the last one did not reach `total`; a failed page is asked for again next time. */
+  async getMore(): Promise<void> {
+    if (this._loadingMore || this._disposed) return;
+    if (this._pageNo * PAGE_SIZE > this._total) {
+      this._setFooter('noMore');
+      return;
+    }
+    const generation = this._cloudGeneration;
+    const pageNo = this._pageNo + 1;
+    this._pageNo = pageNo;
+    this._loadingMore = true;
+    this._setFooter('loading');
+    try {
+      const page = await getFileList(pageNo, '');
+      // A refresh meanwhile started page 1 again; this page belongs to the old list.
+      if (generation !== this._cloudGeneration) return;
+      if (page === null) {
+        this._pageNo = pageNo - 1;
+        Logger.e('request failed');
+        ToastUtil.showShort('请求失败');
+        this._setFooter('failed');
+        return;
+      }
+      this._cloudFileList = distinct(this._cloudFileList, page.records);
+      this._footer = this._pageNo * PAGE_SIZE > this._total ? 'noMore' : 'loaded';
+      this.notifyListeners();
+    } finally {
+      this._loadingMore = false;
+    }
+  }
+
+  private _setFooter(footer: FooterState): void {
+    if (this._footer === footer) return;
+    this._footer = footer;
+    this.notifyListeners();
+  }
+}
+
+/** Appends the page's records that are not listed yet (by record id): pages shift when recordings arrive. */
+function distinct(listed: readonly CloudFileInfo[], records: readonly Records[]): CloudFileInfo[] {
+  const ids = new Set(listed.map((info) => info.record.recordId).filter((id) => id !== null));
+  const out = [...listed];
+  for (const record of records) {
+    if (record.recordId !== null) {
+      if (ids.has(record.recordId)) continue;
+      ids.add(record.recordId);
+    }
+    out.push(new CloudFileInfo(record));
+  }
+  return out;
+}
