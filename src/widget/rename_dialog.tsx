@@ -17,7 +17,7 @@ export interface RenameDialogProps {
 /** Asks for a new recording name; the entry that opened it sends the name to the service. */
 export function RenameDialog({ initialText, onConfirm }: RenameDialogProps) {
   const close = useDialog<void>();
-  const [text, setText] = useState(() => initialText.slice(0, RENAME_MAX_LENGTH));
+  const [text, setText] = useState(initialText);
 
   const confirm = (): void => {
     if (text === '') {

@@ -148,7 +148,7 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
         </View>
         <View style={[styles.strip, { height: 4, paddingHorizontal: 8 }]}>
           {showBar && (
-            <View style={[styles.track, { borderRadius: 2 }]} role="progressbar" aria-valuenow={item.process ?? 0}>
+            <View style={[styles.track, { borderRadius: 2 }]} accessible role="progressbar" aria-valuenow={item.process ?? 0}>
               <View
                 style={{
                   width: `${Math.min(100, Math.max(0, item.process ?? 0))}%`,

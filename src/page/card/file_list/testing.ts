@@ -1,12 +1,14 @@
-import { create, toBinary } from '@bufbuild/protobuf';
+import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 
 import { LocalStorage } from '../../../db/preferences';
 import { StorageKeys } from '../../../db/storage_keys';
 import { installFakes, type Fakes, type FakeReply } from '../../../network/testing/fakes';
 import { BleStore } from '../../../store/ble_store';
 import { UserStore } from '../../../store/user_store';
-import { FileListSchema, type FileInfo } from '../../../tessal_service/gen/tessal_plugin_pb';
+import { FileInfoSchema, FileListSchema } from '../../../tessal_service/gen/tessal_plugin_pb';
 import { FakeDeviceService, type FakeAnswer } from '../../../tessal_service/testing/fake_device_service';
+
+type FileInit = MessageInitShape<typeof FileInfoSchema>;
 
 export const SAVE_AND_GET = '/tessal/api/voice/post/saveAndGetVoiceList';
 export const GET_FILE_LIST = '/tessal/api/voice/getFileList';
@@ -14,11 +16,11 @@ export const SN = 'LT20231106005D13';
 export const BLE_NAME = '岚拓工牌_5D13';
 
 /** One badge file: the name without extension, minutes of recording, state. */
-export function badgeFile(shortName: string, minutes: number, state = 9, process = 0): Partial<FileInfo> {
+export function badgeFile(shortName: string, minutes: number, state = 9, process = 0): FileInit {
   return { fileName: `${shortName}.sbc`, fileSize: BigInt(minutes * 60_000 * 16), state, process, filePath: `/sdcard/record/${shortName}.sbc` };
 }
 
-export function fileListBytes(files: Partial<FileInfo>[]): Uint8Array {
+export function fileListBytes(files: FileInit[]): Uint8Array {
   return toBinary(FileListSchema, create(FileListSchema, { files }));
 }
 

@@ -1,0 +1,242 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
+import { FileItem } from '../../../model/ble/file_list';
+import { CloudFileInfo } from '../../../model/cloud_file_info';
+import { Records } from '../../../model/upload_files_info';
+import { SharedObjectsProvider } from '../../../store/contexts';
+import { GlobalStorage } from '../../../store/global_store';
+import { ThemeStore } from '../../../store/theme_store';
+import { EventUtil } from '../../../utils/event_util';
+import { Events } from '../../../utils/event_names';
+import { ToastUtil } from '../../../utils/toast_util';
+import { PageManager } from '../../page_manager';
+import { resetOpenGuard } from './entry_actions';
+import { FileCloudItem } from './file_cloud_item';
+import { DELETE_CONFIRM_TEXT, FileItemView, statusFlag } from './file_item_view';
+import { listWorld, SN, type ListWorld } from './testing';
+
+const V = '/tessal/api/voice/post/';
+const hidden = { includeHiddenElements: true };
+
+let world: ListWorld;
+let toasts: string[];
+let goH5: jest.SpyInstance;
+let refreshes: string[];
+
+function renderIn(element: ReactElement) {
+  return renderWithHosts(
+    <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: world.userStore, bleStore: world.bleStore, globalStorage: GlobalStorage.instance() }}>
+      {element}
+    </SharedObjectsProvider>,
+  );
+}
+
+beforeEach(async () => {
+  world = await listWorld(true);
+  toasts = [];
+  jest.spyOn(ToastUtil, 'showShort').mockImplementation((text) => void toasts.push(text));
+  goH5 = jest.spyOn(PageManager, 'goH5Page').mockImplementation(() => undefined);
+  jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
+  resetOpenGuard();
+  refreshes = [];
+  EventUtil.on(Events.refreshLocalList, () => refreshes.push('local'));
+  EventUtil.on(Events.refreshCloudList, () => refreshes.push('cloud'));
+});
+
+afterEach(() => {
+  EventUtil.cancelAll(Events.refreshLocalList);
+  EventUtil.cancelAll(Events.refreshCloudList);
+  closeOverlays();
+  jest.restoreAllMocks();
+});
+
+const badgeItem = (patch: Partial<FileItem> = {}): FileItem =>
+  Object.assign(new FileItem('2026_12_18_09_30_00_001', 28_800_000, '00:30:00', 9, 0, '2026-12-18 09:30:00', null), patch);
+
+describe('badge entry', () => {
+  it.each<[number, boolean, boolean, string, string, boolean]>([
+    // state, autoSync, K5, text, colour, circle
+    [0, true, false, '待同步', '#2fcfa4', false],
+    [9, true, false, '待同步', '#2fcfa4', false],
+    [1, false, false, '录音中', '#35d5ac', false],
+    [1, true, true, '录音中', '#35d5ac', false],
+    [1, true, false, '同步中', '#2fcfa4', true],
+    [2, true, false, '同步中', '#2fcfa4', true],
+    [3, true, false, '同步中断', '#ff4949', false],
+    [4, true, false, '同步中断', '#ff4949', false],
+    [5, true, false, '待上传', '#4da1f3', false],
+    [6, true, false, '上传中42%', '#4da1f3', false],
+    [7, true, false, '待同步', '#9098B4', false],
+    [8, true, false, '上传完成', '#9098B4', false],
+    [12, true, false, '待同步', '#9098B4', false],
+  ])('state %s (automatic sync %s, K5 %s) shows %s', (state, autoSync, k5, text, color, circle) => {
+    expect(statusFlag(state, 42, autoSync, k5)).toEqual({ text, color, circle });
+  });
+
+  it('shows its file name, start time, an absent length as 00:00:00, and a progress bar while uploading', async () => {
+    await renderIn(<FileItemView item={badgeItem({ state: 6, process: 42, duration: null })} k5={false} autoSync />);
+    expect(screen.getByTestId('file-item-name')).toHaveTextContent('2026_12_18_09_30_00_001');
+    expect(screen.getByText('2026-12-18 09:30:00')).toBeTruthy();
+    expect(screen.getByText('00:00:00')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toHaveProp('aria-valuenow', 42);
+  });
+
+  it('a recording being recorded cannot be swiped', async () => {
+    await renderIn(<FileItemView item={badgeItem({ state: 1 })} k5={false} autoSync />);
+    expect(screen.queryByTestId('file-item-delete', hidden)).toBeNull();
+  });
+
+  async function confirmDelete(): Promise<void> {
+    await fireEvent.press(screen.getByTestId('file-item-delete', hidden));
+    expect(screen.getByText(DELETE_CONFIRM_TEXT)).toBeTruthy();
+    await fireEvent.press(screen.getByText('确定'));
+    await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+
+  const order = (): string[] => [
+    ...world.fakes.cloud.sent.map((r) => r.path.replace(V, '')),
+  ];
+
+  it('while uploading: cancels the upload, deletes the cloud record, then the badge file', async () => {
+    world.fakes.cloud.on('POST', `${V}delete/uploadingVoice`, { body: { status: 0 } });
+    world.fakes.cloud.on('POST', `${V}deleteVoice`, { body: { status: 0 } });
+    await renderIn(<FileItemView item={badgeItem({ state: 6 })} k5={false} autoSync />);
+    await confirmDelete();
+    expect(order()).toEqual(['delete/uploadingVoice', 'deleteVoice']);
+    expect(world.fakes.cloud.bodiesTo(`${V}delete/uploadingVoice`)).toEqual([{ sn: SN, originalFileName: '2026_12_18_09_30_00_001.sbc' }]);
+    expect(world.device.calls).toEqual([{ method: 'deleteFile', args: '2026_12_18_09_30_00_001.sbc' }]);
+    expect(toasts).toEqual(['录音删除成功']);
+    await waitFor(() => expect(refreshes).toEqual(['local']));
+  });
+
+  it.each<[string, Partial<ListWorld>, Partial<FileItem>, boolean, string[]]>([
+    // case, world change, item, K5, device calls
+    ['a K5 badge file keeps its name', {}, {}, true, ['2026_12_18_09_30_00_001']],
+    ['an entry the badge does not hold is deleted on the cloud only', {}, { size: 0 }, false, []],
+  ])('%s', async (_case, _w, patch, k5, deleted) => {
+    world.fakes.cloud.on('POST', `${V}deleteVoice`, { body: { status: 0 } });
+    await renderIn(<FileItemView item={badgeItem(patch)} k5={k5} autoSync />);
+    await confirmDelete();
+    expect(world.device.calls.map((c) => c.args)).toEqual(deleted);
+    expect(toasts).toEqual(['录音删除成功']);
+  });
+
+  it.each<[string, unknown, number, string]>([
+    ['the badge answers "false"', { status: 0 }, 1, '录音删除失败'],
+    ['the cloud refuses', { status: 3001, msg: '录音不存在' }, 0, '录音不存在'],
+    ['the cloud cannot be reached', null, 0, '录音删除失败'],
+  ])('%s: says so', async (_case, answer, badgeCalls, toast) => {
+    world.device.answer('deleteFile', new TextEncoder().encode('false'));
+    world.fakes.cloud.on('POST', `${V}deleteVoice`, answer === null ? { status: 500, body: '' } : { body: answer });
+    await renderIn(<FileItemView item={badgeItem()} k5={false} autoSync />);
+    await confirmDelete();
+    expect(world.device.calls).toHaveLength(badgeCalls);
+    expect(toasts).toEqual([toast]);
+  });
+
+  it('renames through the dialog and shows the new name at once; a refusal shows the message', async () => {
+    const item = badgeItem();
+    world.fakes.cloud.on('POST', `${V}rename`, { body: { status: 1, msg: '名称重复' } });
+    await renderIn(<FileItemView item={item} k5={false} autoSync />);
+    await fireEvent.press(screen.getByLabelText('重命名'));
+    await fireEvent.changeText(screen.getByLabelText('文件名'), '张先生二次到访');
+    await fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(toasts).toEqual(['名称重复']));
+    expect(screen.getByTestId('file-item-name')).toHaveTextContent('2026_12_18_09_30_00_001');
+
+    world.fakes.cloud.on('POST', `${V}rename`, { body: { status: 0 } });
+    await fireEvent.press(screen.getByLabelText('重命名'));
+    expect(screen.getByLabelText('文件名')).toHaveProp('value', '2026_12_18_09_30_00_001');
+    await fireEvent.changeText(screen.getByLabelText('文件名'), '张先生二次到访');
+    await fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(screen.getByTestId('file-item-name')).toHaveTextContent('张先生二次到访'));
+    expect(item.voiceAlias).toBe('张先生二次到访');
+    expect(world.fakes.cloud.bodiesTo(`${V}rename`)[1]).toEqual({ voiceAlias: '张先生二次到访', voiceStartTime: '2026-12-18 09:30:00' });
+  });
+
+  it('a tap opens the analysis page by start time, once for a double tap; without a start time nothing opens', async () => {
+    const { rerender } = await renderIn(<FileItemView item={badgeItem()} k5={false} autoSync />);
+    await fireEvent.press(screen.getByLabelText('2026_12_18_09_30_00_001'));
+    await fireEvent.press(screen.getByLabelText('2026_12_18_09_30_00_001'));
+    await waitFor(() => expect(goH5).toHaveBeenCalledTimes(1));
+    expect(goH5).toHaveBeenCalledWith('http://cloud.test/app-h5/#/sales-analysis/customer?startTime=2026-12-18%2009:30:00&source=0');
+
+    resetOpenGuard();
+    await rerender(
+      <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: world.userStore, bleStore: world.bleStore, globalStorage: GlobalStorage.instance() }}>
+        <FileItemView item={badgeItem({ fileName: 'rec_001', startTime: '' })} k5={false} autoSync />
+      </SharedObjectsProvider>,
+    );
+    await fireEvent.press(screen.getByLabelText('rec_001'));
+    await act(async () => await Promise.resolve());
+    expect(goH5).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('重命名')).toBeNull();
+  });
+});
+
+describe('cloud entry', () => {
+  const cloudInfo = (patch: Record<string, unknown> = {}): CloudFileInfo =>
+    new CloudFileInfo(Records.fromJson({ recordId: '88', voiceAlias: '李女士首次到访', startTime: '2026-12-17 14:20:00', simpleVoiceStatus: 3, voiceDuration: 3_725_000, invalidStatus: 0, ...patch }));
+
+  it('an analysed valid recording: valid flag, rename, "已分析" and its length', async () => {
+    await renderIn(<FileCloudItem info={cloudInfo()} />);
+    expect(screen.getByTestId('cloud-item-flag-valid')).toBeTruthy();
+    expect(screen.getByText('01:02:05')).toBeTruthy();
+    expect(screen.getByTestId('cloud-item-status')).toHaveTextContent('已分析');
+    expect(screen.getByLabelText('重命名')).toBeTruthy();
+    expect(screen.getByTestId('cloud-item-invalid', hidden)).toHaveTextContent('置为无效');
+  });
+
+  it('analysis failed, validity absent: greyed, no rename, invalid flag, offers "置为有效"', async () => {
+    await renderIn(<FileCloudItem info={cloudInfo({ simpleVoiceStatus: 4, invalidStatus: null, voiceDuration: 400 })} />);
+    expect(screen.getByTestId('cloud-item-status')).toHaveTextContent('分析失败');
+    expect(screen.getByTestId('cloud-item-name')).toHaveStyle({ color: '#97A0C3' });
+    expect(screen.queryByLabelText('重命名')).toBeNull();
+    expect(screen.getByTestId('cloud-item-flag-invalid')).toBeTruthy();
+    expect(screen.getByTestId('cloud-item-valid', hidden)).toHaveTextContent('置为有效');
+    expect(screen.getByText('00:00:01')).toBeTruthy();
+  });
+
+  it('"置为无效" changes the flag without a reload; a refusal changes nothing', async () => {
+    const info = cloudInfo();
+    world.fakes.cloud.on('POST', `${V}setVoiceInvalid`, { body: { status: 1, msg: '无权限' } });
+    await renderIn(<FileCloudItem info={info} />);
+    await fireEvent.press(screen.getByTestId('cloud-item-invalid', hidden));
+    await waitFor(() => expect(toasts).toEqual(['无权限']));
+    expect(screen.getByTestId('cloud-item-flag-valid')).toBeTruthy();
+    world.fakes.cloud.on('POST', `${V}setVoiceInvalid`, { body: { status: 0 } });
+    await fireEvent.press(screen.getByTestId('cloud-item-invalid', hidden));
+    await waitFor(() => expect(screen.getByTestId('cloud-item-flag-invalid')).toBeTruthy());
+    expect(info.record.invalidStatus).toBe(2);
+    expect(world.fakes.cloud.bodiesTo(`${V}setVoiceInvalid`)[0]).toEqual({ recordId: '88' });
+  });
+
+  it('delete asks first, then reloads the cloud list', async () => {
+    world.fakes.cloud.on('POST', `${V}delete`, { body: { status: 0 } });
+    await renderIn(<FileCloudItem info={cloudInfo()} />);
+    await fireEvent.press(screen.getByTestId('cloud-item-delete', hidden));
+    await fireEvent.press(screen.getByText('确定'));
+    await waitFor(() => expect(refreshes).toEqual(['cloud']));
+    expect(toasts).toEqual(['录音删除成功']);
+  });
+
+  it.each<[string, unknown, number, string[]]>([
+    ['voice change still running', { status: 0, body: { voiceChangeFlag: 10 } }, 0, ['录音变声中，请稍等']],
+    ['voice change done', { status: 0, body: { voiceChangeFlag: 2 } }, 1, []],
+    ['no detail', { status: 500 }, 1, []],
+    ['a 401 that signed the user out', { status: 401 }, 0, []],
+  ])('a tap with %s', async (_case, answer, pages, shown) => {
+    world.fakes.cloud.on('GET', '/tessal/api/voice/getVoiceDetail', { body: answer, delayMs: 5 });
+    world.fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
+    await renderIn(<FileCloudItem info={cloudInfo()} />);
+    await fireEvent.press(screen.getByLabelText('李女士首次到访'));
+    await fireEvent.press(screen.getByLabelText('李女士首次到访'));
+    await act(async () => await new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(goH5).toHaveBeenCalledTimes(pages);
+    if (pages) expect(goH5).toHaveBeenCalledWith('http://cloud.test/app-h5/#/sales-analysis/customer?recordId=88&source=0');
+    expect(toasts).toEqual(shown);
+    expect(world.fakes.cloud.bodiesTo('/tessal/api/voice/getVoiceDetail')).toHaveLength(1);
+  });
+});

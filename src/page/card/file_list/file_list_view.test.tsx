@@ -1,0 +1,69 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+
+import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
+import { SharedObjectsProvider } from '../../../store/contexts';
+import { GlobalStorage } from '../../../store/global_store';
+import { ThemeStore } from '../../../store/theme_store';
+import { NotifyDevice_Type } from '../../../tessal_service/gen/tessal_plugin_pb';
+import { EventUtil } from '../../../utils/event_util';
+import { Events } from '../../../utils/event_names';
+import type { FileListHandle } from '../list_handles';
+import { FileListView } from './file_list_view';
+import { badgeFile, fileListBytes, GET_FILE_LIST, listWorld, pagedRecords, SAVE_AND_GET, type ListWorld } from './testing';
+
+let world: ListWorld;
+let rollTop: boolean[];
+let unmount: () => Promise<void>;
+
+async function mount(): Promise<FileListHandle> {
+  const ref = createRef<FileListHandle>();
+  const view = await renderWithHosts(
+    <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: world.userStore, bleStore: world.bleStore, globalStorage: GlobalStorage.instance() }}>
+      <FileListView ref={ref} header={<Text>工牌录音头部</Text>} onPullRefresh={() => undefined} onScrollChanged={(v) => rollTop.push(v)} />
+    </SharedObjectsProvider>,
+  );
+  unmount = async () => act(async () => view.unmount());
+  if (!ref.current) throw new Error('no handle');
+  return ref.current;
+}
+
+beforeEach(() => {
+  rollTop = [];
+});
+
+afterEach(async () => {
+  await unmount?.();
+  closeOverlays();
+});
+
+it('shows the header, the badge entries, then the cloud entries; progress reaches its entry', async () => {
+  world = await listWorld(true, { getFileList: fileListBytes([badgeFile('2026_12_19_08_00_00_005', 5, 9)]) });
+  world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [{ fileName: '2026_12_19_08_00_00_005', voiceAlias: '周末看房', duration: '00:05:00' }] } });
+  world.fakes.cloud.on('POST', GET_FILE_LIST, pagedRecords(3));
+  const handle = await mount();
+  expect(screen.getByText('工牌录音头部')).toBeTruthy();
+  await waitFor(() => expect(screen.getAllByTestId('cloud-item-name').map((n) => n.props.children)).toEqual(['录音1', '录音2', '录音3']));
+  expect(screen.getByTestId('file-item-name')).toHaveTextContent('周末看房');
+
+  await act(async () => handle.refreshWithName('2026_12_19_08_00_00_005.sbc', NotifyDevice_Type.FILE_UPLOAD_PROCESS, 60));
+  expect(screen.getByTestId('file-item-status')).toHaveTextContent('上传中60%');
+
+  await fireEvent.scroll(screen.getByTestId('file-list'), { nativeEvent: { contentOffset: { y: 700 }, contentSize: { height: 3000, width: 400 }, layoutMeasurement: { height: 800, width: 400 } } });
+  await fireEvent.scroll(screen.getByTestId('file-list'), { nativeEvent: { contentOffset: { y: 100 }, contentSize: { height: 3000, width: 400 }, layoutMeasurement: { height: 800, width: 400 } } });
+  expect(rollTop).toEqual([true, false]);
+});
+
+it('without any recording shows the empty state, and stops listening once gone', async () => {
+  world = await listWorld(false);
+  world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [] } });
+  world.fakes.cloud.on('POST', GET_FILE_LIST, pagedRecords(0));
+  await mount();
+  await waitFor(() => expect(world.fakes.cloud.bodiesTo(GET_FILE_LIST)).toHaveLength(1));
+  expect(screen.getByText('当前没有任何录音文件哦～')).toBeTruthy();
+  await unmount();
+  EventUtil.post(Events.refreshLocalList);
+  await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(world.fakes.cloud.bodiesTo(SAVE_AND_GET)).toHaveLength(1);
+});
