@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { createBadgeSimulator } from './badge';
+import { cloudRecordingUploader } from './cloud/routes/recordings';
 import { createCloudServer } from './cloud/server';
 import { registerH5Pages } from './h5';
 
@@ -19,7 +20,7 @@ export interface StandInOptions {
 export async function createStandIns(options: StandInOptions = {}): Promise<FastifyInstance> {
   const app = await createCloudServer({ webRoot: options.webRoot, logRequests: options.logRequests, dataDir: options.dataDir });
   // The simulator closes with the app (it hooks the app's close).
-  const badge = createBadgeSimulator({ paceMs: options.badgePaceMs, log: options.badgeLog });
+  const badge = createBadgeSimulator({ paceMs: options.badgePaceMs, log: options.badgeLog, uploader: cloudRecordingUploader(app.cloud) });
   await badge.register(app);
   await registerH5Pages(app);
   return app;
