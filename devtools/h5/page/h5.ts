@@ -194,9 +194,74 @@ function recordSubject(query: Query): HTMLElement {
   return row('录音', '未指定', 'h5-subject');
 }
 
+interface VoiceDetail {
+  voiceAlias?: string;
+  startTime?: string;
+  voiceDuration?: number;
+  simpleVoiceStatus?: number;
+  saleName?: string;
+  sn?: string;
+  uploaded?: boolean;
+}
+
+/** The recording the page is about, as the service describes it; fetched once per address. */
+let detailKey = '';
+let detail: { state: 'loading' | 'found' | 'missing'; value: VoiceDetail } = { state: 'loading', value: {} };
+
+function loadDetail(query: Query): void {
+  const param = query.recordId ? `recordId=${encodeURIComponent(query.recordId)}` : query.startTime ? `startTime=${encodeURIComponent(query.startTime)}` : '';
+  const token = tokenOf(navigator.userAgent);
+  const key = `${param}|${token ?? ''}`;
+  if (key === detailKey) return;
+  detailKey = key;
+  detail = { state: 'loading', value: {} };
+  if (!param || token === null) {
+    detail = { state: 'missing', value: {} };
+    return;
+  }
+  void fetch(`/tessal/api/voice/getVoiceDetail?${param}`, { headers: { token } })
+    .then((answer) => answer.json() as Promise<{ status?: number; body?: VoiceDetail }>)
+    .then((answer) => {
+      detail = answer.status === 0 && answer.body ? { state: 'found', value: answer.body } : { state: 'missing', value: {} };
+    })
+    .catch(() => {
+      detail = { state: 'missing', value: {} };
+    })
+    .finally(render);
+}
+
+function minutesText(ms: number | undefined): string {
+  if (ms === undefined) return '未知';
+  const seconds = Math.max(1, Math.round(ms / 1000));
+  return seconds < 60 ? `${seconds} 秒` : `${Math.floor(seconds / 60)} 分 ${seconds % 60} 秒`;
+}
+
+function analysisText(d: VoiceDetail): string {
+  if (!d.uploaded) return '待上传';
+  if (d.simpleVoiceStatus === 3 || d.simpleVoiceStatus === 5) return '已分析';
+  if (d.simpleVoiceStatus === 4) return '分析失败';
+  return '分析中';
+}
+
+function recordingCard(query: Query): HTMLElement {
+  loadDetail(query);
+  if (detail.state === 'loading') return card('本次录音', recordSubject(query), row('录音信息', '加载中…'));
+  if (detail.state === 'missing') return card('本次录音', recordSubject(query), h('p', { class: 'text muted', 'data-testid': 'h5-recording-missing' }, '未找到该录音，可能已被删除'));
+  const d = detail.value;
+  return card(
+    '本次录音',
+    row('录音名称', d.voiceAlias ?? '', 'h5-recording-name'),
+    row('开始时间', d.startTime ?? ''),
+    row('录音时长', minutesText(d.voiceDuration)),
+    row('销售顾问', d.saleName ?? ''),
+    row('工牌编号', d.sn ?? ''),
+    row('分析状态', analysisText(d), 'h5-recording-status'),
+  );
+}
+
 const salesAnalysis: Page = (query) => [
   header('录音分析', query.source === '0' ? '内部员工' : ''),
-  card('本次录音', recordSubject(query), row('分析状态', '已分析'), row('录音时长', '23 分 15 秒')),
+  recordingCard(query),
   card('服务要点', row('开场问候', '已完成'), row('需求挖掘', '已完成'), row('价格说明', '待改进'), row('邀约到访', '未完成')),
   card('客户关注', ...paragraphs('客户多次询问学区与交付时间，对价格较为敏感。建议下次重点讲解付款方式与优惠政策。')),
 ];
