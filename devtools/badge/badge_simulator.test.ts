@@ -374,6 +374,30 @@ describe('firmware update', () => {
     const info = fromBinary(DeviceInfoSchema, (await app.call('getSystemInfo')) as Uint8Array);
     expect(info.otaVersion).toBe(version);
   });
+
+  it.each([
+    ['a battery of 30 %', { batLevel: 30 }, false],
+    ['a running recording', { batLevel: 80 }, true],
+  ])('is refused with %s: a failing OTA_STATUS without progress', async (_, patch, recording) => {
+    await link(K5);
+    await sim.control('PATCH', '/badges/linked', patch);
+    if (recording) await app.call('ctrlRecord', 1);
+    expect(await app.call('setOTAStatus', 1)).toBe(true);
+    await app.until(() => app.notifications().some((n) => n.type === T.OTA_FAIL));
+    const ota = app.notifications().filter((n) => n.type === T.OTA_STATUS).map((n) => n.intArg);
+    expect(ota).toEqual([3]);
+  });
+
+  it('reports nothing more once the badge drops off during the update', async () => {
+    await link(K5);
+    expect(await app.call('setOTAStatus', 1)).toBe(true);
+    await app.until(() => app.notifications().some((n) => n.type === T.OTA_PROGRESS));
+    await sim.control('PATCH', '/badges/linked', { inRange: false });
+    await new Promise((resolve) => setTimeout(resolve, 10 * QUICK.paceMs));
+    expect(app.notifications().filter((n) => n.type === T.OTA_STATUS).map((n) => n.intArg)).toEqual([0]);
+    const { phone } = await sim.control<{ phone: { otaMac: string | null } }>('GET', '/state');
+    expect(phone.otaMac).toBeNull();
+  });
 });
 
 describe('the channel', () => {

@@ -87,6 +87,10 @@ interface Run {
 }
 
 const PROGRESS_STEPS = [20, 40, 60, 80, 100];
+/** Battery level, percent, at or below which the badge will not update its firmware. */
+const OTA_MIN_BATTERY = 30;
+/** OTA_STATUS of an update the badge refused to begin. */
+const OTA_REFUSED = 3;
 /** The device service gives up on a silent badge after this, without calling "connectResult". */
 const SILENT_CONNECT_GIVE_UP_MS = 25_000;
 const RSSI_SPREAD = 6;
@@ -692,16 +696,22 @@ export class BadgeWorld {
   private async _ota(run: Run, badge: SimBadge): Promise<void> {
     const linked = (): boolean => run === this._run && this.scene.phone.linkedMac === badge.mac;
     const step = (): Promise<boolean> => run.timers.sleep(this.scene.settings.paceMs);
-    let ok = false;
     try {
       if (!(await step()) || !linked()) return;
+      // The badge refuses to flash while it records or with a low battery, and says so at once.
+      if (badge.recording !== null || badge.batLevel <= OTA_MIN_BATTERY) {
+        this.notify(NotifyDevice_Type.OTA_STATUS, OTA_REFUSED);
+        this.notify(NotifyDevice_Type.OTA_FAIL);
+        return;
+      }
       this.notify(NotifyDevice_Type.OTA_STATUS, 0);
       for (const progress of PROGRESS_STEPS) {
         if (!(await step())) return;
-        if (!linked()) break;
+        // A badge that dropped off is not heard again: the device service reports no result.
+        if (!linked()) return;
         this.notify(NotifyDevice_Type.OTA_PROGRESS, progress);
       }
-      ok = linked() && this.scene.settings.otaOutcome === 'success';
+      const ok = this.scene.settings.otaOutcome === 'success';
       if (ok) {
         badge.otaVersion = this.scene.settings.otaTargetVersion;
         badge.fwVersion = this.scene.settings.otaTargetVersion;
