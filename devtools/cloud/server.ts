@@ -8,6 +8,7 @@ import { maskBody, maskHeaders, RequestLog, type TokenState } from './request_lo
 import { registerAccountRoutes } from './routes/account';
 import { registerDeviceReportRoutes } from './routes/device_reports';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerFirmwareRoutes } from './routes/firmware';
 import { registerRecordingRoutes } from './routes/recordings';
 import { registerVersionRoutes } from './routes/version';
 import { defaultScene } from './scene';
@@ -99,6 +100,7 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
   registerVersionRoutes(app, context);
   registerDeviceReportRoutes(app, context);
   registerRecordingRoutes(app, context);
+  registerFirmwareRoutes(app, context);
   registerControlRoutes(app, context);
 
   const webRoot = options.webRoot && existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;
