@@ -1,0 +1,298 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { Colors } from '../../config/colors';
+import { TessalStyles } from '../../config/style';
+import { Logger } from '../../log/log';
+import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
+import type { DeviceInfo } from '../../tessal_service/gen/tessal_plugin_pb';
+import { TessalService } from '../../tessal_service/src/tessal_service';
+import { LoadingUtil } from '../../utils/loading_util';
+import { ScreenUtil } from '../../utils/screen_util';
+import { ToastUtil } from '../../utils/toast_util';
+import { AppImage } from '../../widget/app_image';
+import { TitleBar } from '../../widget/title_bar';
+import { PageManager } from '../page_manager';
+import { Routes, type RootStackParamList } from '../routes';
+import { connectWifi } from './wifi_connect';
+import {
+  Arrow,
+  Divider,
+  MAX_STORED_WIFIS,
+  RowText,
+  SectionTitle,
+  showConnectFailed,
+  showLinkLost,
+  signalPicture,
+  uploadPeriodText,
+  WhiteRow,
+  WifiTexts,
+} from './wifi_common';
+
+/** A network the badge stores, keyed as the badge reports it. */
+export interface StoredWifi {
+  wifiName: string;
+  wifiPswd: string;
+  wifiStatus: number;
+  wifiInte: number;
+}
+
+export interface ScannedWifi {
+  ssid: string;
+  rssi: number;
+}
+
+interface WifiView {
+  deviceInfo: DeviceInfo | null;
+  wifiList: readonly StoredWifi[];
+  scanWifiList: readonly ScannedWifi[];
+}
+
+/** Wait after a successful connection before reading the badge again, so it reports the new network. */
+export const RELOAD_AFTER_CONNECT_MS = 500;
+
+async function readStored(): Promise<StoredWifi[]> {
+  const list = await TessalService.instance.getWifiList();
+  if (list === null) {
+    Logger.e('_getWifiList failed');
+    return [];
+  }
+  return list.wifis.map(({ wifiName, wifiPswd, wifiStatus, wifiInte }) => ({ wifiName, wifiPswd, wifiStatus, wifiInte }));
+}
+
+async function readScanned(): Promise<ScannedWifi[]> {
+  const list = await TessalService.instance.scanWifiList();
+  if (list === null) {
+    Logger.e('_getScanWifiList failed');
+    return [];
+  }
+  return list.wifis.map(({ ssid, rssi }) => ({ ssid, rssi }));
+}
+
+/**
+ * Reads the badge's Wi-Fi for the screen. Each reload reads into lists of its own and swaps them in
+ * whole; a reload overtaken by a newer one is dropped, so overlapping reloads never mix their lists.
+ */
+class WifiLoader {
+  private _generation = 0;
+  private _closed = false;
+  private _linkLostShown = false;
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly _show: (view: WifiView) => void) {}
+
+  async load(): Promise<void> {
+    const run = ++this._generation;
+    const current = (): boolean => !this._closed && run === this._generation;
+    const deviceInfo = await TessalService.instance.getSystemInfo();
+    const wifiList = await readStored();
+    if (!current()) return;
+    this._show({ deviceInfo, wifiList, scanWifiList: [] });
+    if (wifiList.length >= MAX_STORED_WIFIS) return;
+    const scanWifiList = await readScanned();
+    if (!current()) return;
+    this._show({ deviceInfo, wifiList, scanWifiList });
+  }
+
+  loadLater(ms: number): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      void this.load();
+    }, ms);
+    this._timers.add(timer);
+  }
+
+  /** True the first time only: the link-lost dialog of the screen shows once per visit. */
+  firstLinkLost(): boolean {
+    if (this._linkLostShown) return false;
+    this._linkLostShown = true;
+    return true;
+  }
+
+  close(): void {
+    this._closed = true;
+    for (const timer of this._timers) clearTimeout(timer);
+    this._timers.clear();
+  }
+}
+
+type Props = NativeStackScreenProps<RootStackParamList, 'wifi_config'>;
+
+/** The K5 badge's Wi-Fi: its switch, its stored and nearby networks and the tenant's upload mode (route "wifi_config"). */
+export function WifiConfigPage({ navigation }: Props) {
+  const bleStore = useWatch(useBleStore());
+  const userStore = useWatch(useUserStore());
+  const [view, setView] = useState<WifiView>({ deviceInfo: null, wifiList: [], scanWifiList: [] });
+  const [loader] = useState(() => new WifiLoader(setView));
+
+  useEffect(() => {
+    void loader.load();
+    return () => loader.close();
+  }, [loader]);
+
+  // Back from the detail or add screens: the badge's networks may have changed.
+  useEffect(() => {
+    let left = false;
+    const leaving = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const back = navigation.addListener('focus', () => {
+      if (!left) return;
+      left = false;
+      void loader.load();
+    });
+    return () => {
+      leaving();
+      back();
+    };
+  }, [navigation, loader]);
+
+  const linked = bleStore.bleConnect;
+  useEffect(() => {
+    // Once per visit: a link that stays down must not raise a dialog on every redraw.
+    if (!linked && loader.firstLinkLost()) void showLinkLost();
+  }, [linked, loader]);
+
+  /** Runs the change when the badge is linked; otherwise says why nothing is sent. */
+  const whenLinked = (change: () => void) => () => {
+    if (!bleStore.bleConnect) {
+      void showLinkLost();
+      return;
+    }
+    change();
+  };
+
+  const toggleWifi = (on: boolean): void => {
+    whenLinked(() => {
+      void (async () => {
+        LoadingUtil.show();
+        const ok = await TessalService.instance.setWifiStatus(on ? 1 : 0);
+        if (ok) await loader.load();
+        LoadingUtil.dismiss();
+      })();
+    })();
+  };
+
+  const openDetail = (wifi: StoredWifi) =>
+    whenLinked(() => navigation.push(Routes.wifiDetail, { wifiName: wifi.wifiName, wifiPswd: wifi.wifiPswd }));
+
+  const joinStored = (wifi: StoredWifi) => async (): Promise<void> => {
+    LoadingUtil.show();
+    const ok = await connectWifi(wifi.wifiName, wifi.wifiPswd, '');
+    LoadingUtil.dismiss();
+    if (!ok) {
+      void showConnectFailed();
+      return;
+    }
+    ToastUtil.showShort(WifiTexts.connectOk);
+    loader.loadLater(RELOAD_AFTER_CONNECT_MS);
+  };
+
+  const rows = (): ReactElement[] => {
+    const { deviceInfo, wifiList, scanWifiList } = view;
+    if (!linked || deviceInfo === null) return [];
+    const wifiOn = deviceInfo.wifiEnable === 1;
+    const out: ReactElement[] = [
+      <WhiteRow key="switch">
+        <RowText>{WifiTexts.switchRow}</RowText>
+        <Switch
+          aria-label={WifiTexts.switchRow}
+          value={wifiOn}
+          onValueChange={toggleWifi}
+          trackColor={{ true: Colors.primary, false: Colors.divider }}
+          thumbColor={Colors.surface}
+        />
+      </WhiteRow>,
+      <Divider key="switch-divider" />,
+    ];
+    if (!wifiOn) return out;
+    const config = userStore.tenantBadgeConfig;
+    const connected = wifiList.find((w) => w.wifiStatus === 1);
+    if (connected) {
+      out.push(
+        <WhiteRow key="connected" onPress={openDetail(connected)} label={`${connected.wifiName} ${WifiTexts.connected}`} testID="wifi-connected">
+          <Signal value={connected.wifiInte} />
+          <RowText>{connected.wifiName}</RowText>
+          <RowText grow={false} color={Colors.primary}>
+            {WifiTexts.connected}
+          </RowText>
+          <Arrow />
+        </WhiteRow>,
+      );
+    }
+    out.push(<SectionTitle key="stored-title">{WifiTexts.badgeNetworks}</SectionTitle>);
+    for (const wifi of wifiList.filter((w) => w.wifiStatus === 0)) {
+      out.push(
+        <WhiteRow key={`stored-${wifi.wifiName}`} onPress={whenLinked(() => void joinStored(wifi)())} label={wifi.wifiName} testID={`wifi-stored-${wifi.wifiName}`}>
+          <Signal value={wifi.wifiInte} />
+          <RowText>{wifi.wifiName}</RowText>
+          <Arrow onPress={openDetail(wifi)} label={`${wifi.wifiName} ${WifiTexts.detailTitle}`} />
+        </WhiteRow>,
+        <LinePicture key={`stored-line-${wifi.wifiName}`} />,
+      );
+    }
+    if (scanWifiList.length > 0) {
+      out.push(<SectionTitle key="nearby-title">{WifiTexts.nearby}</SectionTitle>);
+      for (const wifi of scanWifiList) {
+        out.push(
+          <WhiteRow
+            key={`nearby-${wifi.ssid}`}
+            onPress={whenLinked(() => navigation.push(Routes.wifiOperate, { mode: 0, ssid: wifi.ssid, pswd: '' }))}
+            label={wifi.ssid}
+            testID={`wifi-nearby-${wifi.ssid}`}
+          >
+            <Signal value={wifi.rssi} />
+            <RowText>{wifi.ssid}</RowText>
+            <Arrow />
+          </WhiteRow>,
+          <LinePicture key={`nearby-line-${wifi.ssid}`} />,
+        );
+      }
+    }
+    if (wifiList.length >= MAX_STORED_WIFIS) out.push(<SectionTitle key="five">{WifiTexts.fiveStored}</SectionTitle>);
+    out.push(
+      <SectionTitle key="mode-title">{WifiTexts.uploadMode}</SectionTitle>,
+      <WhiteRow key="period">
+        <RowText>{uploadPeriodText(config)}</RowText>
+      </WhiteRow>,
+    );
+    if (config?.chargeUpload === 1) {
+      out.push(
+        <Divider key="charge-divider" />,
+        <WhiteRow key="charge">
+          <RowText>{WifiTexts.chargeUpload}</RowText>
+        </WhiteRow>,
+      );
+    }
+    out.push(<SectionTitle key="note">{WifiTexts.uploadNote}</SectionTitle>, <Divider key="last-divider" />);
+    // The list never ends with a divider.
+    out.pop();
+    return out;
+  };
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title={WifiTexts.title} onBack={() => PageManager.pop()} backgroundColor={Colors.pageBackground} />
+      <ScrollView contentContainerStyle={{ paddingBottom: ScreenUtil.w(24) }}>{rows()}</ScrollView>
+    </View>
+  );
+}
+
+function Signal({ value }: { value: number }) {
+  const size = ScreenUtil.w(22);
+  return <AppImage source={signalPicture(value)} width={size} height={size} testID={`signal-${signalPicture(value)}`} />;
+}
+
+function LinePicture() {
+  return (
+    <View style={[styles.line, { paddingHorizontal: ScreenUtil.w(16) }]}>
+      <AppImage source={TessalStyles.getSvg('ic_operate_line')} width={ScreenUtil.w(382)} height={1} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  line: { backgroundColor: Colors.surface },
+});
