@@ -25,7 +25,7 @@ export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<R
   [Routes.aboutUs]: PlaceholderPage,
   [Routes.wifiConfig]: lazyScreen(() => import('./my/wifi_config'), 'WifiConfigPage'),
   [Routes.h5Page]: lazyScreen(() => import('./sales/webview'), 'H5PageScreen'),
-  [Routes.myDevice]: PlaceholderPage,
+  [Routes.myDevice]: lazyScreen(() => import('./my/my_device'), 'MyDevicePage'),
   [Routes.permissionsManage]: PlaceholderPage,
   [Routes.voiceprintRegistration]: PlaceholderPage,
   [Routes.voiceAuth]: PlaceholderPage,
