@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
@@ -14,6 +15,9 @@ export interface DeviceEntry {
   displayName: string;
   deviceCode: string;
 }
+
+/** A press that ends further away than this from where it began was a swipe of the row, not a tap. */
+const TAP_SLOP = 8;
 
 export const WIFI_NEEDS_LINK = ' 工牌在蓝牙连接状态下\n才可查看/修改Wi-Fi配置';
 
@@ -34,8 +38,10 @@ export function DeviceListItem({ entry, onUnbind, onOpenWifi }: DeviceListItemPr
   const radius = ScreenUtil.w(12);
   const logo = ScreenUtil.w(44);
 
-  const open = (): void => {
-    if (!wifiSettings) return;
+  const pressedAt = useRef(0);
+
+  const open = (event: GestureResponderEvent): void => {
+    if (Math.abs(event.nativeEvent.pageX - pressedAt.current) > TAP_SLOP || !wifiSettings) return;
     if (connected) onOpenWifi();
     else void showCommonDialogWifi(WIFI_NEEDS_LINK, () => undefined, { image: 'assets/images/ic_dialog_wifi.png', confirmText: '我知道了' });
   };
@@ -50,6 +56,9 @@ export function DeviceListItem({ entry, onUnbind, onOpenWifi }: DeviceListItemPr
       <Pressable
         role="button"
         aria-label={entry.displayName}
+        onPressIn={(event) => {
+          pressedAt.current = event.nativeEvent.pageX;
+        }}
         onPress={open}
         style={[styles.card, { borderRadius: radius, padding: ScreenUtil.w(16), gap: ScreenUtil.w(12) }]}
       >

@@ -109,5 +109,6 @@ const styles = StyleSheet.create({
   action: { position: 'absolute', bottom: 0, justifyContent: 'center' },
   actionText: { color: Colors.primary, fontWeight: '600' },
   label: { color: Colors.textPrimary },
-  field: { flex: 1, color: Colors.textPrimary, paddingVertical: 0 },
+  // The white row shows where the text goes, in place of the browser's outline box.
+  field: { flex: 1, color: Colors.textPrimary, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
 });
