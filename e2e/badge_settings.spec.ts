@@ -33,7 +33,7 @@ async function openDevices(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '工牌管理' })).toBeVisible();
 }
 
-const card = (page: Page, code: string) => page.getByTestId(`device-${code}`);
+const card = (page: Page, code: string) => page.getByTestId(`badge-card-${code}`);
 const storedRow = (page: Page, name: string) => page.getByTestId(`wifi-stored-${name}`);
 
 test.beforeEach(async ({ request }) => {
@@ -47,7 +47,7 @@ test('Wi-Fi: add a nearby network, fail with a wrong password, change one and de
 
   await card(page, K5.sn).getByRole('button', { name: K5.listed }).click();
   await expect(page.getByRole('heading', { name: 'WI-FI设置' })).toBeVisible();
-  await expect(page.getByTestId('wifi-connected')).toContainText('zudu-office');
+  await expect(page.getByTestId('wifi-row-connected')).toContainText('zudu-office');
   await expect(storedRow(page, 'Reception-5G')).toBeVisible();
   await expect(page.getByTestId('wifi-nearby-Guest')).toBeVisible();
   await expect(page.getByText('间隔30分钟上传一次')).toBeVisible();
@@ -60,7 +60,7 @@ test('Wi-Fi: add a nearby network, fail with a wrong password, change one and de
   await shot(page, 'badge_settings-wifi-add');
   await page.getByRole('button', { name: '连接', exact: true }).click();
   await expect(page.getByText('连接成功')).toBeVisible();
-  await expect(storedRow(page, 'Guest').or(page.getByTestId('wifi-connected').filter({ hasText: 'Guest' }))).toBeVisible();
+  await expect(storedRow(page, 'Guest').or(page.getByTestId('wifi-row-connected').filter({ hasText: 'Guest' }))).toBeVisible();
   await expect.poll(() => storedOnBadge(request)).toEqual(['zudu-office', 'Reception-5G', 'Guest']);
 
   // Change Reception-5G: a wrong password fails with its dialog, then rename it to another nearby network.
@@ -82,7 +82,7 @@ test('Wi-Fi: add a nearby network, fail with a wrong password, change one and de
   await expect(page.getByTestId('wifi-nearby-Reception-5G')).toBeVisible();
 
   // Delete Guest.
-  const guest = page.getByTestId('wifi-connected').filter({ hasText: 'Guest' }).or(page.getByRole('button', { name: 'Guest Wi-Fi详情' }));
+  const guest = page.getByTestId('wifi-row-connected').filter({ hasText: 'Guest' }).or(page.getByRole('button', { name: 'Guest Wi-Fi详情' }));
   await guest.click();
   await page.getByRole('button', { name: '删除此网络' }).click();
   await expect(page.getByText('将停止自动连接此网络，再次连接时需要重新配置账号密码')).toBeVisible();
@@ -101,8 +101,8 @@ test('badge management: five badges hide adding, four offer it; unbinding the cu
   await control(request, 'PUT', '/__control/users/demo/devices', { deviceCodes: [K5.sn, ...others] });
   await page.getByRole('button', { name: '返回' }).click();
   await openDevices(page);
-  await expect(page.getByTestId(/^device-/)).toHaveCount(5);
-  await expect(page.getByTestId('add-device')).toHaveCount(0);
+  await expect(page.getByTestId(/^badge-card-/)).toHaveCount(5);
+  await expect(page.getByTestId('badge-add')).toHaveCount(0);
   await shot(page, 'badge_settings-five');
 
   // Unbinding another badge keeps this phone's binding.
@@ -119,8 +119,8 @@ test('badge management: five badges hide adding, four offer it; unbinding the cu
   await expect(page.getByText('解除绑定关系后，需长按工牌开机键5秒清除缓存。')).toBeVisible();
   await shot(page, 'badge_settings-unbind-confirm');
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByTestId(/^device-/)).toHaveCount(4);
-  await expect(page.getByTestId('add-device')).toBeVisible();
+  await expect(page.getByTestId(/^badge-card-/)).toHaveCount(4);
+  await expect(page.getByTestId('badge-add')).toBeVisible();
   expect(await pref(page, 'bind_device_code')).toBe(JSON.stringify(K5.sn));
   await shot(page, 'badge_settings-four');
 
@@ -134,7 +134,7 @@ test('badge management: five badges hide adding, four offer it; unbinding the cu
   await page.mouse.up();
   await page.getByTestId(`unbind-${K5.sn}`).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByTestId(/^device-/)).toHaveCount(3);
+  await expect(page.getByTestId(/^badge-card-/)).toHaveCount(3);
   await expect.poll(() => pref(page, 'bind_device_code')).toBeNull();
   expect(await pref(page, 'bind')).toBeNull();
   const state = await control<{ phone: { binding: unknown; linkedMac: string | null } }>(request, 'GET', '/sim/api/state');

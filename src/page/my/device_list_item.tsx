@@ -51,7 +51,7 @@ export function DeviceListItem({ entry, onUnbind, onOpenWifi }: DeviceListItemPr
       radius={radius}
       actions={[{ label: '解绑', color: Colors.danger, onPress: () => onUnbind(entry), testID: `unbind-${entry.deviceCode}` }]}
       style={{ marginHorizontal: ScreenUtil.w(16), marginTop: ScreenUtil.w(12) }}
-      testID={`device-${entry.deviceCode}`}
+      testID={`badge-card-${entry.deviceCode}`}
     >
       <Pressable
         role="button"

@@ -42,7 +42,7 @@ async function open(list: string[], { current = K5_CODE, linked = true } = {}): 
 
 const queries = (): number => kit.fakes.cloud.sent.filter((r) => r.path === QUERY).length;
 const deviceMethods = (): string[] => kit.device.methods.filter((m) => m === 'unBindDevice' || m === 'logout');
-const listed = (): string[] => screen.queryAllByTestId(/^device-/, { includeHiddenElements: true }).map((card) => card.props.testID.replace('device-', ''));
+const listed = (): string[] => screen.queryAllByTestId(/^badge-card-/, { includeHiddenElements: true }).map((card) => card.props.testID.replace('badge-card-', ''));
 
 async function unbindFromList(code: string, confirm = true): Promise<void> {
   await fireEvent.press(screen.getByTestId(`unbind-${code}`, { includeHiddenElements: true }));
@@ -74,9 +74,9 @@ describe('badge management', () => {
     expect(screen.getByRole('heading', { name: '工牌管理' })).toBeOnTheScreen();
     expect(listed()).toEqual([OLD_CODE, K5_CODE, 'LTK52024040200077']);
     // Bluetooth, then Wi-Fi for K5 badges; another K5 badge is not on this phone's link.
-    expect(screen.getByTestId(`device-${K5_CODE}`)).toHaveTextContent(/zuduK5_0031已连接已连接$/);
-    expect(screen.getByTestId('device-LTK52024040200077')).toHaveTextContent(/zuduK5_0077未连接未连接$/);
-    expect(screen.getByTestId(`device-${OLD_CODE}`)).toHaveTextContent(/zudu_0C9F未连接$/);
+    expect(screen.getByTestId(`badge-card-${K5_CODE}`)).toHaveTextContent(/zuduK5_0031已连接已连接$/);
+    expect(screen.getByTestId('badge-card-LTK52024040200077')).toHaveTextContent(/zuduK5_0077未连接未连接$/);
+    expect(screen.getByTestId(`badge-card-${OLD_CODE}`)).toHaveTextContent(/zudu_0C9F未连接$/);
   });
 
   it.each([
@@ -85,9 +85,9 @@ describe('badge management', () => {
   ])('with %i badges offers adding another: %s', async (count, offered) => {
     const search = jest.spyOn(PageManager, 'goSearch').mockResolvedValue(undefined);
     await open(codes(count));
-    expect(screen.queryByTestId('add-device') !== null).toBe(offered);
+    expect(screen.queryByTestId('badge-add') !== null).toBe(offered);
     if (offered) {
-      await fireEvent.press(screen.getByTestId('add-device'));
+      await fireEvent.press(screen.getByTestId('badge-add'));
       expect(search).toHaveBeenCalledTimes(1);
     }
   });
@@ -150,7 +150,7 @@ describe('badge management', () => {
     await open([K5_CODE]);
     kit.bleStore.bleConnect = false;
     await notify(kit.device, NotifyDevice_Type.BLE_CONNECT_STATUS, 0);
-    expect(screen.getByTestId(`device-${K5_CODE}`)).toHaveTextContent(/zuduK5_0031未连接未连接$/);
+    expect(screen.getByTestId(`badge-card-${K5_CODE}`)).toHaveTextContent(/zuduK5_0031未连接未连接$/);
     await unmount();
     const before = queries();
     EventUtil.post(Events.refDeviceList, K5_CODE);

@@ -151,7 +151,7 @@ export function MyDevicePage({ navigation }: Props) {
           <Pressable
             role="button"
             aria-label="添加工牌"
-            testID="add-device"
+            testID="badge-add"
             onPress={() => void PageManager.goSearch()}
             style={[styles.add, { marginTop: ScreenUtil.w(16) }]}
           >

@@ -60,7 +60,7 @@ describe('the Wi-Fi screen', () => {
     await open();
     expect(screen.getByRole('heading', { name: WifiTexts.title })).toBeOnTheScreen();
     expect(screen.getByRole('switch', { name: WifiTexts.switchRow })).toHaveProp('value', true);
-    expect(screen.getByTestId('wifi-connected')).toHaveTextContent(/网络1.*已连接/);
+    expect(screen.getByTestId('wifi-row-connected')).toHaveTextContent(/网络1.*已连接/);
     expect(screen.getByTestId('wifi-stored-网络2')).toBeOnTheScreen();
     expect(screen.getByText(WifiTexts.nearby)).toBeOnTheScreen();
     expect(screen.getByTestId('wifi-nearby-Guest')).toBeOnTheScreen();

@@ -211,7 +211,7 @@ export function WifiConfigPage({ navigation }: Props) {
     const connected = wifiList.find((w) => w.wifiStatus === 1);
     if (connected) {
       out.push(
-        <WhiteRow key="connected" onPress={openDetail(connected)} label={`${connected.wifiName} ${WifiTexts.connected}`} testID="wifi-connected">
+        <WhiteRow key="connected" onPress={openDetail(connected)} label={`${connected.wifiName} ${WifiTexts.connected}`} testID="wifi-row-connected">
           <Signal value={connected.wifiInte} />
           <RowText>{connected.wifiName}</RowText>
           <RowText grow={false} color={Colors.primary}>
