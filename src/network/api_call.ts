@@ -1,3 +1,5 @@
+import type { AxiosProgressEvent } from 'axios';
+
 import { Logger } from '../log/log';
 import { PageManager } from '../page/page_manager';
 import { errorText, TessalService } from '../tessal_service/src/tessal_service';
@@ -5,11 +7,13 @@ import { Network } from './network';
 import { WebRespBody } from './response_body';
 
 export interface ApiRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   /** Relative to the service base address, e.g. "/tessal/api/user/login". */
   path: string;
   data?: unknown;
   params?: Record<string, unknown>;
+  headers?: Record<string, string>;
+  onUploadProgress?: (event: AxiosProgressEvent) => void;
 }
 
 export const UNAUTHORIZED = 401;
@@ -79,6 +83,8 @@ export async function callService<T>(
       url: request.path,
       data: request.data,
       params: request.params,
+      headers: request.headers,
+      onUploadProgress: request.onUploadProgress,
     });
     options.onAnswer?.(answer.data);
     const resp = new WebRespBody(answer.data);

@@ -1,7 +1,10 @@
 import { Logger, stringify } from '../../log/log';
 import { CloudFileDetail } from '../../model/cloud_file_detail';
+import { RegisterVoiceInfo } from '../../model/register_voice_info';
 import { UploadFilesInfo } from '../../model/upload_files_info';
 import type { VoiceReport } from '../../model/voice_entry';
+import { fileSystem } from '../../platform/file_system';
+import { errorText } from '../../tessal_service/src/tessal_service';
 import { callService, type ApiRequest } from '../api_call';
 import { maskSecrets } from '../base/network_log';
 import type { WebRespBody } from '../response_body';
@@ -125,3 +128,79 @@ export function getVoiceDetail(recordId: string | null): Promise<VoiceDetailAnsw
     { onSignedOut: () => ({ signedOut: true, detail: null }) },
   );
 }
+
+// ------------------------------------------------------------ voiceprint
+
+export const VOICE_UPLOAD_PATH = '/tessal/api/user/feature/registerByVoiceFile';
+const FEATURE_INFO_PATH = '/tessal/api/user/feature/featureInfo/';
+const DELETE_FEATURE_PATH = '/tessal/api/user/feature/deleteFeature/';
+
+/** Name of the uploaded take, whatever its local file is called. */
+export const VOICE_UPLOAD_FILE_NAME = 'registerVoice.wav';
+
+/** Outcome of an upload; `message` is the service's refusal, null when the upload failed on the way. */
+export type VoiceUploadResult = { ok: true } | { ok: false; message: string | null };
+
+/** Sends the recorded WAV file at `path` as the multipart part "file". Never fails: a failure is the result. */
+export async function registerByVoiceFile(path: string): Promise<VoiceUploadResult> {
+  const name = 'registerByVoiceFile';
+  const form = new FormData();
+  try {
+    await fileSystem.appendToForm(form, 'file', path, VOICE_UPLOAD_FILE_NAME, 'audio/wav');
+  } catch (error) {
+    Logger.e(`${name} error: ${errorText(error)}`);
+    return { ok: false, message: null };
+  }
+  return callService<VoiceUploadResult>(
+    name,
+    {
+      method: 'POST',
+      path: VOICE_UPLOAD_PATH,
+      data: form,
+      // Without it the client's JSON default would turn the form into JSON; the platform adds the boundary.
+      headers: { 'Content-Type': 'multipart/form-data' },
+      onUploadProgress: (event) => Logger.d(`${name} progress: ${event.loaded}/${event.total ?? '?'}`),
+    },
+    (resp) => {
+      Logger.d(`${name} response: ${stringify(maskSecrets(resp.rawData))}`);
+      return resp.status === 0 ? { ok: true } : { ok: false, message: resp.msg };
+    },
+    { ok: false, message: null },
+  );
+}
+
+/** The user's registered voiceprint, or null when the service has none or the call fails. */
+export function featureInfo(tenantId: number | null, userId: number | null): Promise<RegisterVoiceInfo | null> {
+  return callService<RegisterVoiceInfo | null>(
+    'featureInfo',
+    { method: 'GET', path: `${FEATURE_INFO_PATH}${pathPart(tenantId)}/${pathPart(userId)}` },
+    (resp) => {
+      Logger.d(`featureInfo response: ${stringify(maskSecrets(resp.rawData))}`);
+      return resp.status === 0 ? RegisterVoiceInfo.fromJson(resp.body) : null;
+    },
+    null,
+  );
+}
+
+/**
+ * Deletes the voiceprint the details name. Details without an id, tenant or salesperson would address
+ * ".../null/null/null": nothing is sent and the delete fails.
+ */
+export async function deleteFeature(info: RegisterVoiceInfo | null): Promise<boolean> {
+  if (info?.tenantId == null || info.saleId == null || info.featureId == null) {
+    Logger.e('deleteFeature error: no voiceprint details to delete');
+    return false;
+  }
+  return callService<boolean>(
+    'deleteFeature',
+    { method: 'DELETE', path: `${DELETE_FEATURE_PATH}${pathPart(info.tenantId)}/${pathPart(info.saleId)}/${pathPart(info.featureId)}` },
+    (resp) => {
+      Logger.d(`deleteFeature response: ${stringify(maskSecrets(resp.rawData))}`);
+      return resp.status === 0;
+    },
+    false,
+  );
+}
+
+// Ids come from the service's answers; encoded so none can reach another path.
+const pathPart = (part: string | number | null) => encodeURIComponent(String(part));

@@ -14,6 +14,8 @@ export interface SentRequest {
   headers: Record<string, string>;
   /** The body as JSON text, exactly as sent. */
   body: string | undefined;
+  /** The body as the client handed it over (a multipart form, for one). */
+  data: unknown;
 }
 
 export interface FakeReply {
@@ -31,7 +33,7 @@ export class FakeTransport {
   readonly sent: SentRequest[] = [];
   private readonly _routes = new Map<string, Handler>();
 
-  on(method: 'GET' | 'POST', path: string, reply: FakeReply | Handler): this {
+  on(method: 'GET' | 'POST' | 'DELETE', path: string, reply: FakeReply | Handler): this {
     this._routes.set(`${method} ${path}`, typeof reply === 'function' ? reply : () => reply);
     return this;
   }
@@ -42,6 +44,7 @@ export class FakeTransport {
       path: config.url ?? '',
       headers: Object.fromEntries(Object.entries(AxiosHeaders.from(config.headers).toJSON()).map(([k, v]) => [k.toLowerCase(), String(v)])),
       body: typeof config.data === 'string' ? config.data : undefined,
+      data: config.data,
     };
     this.sent.push(request);
     const handler = this._routes.get(`${request.method} ${request.path}`);
