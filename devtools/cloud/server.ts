@@ -11,6 +11,7 @@ import { registerDeviceRoutes } from './routes/devices';
 import { registerFirmwareRoutes } from './routes/firmware';
 import { registerRecordingRoutes } from './routes/recordings';
 import { registerVersionRoutes } from './routes/version';
+import { registerVoiceprintRoutes } from './routes/voiceprint';
 import { defaultScene } from './scene';
 import { CloudStore, DEFAULT_TOKEN_TTL_MS } from './store';
 
@@ -101,6 +102,7 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
   registerDeviceReportRoutes(app, context);
   registerRecordingRoutes(app, context);
   registerFirmwareRoutes(app, context);
+  registerVoiceprintRoutes(app, context);
   registerControlRoutes(app, context);
 
   const webRoot = options.webRoot && existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;

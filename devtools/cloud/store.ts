@@ -115,7 +115,14 @@ const USER_COLUMNS = 'id, tenant_id AS tenantId, username, nick_name AS nickName
 
 /** The cloud stand-in's data: tenant, accounts, permissions, sessions. */
 export class CloudStore {
+  private readonly _resetHooks: (() => void)[] = [];
+
   private constructor(readonly db: CloudDb) {}
+
+  /** Runs after every reset, so an area can rebuild its own tables over the fresh accounts. */
+  onReset(hook: () => void): void {
+    this._resetHooks.push(hook);
+  }
 
   static async open(dataDir?: string): Promise<CloudStore> {
     const { db, fresh } = await CloudDb.open(dataDir);
@@ -155,6 +162,7 @@ export class CloudStore {
         this._grant(account.username, account.permissions);
       }
     });
+    for (const hook of this._resetHooks) hook();
   }
 
   /** The user whose name and password digest match, or null. */

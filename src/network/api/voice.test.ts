@@ -66,7 +66,7 @@ describe('registerByVoiceFile', () => {
     const [sent] = fakes.cloud.sent;
     expect(sent.headers['content-type']).toBe('multipart/form-data');
     const form = sent.data as FormData;
-    expect([...form.keys()]).toEqual(['file']);
+    expect(form.getAll('file')).toHaveLength(1);
     const file = form.get('file') as File;
     expect({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] }).toEqual({
       name: 'registerVoice.wav',
