@@ -14,4 +14,6 @@ export const Colors = {
   danger: '#F0483E',
   toastBackground: '#000000',
   waveSecondary: 'rgba(96, 125, 139, 0.196)',
+  /** The dark ground of the voiceprint recording page. */
+  voiceprintBackground: '#141B2D',
 } as const;

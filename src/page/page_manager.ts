@@ -104,6 +104,11 @@ export class PageManager {
     dispatch(StackActions.replace(Routes.voiceprintComplete, { value }));
   }
 
+  /** A new recording page in place of the current one. */
+  static goRegistVoiceAgain(): void {
+    dispatch(StackActions.replace(Routes.voiceprintRegistration));
+  }
+
   /** Leaves the current page, handing `result` to whoever pushed it for a result. */
   static pop(result?: unknown): void {
     if (!navigationRef.isReady()) return;

@@ -1,0 +1,277 @@
+import { Logger } from '../../../log/log';
+import { registerByVoiceFile } from '../../../network/api/voice';
+import { audio } from '../../../platform/audio';
+import type { AudioPlayer, AudioRecorder, PlaybackProgress, RecordingProgress } from '../../../platform/audio/types';
+import { fileSystem } from '../../../platform/file_system';
+import { vibration } from '../../../platform/vibration';
+import { ChangeNotifier } from '../../../store/change_notifier';
+import { errorText } from '../../../tessal_service/src/tessal_service';
+import { LoadingUtil } from '../../../utils/loading_util';
+import { PermissionsUtil } from '../../../utils/permissions_util';
+import { ToastUtil } from '../../../utils/toast_util';
+import { PageManager } from '../../page_manager';
+import { playbackRatio, RecordPlayState, RedrawThrottle } from './voiceprint_common';
+
+/** The recorder and player report every 10 ms, so the limits and the playback end are met on time. */
+export const PROGRESS_INTERVAL_MS = 10;
+export const MIN_TAKE_SECONDS = 10;
+/** A take reaching this many whole seconds is stopped. */
+export const MAX_TAKE_SECONDS = 59;
+export const TAKE_FILE_NAME = 'registerVoice.wav';
+
+export const RegistrationTexts = {
+  title: '声纹注册',
+  tooShort: '音频时长不能小于10s，请重新录制',
+  tooLong: '音频时长不能超过60s',
+  again: '重新录制',
+  register: '声纹注册',
+} as const;
+
+/**
+ * The recording page's state: one take at a time from a held button, its playback and its upload. The page
+ * owns it and disposes it when it leaves, which frees the microphone and the player.
+ */
+export class RegistrationState extends ChangeNotifier {
+  private _state = RecordPlayState.record;
+  private _seconds = 0;
+  private _buttonHeld = false;
+  private _progress = 0;
+  private _level = 0;
+  private _filePath = '';
+  private _vibrationSupported = false;
+
+  private _recorder: AudioRecorder | null = null;
+  private _player: AudioPlayer | null = null;
+  /** Counts presses (and the leaving of the page): reports of an earlier take are ignored. */
+  private _take = 0;
+  /** A take is being asked for, opened or recorded, and has not been stopped yet. */
+  private _takeOpen = false;
+  private _uploading = false;
+  private _disposed = false;
+  private readonly _redraw = new RedrawThrottle(() => this.notifyListeners());
+
+  get state(): RecordPlayState {
+    return this._state;
+  }
+
+  get seconds(): number {
+    return this._seconds;
+  }
+
+  get buttonHeld(): boolean {
+    return this._buttonHeld;
+  }
+
+  get progress(): number {
+    return this._progress;
+  }
+
+  get level(): number {
+    return this._level;
+  }
+
+  get filePath(): string {
+    return this._filePath;
+  }
+
+  /** Opens the recorder, the audio session for playing and recording, and the player. */
+  async start(): Promise<void> {
+    try {
+      this._vibrationSupported = await vibration.isSupported();
+      this._recorder = audio.createRecorder({ progressIntervalMs: PROGRESS_INTERVAL_MS });
+      await audio.configureSession('playAndRecord');
+      this._player = audio.createPlayer({ progressIntervalMs: PROGRESS_INTERVAL_MS });
+    } catch (error) {
+      Logger.e(`VoiceprintRegistration start error ---> ${errorText(error)}`);
+    }
+  }
+
+  /** The record button went down. */
+  pressDown(): void {
+    if (this._disposed || this._takeOpen || (this._state !== RecordPlayState.record && this._state !== RecordPlayState.recording)) return;
+    this._buttonHeld = true;
+    this._seconds = 0;
+    this._takeOpen = true;
+    const take = ++this._take;
+    this.notifyListeners();
+    void this._startRecording(take);
+    if (this._vibrationSupported) void vibration.short().catch((error: unknown) => Logger.e(`vibration error ---> ${errorText(error)}`));
+  }
+
+  /** The record button was released, or the press was cancelled. */
+  pressUp(): void {
+    if (!this._buttonHeld) return;
+    this._buttonHeld = false;
+    void this._stopRecording();
+  }
+
+  private async _startRecording(take: number): Promise<void> {
+    try {
+      const granted = await PermissionsUtil.requestMicPermission();
+      // Released while the permission was asked for: stopping has already run.
+      if (!granted || take !== this._take || !this._buttonHeld) {
+        if (!granted && take === this._take) this._abandonTake();
+        return;
+      }
+      const path = `${(await fileSystem.directories()).temporary}/${TAKE_FILE_NAME}`;
+      if (take !== this._take || !this._recorder) return;
+      this._filePath = path;
+      await this._recorder.start(path, (progress) => this._onRecordProgress(take, progress));
+      // A release while the microphone opened has stopped (or will stop) this take already.
+      if (take !== this._take || !this._takeOpen) return;
+      this._state = RecordPlayState.recording;
+      this.notifyListeners();
+    } catch (error) {
+      Logger.e(`startRecorder error ---> ${errorText(error)}`);
+      if (take === this._take) await this._stopRecording();
+    }
+  }
+
+  private _onRecordProgress(take: number, progress: RecordingProgress): void {
+    if (take !== this._take || !this._takeOpen) return;
+    this._level = progress.levelDb;
+    this._seconds = Math.floor(progress.elapsedMs / 1000);
+    if (this._seconds >= MAX_TAKE_SECONDS) {
+      this._buttonHeld = false;
+      void this._stopRecording();
+      ToastUtil.showShort(RegistrationTexts.tooLong);
+      return;
+    }
+    this._redraw.request();
+  }
+
+  /** The microphone was refused: the settings dialog says what to do, so no other message joins it. */
+  private _abandonTake(): void {
+    this._takeOpen = false;
+    this._buttonHeld = false;
+    this._take += 1;
+    this.notifyListeners();
+  }
+
+  private async _stopRecording(): Promise<void> {
+    if (!this._takeOpen) return;
+    this._takeOpen = false;
+    try {
+      await this._recorder?.stop();
+    } catch (error) {
+      Logger.e(`stopRecorder error ---> ${errorText(error)}`);
+    }
+    if (this._disposed) return;
+    this._redraw.cancel();
+    this._level = 0;
+    if (this._seconds >= MIN_TAKE_SECONDS) {
+      this._state = RecordPlayState.play;
+    } else {
+      ToastUtil.showShort(RegistrationTexts.tooShort);
+      this._state = RecordPlayState.record;
+    }
+    this.notifyListeners();
+  }
+
+  /** The playback bar's button. */
+  async togglePlay(): Promise<void> {
+    switch (this._state) {
+      case RecordPlayState.play:
+        await this._startPlaying();
+        return;
+      case RecordPlayState.playing:
+        this._state = RecordPlayState.pause;
+        this.notifyListeners();
+        await this._player?.pause();
+        return;
+      case RecordPlayState.pause:
+        this._state = RecordPlayState.playing;
+        this.notifyListeners();
+        await this._player?.resume();
+        return;
+      default:
+        return;
+    }
+  }
+
+  private async _startPlaying(): Promise<void> {
+    const player = this._player;
+    if (!player) return;
+    this._state = RecordPlayState.playing;
+    this.notifyListeners();
+    try {
+      await player.play(
+        { path: this._filePath },
+        {
+          onProgress: (progress: PlaybackProgress) => {
+            this._progress = playbackRatio(progress);
+            this._redraw.request();
+          },
+          onEnd: () => void this._stopPlaying(),
+        },
+      );
+    } catch (error) {
+      // No take on disk (or one the platform cannot play): nothing plays.
+      Logger.e(`startPlayer error ---> ${errorText(error)}`);
+      if (this._state === RecordPlayState.playing) this._state = RecordPlayState.play;
+      this.notifyListeners();
+    }
+  }
+
+  private async _stopPlaying(): Promise<void> {
+    await this._player?.stop().catch((error: unknown) => Logger.e(`stopPlayer error ---> ${errorText(error)}`));
+    this._redraw.cancel();
+    this._progress = 0;
+    if (this._disposed) return;
+    this._state = RecordPlayState.play;
+    this.notifyListeners();
+  }
+
+  private async _stopPlayerIfActive(): Promise<void> {
+    if (this._state !== RecordPlayState.playing && this._state !== RecordPlayState.pause) return;
+    await this._player?.stop().catch((error: unknown) => Logger.e(`stopPlayer error ---> ${errorText(error)}`));
+    this._redraw.cancel();
+    this._progress = 0;
+  }
+
+  /** "重新录制". */
+  async recordAgain(): Promise<void> {
+    await this._stopPlayerIfActive();
+    this._state = RecordPlayState.record;
+    this.notifyListeners();
+  }
+
+  /** "声纹注册": uploads the take and replaces this page by the result page. */
+  async register(): Promise<void> {
+    if (this._uploading) return;
+    this._uploading = true;
+    await this._stopPlayerIfActive();
+    if (this._state !== RecordPlayState.play) {
+      this._state = RecordPlayState.play;
+      this.notifyListeners();
+    }
+    LoadingUtil.show();
+    const result = await registerByVoiceFile(this._filePath);
+    LoadingUtil.dismiss();
+    this._uploading = false;
+    if (this._disposed) return;
+    if (!result.ok && result.message) ToastUtil.showShort(result.message);
+    PageManager.goVoiceComplete(result.ok ? 1 : 0);
+  }
+
+  /** The page is leaving: frees the microphone and the player and deletes the take. Failures are ignored. */
+  async dispose(): Promise<void> {
+    this._disposed = true;
+    this._take += 1;
+    this._takeOpen = false;
+    this._buttonHeld = false;
+    this._redraw.cancel();
+    const recorder = this._recorder;
+    const player = this._player;
+    this._recorder = null;
+    this._player = null;
+    await recorder?.close().catch((error: unknown) => Logger.e(`closeRecorder error ---> ${errorText(error)}`));
+    await player?.stop().catch((error: unknown) => Logger.e(`closePlayer error ---> ${errorText(error)}`));
+    try {
+      const path = this._filePath || `${(await fileSystem.directories()).temporary}/${TAKE_FILE_NAME}`;
+      if (await fileSystem.exists(path)) await fileSystem.remove(path);
+    } catch (error) {
+      Logger.e(`delete take error ---> ${errorText(error)}`);
+    }
+  }
+}
