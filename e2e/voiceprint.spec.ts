@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, shot, test as base } from './fixtures';
-import { control, noPageErrors, pref, resetStandIns, signIn } from './helpers';
+import { control, noPageErrors, pref, resetStandIns, signIn, tabBar } from './helpers';
 
 /** Chromium's own test microphone (a steady beep), granted without asking. */
 const test = base.extend({
@@ -24,8 +24,15 @@ interface Voiceprint {
 
 const voiceprints = async (request: APIRequestContext) => (await control<{ voiceprints: Voiceprint[] }>(request, 'GET', '/__control/voiceprints')).voiceprints;
 
-/** The profile's way in is built beside this page; the web pages' bridge opens it the same way. */
-async function openVoiceprint(page: Page, user = 'demo'): Promise<void> {
+/** The profile tab's entry "声纹注册". */
+async function openFromProfile(page: Page, user = 'demo'): Promise<void> {
+  await signIn(page, user);
+  await tabBar(page).getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('my-entries').getByText('声纹注册', { exact: true }).click();
+}
+
+/** The web pages' bridge call "openVoicePrint", from the bridge test page in the "数据分析" tab. */
+async function openFromWebPage(page: Page, user = 'demo'): Promise<void> {
   await signIn(page, user);
   await page.getByRole('tab', { name: '数据分析' }).click();
   const element = await page.locator('iframe[src*="/data-analysis/staff/overview"]').elementHandle();
@@ -62,7 +69,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('consent, a 12 s take with a moving meter, playback, upload, the registered sample played, and its deletion', async ({ page, request, consoleLines }) => {
-  await openVoiceprint(page);
+  await openFromProfile(page);
   await expect(heading(page, '声纹注册')).toBeVisible();
   await page.getByTestId('voice-auth-confirm').click();
   const notAgreed = page.getByText('阅读并同意用户声纹信息授权书');
@@ -124,7 +131,7 @@ test('consent, a 12 s take with a moving meter, playback, upload, the registered
 
 test('a take the cloud refuses shows its message and the failure page', async ({ page, request, consoleLines }) => {
   await control(request, 'PUT', '/__control/voiceprint-register', { status: 3005, msg: '声纹质量不合格，请重新录制' });
-  await openVoiceprint(page);
+  await openFromWebPage(page);
   await page.getByTestId('voice-auth-consent').click();
   await page.getByTestId('voice-auth-confirm').click();
   await recordFor(page, 10);
@@ -145,10 +152,8 @@ test('a take the cloud refuses shows its message and the failure page', async ({
   noPageErrors(consoleLines);
 });
 
-test('a user with a voiceprint lands on the result page and hears the registered sample', async ({ page, request, consoleLines }) => {
-  // The seeded voiceprint's owner, given the web page tab the bridge is reached from.
-  await control(request, 'PUT', '/__control/users/personal/permissions', { ids: [10001, 10002, 10002005, 10003] });
-  await openVoiceprint(page, 'personal');
+test('a user with a voiceprint lands on the result page and hears the registered sample', async ({ page, consoleLines }) => {
+  await openFromProfile(page, 'personal');
   await expect(heading(page, '声纹注册成功')).toBeVisible();
   await expect(page.getByTestId('voiceprint-duration')).toHaveText('00:12');
   await playButton(page).click();

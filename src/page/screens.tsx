@@ -4,9 +4,6 @@ import type { ComponentType } from 'react';
 import { PlaceholderPage } from './common/placeholder_page';
 import { lazyScreen } from './lazy_screen';
 import { LoginPage } from './login/login';
-import { VoiceAuthPage } from './my/voiceprint/voice_auth';
-import { VoiceprintCompletePage } from './my/voiceprint/voiceprint_complete';
-import { VoiceprintRegistrationPage } from './my/voiceprint/voiceprint_registration';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
 import { WelcomePage } from './welcome/welcome';
 
@@ -30,9 +27,9 @@ export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<R
   [Routes.h5Page]: lazyScreen(() => import('./sales/webview'), 'H5PageScreen'),
   [Routes.myDevice]: lazyScreen(() => import('./my/my_device'), 'MyDevicePage'),
   [Routes.permissionsManage]: PlaceholderPage,
-  [Routes.voiceprintRegistration]: VoiceprintRegistrationPage,
-  [Routes.voiceAuth]: VoiceAuthPage,
-  [Routes.voiceprintComplete]: VoiceprintCompletePage,
+  [Routes.voiceprintRegistration]: lazyScreen(() => import('./my/voiceprint/voiceprint_registration'), 'VoiceprintRegistrationPage'),
+  [Routes.voiceAuth]: lazyScreen(() => import('./my/voiceprint/voice_auth'), 'VoiceAuthPage'),
+  [Routes.voiceprintComplete]: lazyScreen(() => import('./my/voiceprint/voiceprint_complete'), 'VoiceprintCompletePage'),
   [Routes.wifiDetail]: lazyScreen(() => import('./my/wifi_detail'), 'WifiDetailPage'),
   [Routes.wifiOperate]: lazyScreen(() => import('./my/wifi_operate'), 'WifiOperatePage'),
   [Routes.recordingControl]: PlaceholderPage,
