@@ -4,11 +4,16 @@ import type { AudioAdapter, AudioPlayer, PlaybackHandlers, PlaybackSource } from
 
 /** Frames the worklet gathers before posting them: about 85 ms at 48 kHz, often enough for a lively meter. */
 const POST_FRAMES = 4096;
+const FLUSH_WAIT_MS = 250;
 
 // Runs on the audio thread. Served from a blob so the bundle needs no file of its own next to it.
 const CAPTURE_WORKLET = `
 registerProcessor('zudu-capture', class extends AudioWorkletProcessor {
-  constructor() { super(); this.buffer = new Float32Array(${POST_FRAMES}); this.filled = 0; }
+  constructor() {
+    super(); this.buffer = new Float32Array(${POST_FRAMES}); this.filled = 0;
+    // At the end of a take: the part-filled buffer, then an empty one to say that was all.
+    this.port.onmessage = () => { this.port.postMessage(this.buffer.slice(0, this.filled)); this.filled = 0; this.port.postMessage(new Float32Array(0)); };
+  }
   process(inputs) {
     const samples = inputs[0] && inputs[0][0];
     if (samples) {
@@ -43,12 +48,25 @@ const startCapture: StartPcmCapture = async (onChunk) => {
   const source = context.createMediaStreamSource(stream);
   // One input channel: the browser mixes a stereo microphone down to mono.
   const capture = new AudioWorkletNode(context, 'zudu-capture', { channelCount: 1, channelCountMode: 'explicit' });
-  capture.port.onmessage = (event: MessageEvent<Float32Array>) => onChunk(event.data, context.sampleRate);
+  let flushed: (() => void) | null = null;
+  capture.port.onmessage = (event: MessageEvent<Float32Array>) => {
+    if (event.data.length > 0) onChunk(event.data, context.sampleRate);
+    else flushed?.();
+  };
   source.connect(capture);
   // Its output stays silent; connected so the browser keeps pulling audio through it.
   capture.connect(context.destination);
   return {
     async stop() {
+      // Up to a buffer of the take's last moments is still in the worklet; a stalled audio thread is not waited for long.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, FLUSH_WAIT_MS);
+        flushed = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        capture.port.postMessage('flush');
+      });
       capture.port.onmessage = null;
       source.disconnect();
       capture.disconnect();
