@@ -2,11 +2,10 @@ import type { Subscription } from 'rxjs';
 
 import { Logger } from '../../../log/log';
 import type { FileItem } from '../../../model/ble/file_list';
-import { CloudFileInfo } from '../../../model/cloud_file_info';
-import type { Records } from '../../../model/upload_files_info';
+import type { CloudFileInfo } from '../../../model/cloud_file_info';
 import { decodeVoiceEntries } from '../../../model/voice_entry';
 import { VoiceListEvent } from '../../../model/voice_list_event';
-import { getFileList, PAGE_SIZE, saveAndGetVoiceList } from '../../../network/api/voice';
+import { saveAndGetVoiceList } from '../../../network/api/voice';
 import type { BleStore } from '../../../store/ble_store';
 import { ChangeNotifier } from '../../../store/change_notifier';
 import type { UserStore } from '../../../store/user_store';
@@ -14,9 +13,10 @@ import { NotifyDevice_Type } from '../../../tessal_service/gen/tessal_plugin_pb'
 import { errorText, TessalService } from '../../../tessal_service/src/tessal_service';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
-import { ToastUtil } from '../../../utils/toast_util';
+import { SingleFlight } from '../../../utils/single_flight';
 import type { FooterState } from '../../../widget/custom_refresh_footer';
 import { PageManager } from '../../page_manager';
+import { CloudPager } from './cloud_pager';
 import { listedBadgeFiles, listWithoutBadge, mergeWithBadge } from './local_list';
 import { BADGE_EXTENSION } from './recording_format';
 
@@ -67,18 +67,14 @@ export interface FileListDeps {
  */
 export class FileListState extends ChangeNotifier {
   private _localFileList: readonly FileItem[] = [];
-  private _cloudFileList: readonly CloudFileInfo[] = [];
-  private _pageNo = 1;
-  private _total = 0;
-  private _footer: FooterState = 'idle';
+  private readonly _cloud = new CloudPager(() => this.notifyListeners());
 
-  /** The running synchronisation (its trailing re-run included); null while none runs. */
-  private _sync: Promise<void> | null = null;
-  private _syncAgain = false;
+  private readonly _sync = new SingleFlight(
+    () => this._getLocalFileList(),
+    () => this._disposed,
+    () => Logger.d('isGettingLocalFileList'),
+  );
   private _syncGeneration = 0;
-  /** Bumped by every cloud refresh: a load-more answer of an older generation is dropped. */
-  private _cloudGeneration = 0;
-  private _loadingMore = false;
   private readonly _throttles = new Map<string, Throttle>();
   private readonly _subscriptions: Subscription[] = [];
   private _disposed = false;
@@ -92,23 +88,23 @@ export class FileListState extends ChangeNotifier {
   }
 
   get cloudFileList(): readonly CloudFileInfo[] {
-    return this._cloudFileList;
+    return this._cloud.list;
   }
 
   get isGettingLocalFileList(): boolean {
-    return this._sync !== null;
+    return this._sync.running;
   }
 
   get pageNo(): number {
-    return this._pageNo;
+    return this._cloud.pageNo;
   }
 
   get total(): number {
-    return this._total;
+    return this._cloud.total;
   }
 
   get footer(): FooterState {
-    return this._footer;
+    return this._cloud.footer;
   }
 
   /** Starts the list: both lists load, and deletes elsewhere reach it through the bus. */
@@ -128,7 +124,7 @@ export class FileListState extends ChangeNotifier {
   dispose(): void {
     this._disposed = true;
     this._syncGeneration++;
-    this._cloudGeneration++;
+    this._cloud.dispose();
     for (const subscription of this._subscriptions) subscription.unsubscribe();
     this._subscriptions.length = 0;
     for (const throttle of this._throttles.values()) if (throttle.timer !== null) clearTimeout(throttle.timer);
@@ -145,23 +141,7 @@ export class FileListState extends ChangeNotifier {
    * become one more run right after it, and the caller's promise settles when that run is done.
    */
   refreshLocalFile(): Promise<void> {
-    if (this._sync !== null) {
-      Logger.d('isGettingLocalFileList');
-      this._syncAgain = true;
-      return this._sync;
-    }
-    const run = (async () => {
-      try {
-        do {
-          this._syncAgain = false;
-          await this._getLocalFileList();
-        } while (this._syncAgain && !this._disposed);
-      } finally {
-        this._sync = null;
-      }
-    })();
-    this._sync = run;
-    return run;
+    return this._sync.request();
   }
 
   private async _getLocalFileList(): Promise<void> {
@@ -268,69 +248,11 @@ export class FileListState extends ChangeNotifier {
       PageManager.goLogin();
       return;
     }
-    const generation = ++this._cloudGeneration;
-    this._pageNo = 1;
-    const page = await getFileList(1, '');
-    if (generation !== this._cloudGeneration) return;
-    if (page === null) {
-      Logger.e('request failed');
-      ToastUtil.showShort('请求失败');
-      return;
-    }
-    this._total = page.total;
-    this._cloudFileList = distinct([], page.records);
-    this._footer = 'idle';
-    this.notifyListeners();
+    await this._cloud.refresh('');
   }
 
   /** The next page, when the last one did not reach `total`; a failed page is asked for again next time. */
-  async getMore(): Promise<void> {
-    if (this._loadingMore || this._disposed) return;
-    if (this._pageNo * PAGE_SIZE > this._total) {
-      this._setFooter('noMore');
-      return;
-    }
-    const generation = this._cloudGeneration;
-    const pageNo = this._pageNo + 1;
-    this._pageNo = pageNo;
-    this._loadingMore = true;
-    this._setFooter('loading');
-    try {
-      const page = await getFileList(pageNo, '');
-      // A refresh meanwhile started page 1 again; this page belongs to the old list.
-      if (generation !== this._cloudGeneration) return;
-      if (page === null) {
-        this._pageNo = pageNo - 1;
-        Logger.e('request failed');
-        ToastUtil.showShort('请求失败');
-        this._setFooter('failed');
-        return;
-      }
-      this._cloudFileList = distinct(this._cloudFileList, page.records);
-      this._footer = this._pageNo * PAGE_SIZE > this._total ? 'noMore' : 'loaded';
-      this.notifyListeners();
-    } finally {
-      this._loadingMore = false;
-    }
+  getMore(): Promise<void> {
+    return this._cloud.getMore();
   }
-
-  private _setFooter(footer: FooterState): void {
-    if (this._footer === footer) return;
-    this._footer = footer;
-    this.notifyListeners();
-  }
-}
-
-/** Appends the page's records that are not listed yet (by record id): pages shift when recordings arrive. */
-function distinct(listed: readonly CloudFileInfo[], records: readonly Records[]): CloudFileInfo[] {
-  const ids = new Set(listed.map((info) => info.record.recordId).filter((id) => id !== null));
-  const out = [...listed];
-  for (const record of records) {
-    if (record.recordId !== null) {
-      if (ids.has(record.recordId)) continue;
-      ids.add(record.recordId);
-    }
-    out.push(new CloudFileInfo(record));
-  }
-  return out;
 }
