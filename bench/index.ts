@@ -1,4 +1,5 @@
 import { runTessalDecodeBench } from './tessal_decode';
+import { runVoiceprintRedrawBench } from './voiceprint_redraw';
 import { runWebLoadBench, type BenchRow } from './web_load';
 
 function printTable(rows: BenchRow[]): void {
@@ -9,7 +10,7 @@ function printTable(rows: BenchRow[]): void {
 }
 
 async function bench(): Promise<void> {
-  const rows = [...(await runWebLoadBench()), ...(await runTessalDecodeBench())];
+  const rows = [...(await runWebLoadBench()), ...(await runTessalDecodeBench()), ...(await runVoiceprintRedrawBench())];
   printTable(rows);
 }
 

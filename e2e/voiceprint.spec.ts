@@ -90,6 +90,7 @@ test('consent, a 12 s take with a moving meter, playback, upload, the registered
         return waves.size;
       }, { intervals: [150] })
       .toBeGreaterThan(2);
+    await expect(page.getByTestId('voiceprint-timer')).toHaveText('00:03');
     await shot(page, 'voiceprint-meter');
   });
 

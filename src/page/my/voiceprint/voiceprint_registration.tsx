@@ -107,7 +107,7 @@ function RegistrationContent({ state, bottom }: { state: RegistrationState; bott
       <ImageBackground
         source={ASSETS[TessalStyles.getPng('icon_voice2')] as number}
         resizeMode="stretch"
-        style={[styles.card, { width: cardWidth, height: cardHeight, marginTop: ScreenUtil.h(16), paddingHorizontal: cardWidth * 0.08, paddingTop: cardHeight * 0.2 }]}
+        style={[styles.card, { width: cardWidth, height: cardHeight, marginTop: ScreenUtil.h(16), paddingHorizontal: cardWidth * 0.08, paddingTop: cardHeight * 0.25 }]}
         testID="voiceprint-reading"
       >
         <Text style={[styles.reading, { fontSize: ScreenUtil.sp(15), lineHeight: ScreenUtil.sp(24) }]}>{READING_TEXT}</Text>
