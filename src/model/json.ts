@@ -59,3 +59,10 @@ export function stringItem(value: unknown): string {
   if (typeof value !== 'string') throw new JsonDecodeError('list entry: expected a text');
   return value;
 }
+
+export function optBool(json: JsonObject, key: string): boolean | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new JsonDecodeError(`"${key}": expected a bool`);
+  return value;
+}

@@ -7,8 +7,11 @@ import { PermissionDetail } from '../model/permission_detail';
 import type { PermissionList } from '../model/permission_list';
 import type { TenantBadgeConfig } from '../model/tenant_badge_config';
 import { UserInfo } from '../model/user_info';
-import { getTenantBadgeConfig } from '../network/api/card';
+import { ReceptionInfo } from '../model/reception_info';
+import { getTenantBadgeConfig, queryReceiveInfo } from '../network/api/card';
 import { SignOut } from '../network/api_call';
+import { errorText } from '../tessal_service/src/tessal_service';
+import { parseChinaTime } from '../utils/date_util';
 import { ChangeNotifier } from './change_notifier';
 
 /** A sign-in stays valid for 23 h 58 min from the moment it succeeded; use does not extend it. */
@@ -48,6 +51,10 @@ export class UserStore extends ChangeNotifier {
   private _needCard = true;
   private _autoSync = true;
   private _tenantBadgeConfig: TenantBadgeConfig | null = null;
+  /** The one expiry timer of the running reception. */
+  private _receiveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts changes of the reception flag, so an answer that arrives after a newer change is dropped. */
+  private _receiveChanges = 0;
 
   constructor() {
     super();
@@ -168,6 +175,8 @@ export class UserStore extends ChangeNotifier {
   async logout(): Promise<void> {
     await UserDao.logout();
     this._userInfo = null;
+    // A reception belongs to the session that started it.
+    this._setReceive(false);
     this.notifyListeners();
   }
 
@@ -208,9 +217,44 @@ export class UserStore extends ChangeNotifier {
     this._isConnecting = value;
   }
 
+  /** Sets the reception flag; any expiry timer of an earlier reception is dropped. */
   async setIsReceive(value: boolean): Promise<void> {
-    this._isReceive = value;
+    this._setReceive(value);
     this.notifyListeners();
+  }
+
+  /**
+   * A reception is running until `expireTime` ("yyyy-MM-dd HH:mm:ss", China time): the flag is set
+   * now and cleared at that time. A time that cannot be read sets the flag without an expiry.
+   */
+  async setReceiveUntil(expireTime: string | null): Promise<void> {
+    await this.setIsReceive(true);
+    this._armReceiveExpiry(expireTime);
+  }
+
+  /** A web page started a reception: the flag now, and its expiry once the service names it. */
+  async startReception(): Promise<void> {
+    this._setReceive(true);
+    this.notifyListeners();
+    const changes = this._receiveChanges;
+    const latest = await this._latestReception();
+    // A stop (or another start) while the question was out is newer than this answer.
+    if (changes !== this._receiveChanges || latest === null || latest === 'none') return;
+    if (latest.isRunning) this._armReceiveExpiry(latest.expireTime);
+  }
+
+  /** Asks the service for the latest reception: running sets the flag with its expiry, a refusal clears it. */
+  async refreshReception(): Promise<void> {
+    const changes = this._receiveChanges;
+    const latest = await this._latestReception();
+    if (changes !== this._receiveChanges || latest === null) return;
+    if (latest === 'none') await this.setIsReceive(false);
+    else if (latest.isRunning) await this.setReceiveUntil(latest.expireTime);
+  }
+
+  /** The process ends with the store; its timer must not outlive it. */
+  dispose(): void {
+    this._cancelReceiveTimer();
   }
 
   async setAutoSync(value: boolean): Promise<void> {
@@ -258,6 +302,46 @@ export class UserStore extends ChangeNotifier {
     const config = await getTenantBadgeConfig();
     if (config !== null) this._tenantBadgeConfig = config;
     this.notifyListeners();
+  }
+
+  /** The latest reception; 'none' when the service refused (non-zero status), null when nothing usable came. */
+  private async _latestReception(): Promise<ReceptionInfo | 'none' | null> {
+    const resp = await queryReceiveInfo();
+    if (resp === null) return null;
+    if (resp.status !== 0) return 'none';
+    try {
+      return ReceptionInfo.fromJson(resp.body);
+    } catch (e) {
+      Logger.e(`latestReception decode error: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  private _setReceive(value: boolean): void {
+    this._cancelReceiveTimer();
+    this._receiveChanges++;
+    this._isReceive = value;
+  }
+
+  private _armReceiveExpiry(expireTime: string | null): void {
+    this._cancelReceiveTimer();
+    const at = parseChinaTime(expireTime);
+    if (at === null) {
+      Logger.d(`reception expiry not readable: ${expireTime}`);
+      return;
+    }
+    // Whole seconds left; a time already passed fires at once.
+    const leftMs = Math.max(0, Math.trunc((at - Date.now()) / 1000) * 1000);
+    this._receiveTimer = setTimeout(() => {
+      this._receiveTimer = null;
+      if (this._isReceive) void this.setIsReceive(false);
+    }, leftMs);
+  }
+
+  private _cancelReceiveTimer(): void {
+    if (this._receiveTimer === null) return;
+    clearTimeout(this._receiveTimer);
+    this._receiveTimer = null;
   }
 
   private _applyUserFlags(): void {

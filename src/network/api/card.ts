@@ -65,3 +65,11 @@ export async function sendDeviceInfo(deviceCode: string, electricity: number, sp
     { onAnswer: (data) => Logger.d(`sendDeviceInfo response: ${stringify(maskSecrets(data))}`) },
   );
 }
+
+// ------------------------------------------------------------ receptions
+
+/** The latest reception of the user: the whole envelope (also after a 401), null on any failure on the way. */
+export function queryReceiveInfo(): Promise<WebRespBody | null> {
+  const same = (resp: WebRespBody): WebRespBody => resp;
+  return callService('queryReceiveInfo', { method: 'GET', path: '/tessal/api/reception/latestReception' }, same, null, { onSignedOut: same });
+}

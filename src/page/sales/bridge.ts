@@ -67,6 +67,8 @@ export interface BridgeSession {
   readonly curDeviceCode: string | null;
   readonly isConnecting: boolean;
   setIsReceive(value: boolean): Promise<void>;
+  /** Sets the reception flag and looks up when that reception expires. */
+  startReception(): Promise<void>;
 }
 
 /** The web page screen as the bridge sees it. */
@@ -123,7 +125,7 @@ export class AppBridge {
         return;
       }
       case EmitNames.startReception:
-        await this._session.setIsReceive(true);
+        await this._session.startReception();
         return;
       case EmitNames.stopReception:
         await this._session.setIsReceive(false);

@@ -1,0 +1,154 @@
+import { installFakes, type Fakes } from '../network/testing/fakes';
+import { PageManager } from '../page/page_manager';
+import { formatChinaTime, parseChinaTime } from '../utils/date_util';
+import { UserStore } from './user_store';
+
+const LATEST = '/tessal/api/reception/latestReception';
+
+let fakes: Fakes;
+let store: UserStore;
+
+/** The latest-reception answer for a reception that started a minute ago. */
+function running(expireTime: string | null, extra: Record<string, unknown> = {}) {
+  return {
+    body: {
+      status: 0,
+      body: { receptionUuid: 'r-1', sn: 'ZD-0042', beginTime: '2026-12-20 09:00:00', endTime: null, matched: false, expired: false, expireTime, ...extra },
+    },
+  };
+}
+
+const inSeconds = (s: number): string => formatChinaTime(Date.now() + s * 1000);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-12-20T02:00:00Z') });
+  fakes = installFakes();
+  fakes.cloud.on('GET', '/tessal/api/device/queryTenantBadgeConfig', { body: { status: 1 } });
+  fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
+  jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
+  store = new UserStore();
+});
+
+afterEach(() => {
+  store.dispose();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('China time', () => {
+  it.each<[string | null, number | null]>([
+    ['2026-12-20 10:00:00', Date.UTC(2026, 11, 20, 2, 0, 0)],
+    ['2026-01-01 00:00:30', Date.UTC(2025, 11, 31, 16, 0, 30)],
+    ['2026-02-30 10:00:00', null],
+    ['2026-12-20 24:00:00', null],
+    ['2026-12-20T10:00:00', null],
+    ['2026-12-20', null],
+    ['', null],
+    [null, null],
+  ])('%s reads as %s', (text, ms) => {
+    expect(parseChinaTime(text)).toBe(ms);
+  });
+
+  it('reads and writes the same text', () => {
+    expect(formatChinaTime(parseChinaTime('2026-07-31 23:59:59') as number)).toBe('2026-07-31 23:59:59');
+  });
+});
+
+describe('latest reception', () => {
+  it('a running reception sets the flag until its expiry, 90 s ahead', async () => {
+    fakes.cloud.on('GET', LATEST, running(inSeconds(90)));
+    await store.refreshReception();
+    expect(store.isReceive).toBe(true);
+    await jest.advanceTimersByTimeAsync(89_000);
+    expect(store.isReceive).toBe(true);
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(store.isReceive).toBe(false);
+  });
+
+  it.each<[string, object, boolean]>([
+    ['an ended reception', running(inSeconds(90), { endTime: '2026-12-20 09:30:00' }).body, true],
+    ['an expired reception', running(inSeconds(90), { expired: true }).body, true],
+    ['a body that is not a reception', { status: 0, body: 'none' }, true],
+    ['a refusal', { status: 3001, msg: '暂无接待' }, false],
+  ])('%s: %s', async (_name, body, flagAfter) => {
+    await store.setIsReceive(true);
+    fakes.cloud.on('GET', LATEST, { body });
+    await store.refreshReception();
+    expect(store.isReceive).toBe(flagAfter);
+  });
+
+  it('no answer changes nothing', async () => {
+    await store.setIsReceive(true);
+    fakes.cloud.on('GET', LATEST, { status: 502, body: 'bad gateway' });
+    await store.refreshReception();
+    expect(store.isReceive).toBe(true);
+  });
+
+  it('an expiry already passed clears the flag at once; an unreadable one starts no timer', async () => {
+    fakes.cloud.on('GET', LATEST, running(inSeconds(-5)));
+    await store.refreshReception();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.isReceive).toBe(false);
+
+    fakes.cloud.on('GET', LATEST, running('明天'));
+    await store.refreshReception();
+    expect([store.isReceive, jest.getTimerCount()]).toEqual([true, 0]);
+  });
+});
+
+describe('one expiry timer', () => {
+  it('an earlier reception\'s timer cannot clear a later reception', async () => {
+    await store.setReceiveUntil(inSeconds(30));
+    await store.setIsReceive(false);
+    await store.setReceiveUntil(inSeconds(120));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(store.isReceive).toBe(true);
+    expect(jest.getTimerCount()).toBe(1);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(store.isReceive).toBe(false);
+  });
+
+  it.each<[string, (s: UserStore) => unknown]>([
+    ['stopReception', (s) => s.setIsReceive(false)],
+    ['sign-out', (s) => s.logout()],
+    ['dispose', (s) => s.dispose()],
+  ])('%s cancels the timer', async (_name, end) => {
+    await store.setReceiveUntil(inSeconds(90));
+    await end(store);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('sign-out clears the flag', async () => {
+    await store.setIsReceive(true);
+    await store.logout();
+    expect(store.isReceive).toBe(false);
+  });
+});
+
+describe('a reception started by a web page', () => {
+  it('sets the flag at once and ends at the expiry the service names', async () => {
+    fakes.cloud.on('GET', LATEST, { ...running(inSeconds(45)), delayMs: 500 });
+    const start = store.startReception();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.isReceive).toBe(true);
+    await jest.advanceTimersByTimeAsync(500);
+    await start;
+    await jest.advanceTimersByTimeAsync(45_000);
+    expect(store.isReceive).toBe(false);
+  });
+
+  it('a stop while the expiry is asked for wins; the late answer starts no timer', async () => {
+    fakes.cloud.on('GET', LATEST, { ...running(inSeconds(45)), delayMs: 500 });
+    const start = store.startReception();
+    await store.setIsReceive(false);
+    await jest.advanceTimersByTimeAsync(500);
+    await start;
+    expect([store.isReceive, jest.getTimerCount()]).toEqual([false, 0]);
+  });
+
+  it('stays on when the service knows no running reception', async () => {
+    fakes.cloud.on('GET', LATEST, { body: { status: 3001, msg: '暂无接待' } });
+    await store.startReception();
+    expect(store.isReceive).toBe(true);
+  });
+});
