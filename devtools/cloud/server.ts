@@ -6,6 +6,7 @@ import { tokenOf, type CloudContext } from './context';
 import { CONTROL_PREFIX, registerControlRoutes } from './control';
 import { maskBody, maskHeaders, RequestLog, type TokenState } from './request_log';
 import { registerAccountRoutes } from './routes/account';
+import { registerCustomerRoutes } from './routes/customers';
 import { registerDeviceReportRoutes } from './routes/device_reports';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerFirmwareRoutes } from './routes/firmware';
@@ -103,6 +104,7 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
   registerRecordingRoutes(app, context);
   registerFirmwareRoutes(app, context);
   registerVoiceprintRoutes(app, context);
+  registerCustomerRoutes(app, context);
   registerControlRoutes(app, context);
 
   const webRoot = options.webRoot && existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;

@@ -279,6 +279,20 @@ const customerAnalysis: Page = (query) => [
   card('意向分析', row('购买意向', '较高'), row('关注户型', '三居 98㎡'), row('主要顾虑', '交付时间')),
 ];
 
+/** The page records the reception with the service first, then tells the app, as the service's own page does. */
+async function reception(name: 'startReception' | 'stopReception', done: string): Promise<void> {
+  const token = tokenOf(navigator.userAgent);
+  if (token !== null) {
+    try {
+      await fetch(`/tessal/api/reception/${name}`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{}' });
+    } catch {
+      notice('无法连接服务');
+      return;
+    }
+  }
+  emit(name, done);
+}
+
 const receptionRecord: Page = () => [
   header('接待记录'),
   card(
@@ -287,8 +301,8 @@ const receptionRecord: Page = () => [
     h(
       'div',
       { class: 'actions' },
-      button('开始接待', () => emit('startReception', '已通知 App：开始接待'), 'primary', 'h5-start-reception'),
-      button('结束接待', () => emit('stopReception', '已通知 App：结束接待'), 'ghost', 'h5-stop-reception'),
+      button('开始接待', () => void reception('startReception', '已通知 App：开始接待'), 'primary', 'h5-start-reception'),
+      button('结束接待', () => void reception('stopReception', '已通知 App：结束接待'), 'ghost', 'h5-stop-reception'),
     ),
     noticeLine(),
   ),
