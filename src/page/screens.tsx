@@ -20,7 +20,7 @@ export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<R
   [Routes.bindDevice]: lazyScreen(() => import('./bind/bind_device'), 'BindDevicePage'),
   [Routes.search]: lazyScreen(() => import('./search/search'), 'SearchPage'),
   [Routes.fileSearch]: PlaceholderPage,
-  [Routes.customerSearch]: PlaceholderPage,
+  [Routes.customerSearch]: lazyScreen(() => import('./card/customer_search'), 'CustomerSearchPage'),
   [Routes.changePassword]: PlaceholderPage,
   [Routes.aboutUs]: PlaceholderPage,
   [Routes.wifiConfig]: lazyScreen(() => import('./my/wifi_config'), 'WifiConfigPage'),

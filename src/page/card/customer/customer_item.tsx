@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../config/colors';
-import type { Records, StaffItemInfo, TenantItemInfo } from '../../../model/customer_info';
+import { TenantItemInfo, type Records, type StaffItemInfo } from '../../../model/customer_info';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { PageManager } from '../../page_manager';
 import { H5Pages } from '../../sales/h5_pages';
@@ -70,6 +70,15 @@ export const CustomerTenantItem = memo(function CustomerTenantItem({ item }: { i
     </Pressable>
   );
 });
+
+/** One entry with the gap below it: a store entry or a personal one, by its holder. */
+export function renderCustomerEntry({ item }: { item: StaffItemInfo | TenantItemInfo }) {
+  return (
+    <View style={{ marginBottom: ScreenUtil.w(10) }}>
+      {item instanceof TenantItemInfo ? <CustomerTenantItem item={item} /> : <CustomerStaffItem item={item} />}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   card: { backgroundColor: Colors.surface },

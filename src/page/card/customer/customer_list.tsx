@@ -15,7 +15,7 @@ import { showDateRangePicker } from '../../../widget/date_range_picker';
 import { showPickerSheet } from '../../../widget/wheel_picker';
 import { PageManager } from '../../page_manager';
 import type { CustomerListHandle, TabListProps } from '../list_handles';
-import { CustomerStaffItem, CustomerTenantItem } from './customer_item';
+import { renderCustomerEntry } from './customer_item';
 import { CustomerPager, type PageFetch } from './customer_pager';
 
 export interface CustomerListViewProps extends TabListProps {
@@ -69,15 +69,7 @@ export function CustomerInfoNoneView() {
   );
 }
 
-function renderEntry({ item }: { item: CustomerEntry }) {
-  return (
-    <View style={{ marginBottom: ScreenUtil.w(10) }}>
-      {item instanceof TenantItemInfo ? <CustomerTenantItem item={item} /> : <CustomerStaffItem item={item} />}
-    </View>
-  );
-}
-
-const keyOf = (item: CustomerEntry, index: number): string => `${item.records.cid ?? ''}#${index}`;
+export const keyOf = (item: CustomerEntry, index: number): string => `${item.records.cid ?? ''}#${index}`;
 
 /**
  * The recording tab's customer list: the signed-in salesperson's customers or the store's, paged by ten,
@@ -288,7 +280,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
       testID="customer-list"
       data={entries}
       keyExtractor={keyOf}
-      renderItem={renderEntry}
+      renderItem={renderCustomerEntry}
       ListHeaderComponent={
         <>
           {header}
