@@ -36,7 +36,7 @@ test('without a badge the tab offers "添加工牌" and the usage notes', async 
   await expect(page.getByText('暂无录音')).toBeVisible();
   await shot(page, 'card-no-badge');
   await page.getByText('客户列表').click();
-  await expect(page.getByText('暂无客户')).toBeVisible();
+  await expect(page.getByTestId('customer-item').first()).toBeVisible();
   await page.getByRole('button', { name: '使用说明' }).click();
   await expect(page.getByText('使用说明', { exact: true })).toBeVisible();
   await shot(page, 'card-usage-notes');

@@ -88,9 +88,10 @@ describe('CardPage', () => {
     await mount();
     expect(screen.getByText('暂无录音')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('客户列表'));
-    expect(screen.getByText('暂无客户')).toBeOnTheScreen();
+    expect(await screen.findByText('当前没有任何客户信息哦～')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
-    expect(customerSearch).toHaveBeenCalledWith(false, '', '', 0);
+    // The list's own filter: personal data over the last seven days, all staff.
+    expect(customerSearch).toHaveBeenCalledWith(false, expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), 0);
     await fireEvent.press(screen.getByText('录音列表'));
     await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
     expect(fileSearch).toHaveBeenCalledTimes(1);

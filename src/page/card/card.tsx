@@ -14,7 +14,8 @@ import { AddBadgeEntry } from '../search/add_badge_entry';
 import { CardUpkeep, type UpkeepTargets } from './card_upkeep';
 import { DeviceInfoView, type DeviceInfoHandle } from './components/device_info';
 import type { CustomerListHandle, FileListHandle } from './list_handles';
-import { CustomerListView, FileListView } from './list_placeholders';
+import { CustomerListView } from './customer/customer_list';
+import { FileListView } from './list_placeholders';
 
 export const CardTexts = {
   title: '工牌录音',

@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEven
 import { Colors } from '../../config/colors';
 import { ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
-import type { CustomerListHandle, CustomerListProps, FileListHandle, TabListProps } from './list_handles';
+import type { FileListHandle, TabListProps } from './list_handles';
 
 /** Past this scroll offset the tab offers the scroll-to-top icon. */
 export const ROLL_TOP_OFFSET = 400;
@@ -12,8 +12,6 @@ export const ROLL_TOP_OFFSET = 400;
 export const EmptyTexts = {
   files: '暂无录音',
   filesHint: '工牌上的录音同步后会显示在这里',
-  customers: '暂无客户',
-  customersHint: '接待过的客户会显示在这里',
 } as const;
 
 interface EmptyListProps extends TabListProps {
@@ -64,26 +62,6 @@ export function FileListView({ ref, ...props }: TabListProps & { ref?: Ref<FileL
     scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
   }), []);
   return <EmptyList {...props} listRef={list} title={EmptyTexts.files} hint={EmptyTexts.filesHint} testID="file-list" />;
-}
-
-/** The customer list until the real one arrives. */
-export function CustomerListView({ ref, header, onPullRefresh, onScrollChanged }: CustomerListProps & { ref?: Ref<CustomerListHandle> }) {
-  const list = useRef<FlatList<never>>(null);
-  useImperativeHandle(ref, () => ({
-    refresh: () => undefined,
-    scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
-  }), []);
-  return (
-    <EmptyList
-      header={header}
-      onPullRefresh={onPullRefresh}
-      onScrollChanged={onScrollChanged}
-      listRef={list}
-      title={EmptyTexts.customers}
-      hint={EmptyTexts.customersHint}
-      testID="customer-list"
-    />
-  );
 }
 
 const styles = StyleSheet.create({

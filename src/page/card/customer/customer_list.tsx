@@ -14,18 +14,15 @@ import { CustomRefreshFooter, type FooterState } from '../../../widget/custom_re
 import { showDateRangePicker } from '../../../widget/date_range_picker';
 import { showPickerSheet } from '../../../widget/wheel_picker';
 import { PageManager } from '../../page_manager';
-import type { CustomerListHandle, TabListProps } from '../list_handles';
+import type { CustomerListHandle, CustomerListProps } from '../list_handles';
 import { renderCustomerEntry } from './customer_item';
 import { CustomerPager, type PageFetch } from './customer_pager';
 
-export interface CustomerListViewProps extends TabListProps {
-  /** The store-mode flag: at start, when the permission forces store mode, and on every switch. */
-  onTenantChanged?(isTenant: boolean): void;
-  onStartDateChanged?(date: string): void;
-  onEndDateChanged?(date: string): void;
-  /** The chosen staff member's id, 0 for all. */
-  onSaleIdChanged?(saleId: number): void;
-}
+/**
+ * The store-mode flag is reported at start, when the permission forces store mode and on every switch; the
+ * dates at start and after a range is chosen; the staff id (0 for all) at start and after each choice.
+ */
+export type CustomerListViewProps = CustomerListProps;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The default range covers seven calendar days, today included. */
@@ -165,12 +162,12 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
     mounted.current = true;
     const q = query.current;
     const report = callbacks.current;
-    report.onTenantChanged?.(false);
-    report.onEndDateChanged?.(q.endDate);
-    report.onStartDateChanged?.(q.startDate);
-    report.onSaleIdChanged?.(0);
+    report.onTenantChanged(false);
+    report.onEndDateChanged(q.endDate);
+    report.onStartDateChanged(q.startDate);
+    report.onSaleIdChanged(0);
     if (permission > 0) {
-      if (permission === STORE_ONLY) report.onTenantChanged?.(true);
+      if (permission === STORE_ONLY) report.onTenantChanged(true);
       void getListAllUser().then((users) => {
         if (mounted.current) setStaff(users);
       });
@@ -187,7 +184,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
     const next = !query.current.isStore;
     query.current = { ...query.current, isStore: next };
     setIsStore(next);
-    callbacks.current.onTenantChanged?.(next);
+    callbacks.current.onTenantChanged(next);
     void refresh();
   };
 
@@ -198,7 +195,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
     const id = chosen?.userId ?? 0;
     setStaffName(chosen?.contactName ?? '');
     query.current = { ...query.current, staffId: id };
-    callbacks.current.onSaleIdChanged?.(id);
+    callbacks.current.onSaleIdChanged(id);
     void refresh();
   };
 
@@ -223,8 +220,8 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
     setStartDate(start);
     setEndDate(end);
     query.current = { ...query.current, startDate: start, endDate: end };
-    callbacks.current.onStartDateChanged?.(start);
-    callbacks.current.onEndDateChanged?.(end);
+    callbacks.current.onStartDateChanged(start);
+    callbacks.current.onEndDateChanged(end);
     void refresh();
   };
 
