@@ -303,6 +303,7 @@ const receptionRecord: Page = () => [
       { class: 'actions' },
       button('开始接待', () => void reception('startReception', '已通知 App：开始接待'), 'primary', 'h5-start-reception'),
       button('结束接待', () => void reception('stopReception', '已通知 App：结束接待'), 'ghost', 'h5-stop-reception'),
+      button('返回', () => send('closePage'), 'ghost', 'h5-close-reception'),
     ),
     noticeLine(),
   ),

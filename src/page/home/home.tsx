@@ -10,6 +10,7 @@ import { ScreenUtil } from '../../utils/screen_util';
 import { VersionUtil } from '../../utils/version_util';
 import { AppImage } from '../../widget/app_image';
 import { CardPage } from '../card/card';
+import { ReceptionAction, useLatestReception } from '../cardzt/reception_action';
 import { MyInfoPage } from '../my/my_page';
 import { WebviewPage } from '../sales/webview';
 import { AddBadgeEntry } from '../search/add_badge_entry';
@@ -22,8 +23,14 @@ function TabPageView({ tab, active }: { tab: HomeTab; active: boolean }): ReactE
   if (page.kind === 'myInfo') return <MyInfoPage subPermissions={page.subPermissions} />;
   if (page.kind === 'card') return <CardPage active={active} />;
   // The product-line tab arrives with its own screen; until then it leads to the badge search.
+  return <ProductLinePlaceholder tab={tab} />;
+}
+
+/** Stands for the product-line tab: the badge search, and the reception state in the app bar. */
+function ProductLinePlaceholder({ tab }: { tab: HomeTab }): ReactElement {
+  useLatestReception();
   return (
-    <TabPlaceholder title={tab.label} icon={tab.selectedIcon} testID={`tab-page-${page.kind}`}>
+    <TabPlaceholder title={tab.label} icon={tab.selectedIcon} testID={`tab-page-${tab.page.kind}`} action={<ReceptionAction />}>
       <AddBadgeEntry />
     </TabPlaceholder>
   );

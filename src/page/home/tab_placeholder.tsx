@@ -16,16 +16,19 @@ export interface TabPlaceholderProps {
   testID?: string;
   /** Drawn below the hint, e.g. the entry into the badge search. */
   children?: ReactNode;
+  /** Drawn at the right end of the title bar. */
+  action?: ReactNode;
 }
 
 /** Stands for a tab page that a later release fills in: the tab's title and icon. */
-export function TabPlaceholder({ title, icon, testID, children }: TabPlaceholderProps) {
+export function TabPlaceholder({ title, icon, testID, children, action }: TabPlaceholderProps) {
   const insets = useSafeAreaInsets();
   const tile = ScreenUtil.w(96);
   return (
     <CommonBackground testID={testID}>
       <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + ScreenUtil.w(52) }]}>
         <Text style={[styles.title, { fontSize: ScreenUtil.sp(18) }]}>{title}</Text>
+        {action !== undefined && <View style={[styles.action, { top: insets.top, right: ScreenUtil.w(16) }]}>{action}</View>}
       </View>
       <View style={styles.centre}>
         <View style={[styles.tile, { width: tile, height: tile, borderRadius: ScreenUtil.w(24) }]}>
@@ -42,6 +45,7 @@ export function TabPlaceholder({ title, icon, testID, children }: TabPlaceholder
 const styles = StyleSheet.create({
   bar: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.surface },
   title: { color: Colors.textPrimary, fontWeight: '600' },
+  action: { position: 'absolute', bottom: 0, justifyContent: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: '15%' },
   tile: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primaryLight },
   name: { color: Colors.textPrimary, fontWeight: '600' },
