@@ -27,6 +27,8 @@ export function WheelPicker({ items, itemHeight, height, onSelectedItemChanged }
   const [offset, setOffset] = useState(0);
   const selected = useRef(0);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The item a tap turns the wheel to; the scroll on the way there reports nothing else.
+  const turning = useRef<number | null>(null);
   const pad = (height - itemHeight) / 2;
 
   useEffect(() => () => {
@@ -42,6 +44,7 @@ export function WheelPicker({ items, itemHeight, height, onSelectedItemChanged }
   };
 
   const turnTo = (index: number): void => {
+    turning.current = Math.abs(index * itemHeight - offset) > 0.5 ? index : null;
     scroll.current?.scrollTo({ y: index * itemHeight, animated: true });
     setOffset(index * itemHeight);
     report(index);
@@ -50,6 +53,10 @@ export function WheelPicker({ items, itemHeight, height, onSelectedItemChanged }
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const y = event.nativeEvent.contentOffset.y;
     setOffset(y);
+    if (turning.current !== null) {
+      if (Math.abs(turning.current * itemHeight - y) > 0.5) return;
+      turning.current = null;
+    }
     report(indexAt(y));
     if (Platform.OS !== 'web') return;
     if (settle.current !== null) clearTimeout(settle.current);
