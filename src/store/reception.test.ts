@@ -1,3 +1,4 @@
+import { UserInfo } from '../model/user_info';
 import { installFakes, type Fakes } from '../network/testing/fakes';
 import { PageManager } from '../page/page_manager';
 import { formatChinaTime, parseChinaTime } from '../utils/date_util';
@@ -126,6 +127,10 @@ describe('one expiry timer', () => {
 });
 
 describe('a reception started by a web page', () => {
+  beforeEach(() => {
+    jest.spyOn(store, 'userInfo', 'get').mockReturnValue(UserInfo.fromJson({ token: 'tk', nickName: '张晓雯' }));
+  });
+
   it('sets the flag at once and ends at the expiry the service names', async () => {
     fakes.cloud.on('GET', LATEST, { ...running(inSeconds(45)), delayMs: 500 });
     const start = store.startReception();
@@ -144,6 +149,13 @@ describe('a reception started by a web page', () => {
     await jest.advanceTimersByTimeAsync(500);
     await start;
     expect([store.isReceive, jest.getTimerCount()]).toEqual([false, 0]);
+  });
+
+  it('signed out, sets the flag without asking (the question would sign out again)', async () => {
+    jest.spyOn(store, 'userInfo', 'get').mockReturnValue(null);
+    await store.startReception();
+    expect(store.isReceive).toBe(true);
+    expect(fakes.cloud.sent.filter((r) => r.path === LATEST)).toEqual([]);
   });
 
   it('stays on when the service knows no running reception', async () => {

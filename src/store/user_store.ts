@@ -236,6 +236,8 @@ export class UserStore extends ChangeNotifier {
   async startReception(): Promise<void> {
     this._setReceive(true);
     this.notifyListeners();
+    // Signed out (a page opened from the sign-in page), the question would only end in the sign-in page again.
+    if (this.userInfo === null) return;
     const changes = this._receiveChanges;
     const latest = await this._latestReception();
     // A stop (or another start) while the question was out is newer than this answer.
