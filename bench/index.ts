@@ -1,3 +1,4 @@
+import { runCustomerListBench } from './customer_list';
 import { runTessalDecodeBench } from './tessal_decode';
 import { runVoiceprintRedrawBench } from './voiceprint_redraw';
 import { runWebLoadBench, type BenchRow } from './web_load';
@@ -10,7 +11,12 @@ function printTable(rows: BenchRow[]): void {
 }
 
 async function bench(): Promise<void> {
-  const rows = [...(await runWebLoadBench()), ...(await runTessalDecodeBench()), ...(await runVoiceprintRedrawBench())];
+  const rows = [
+    ...(await runWebLoadBench()),
+    ...(await runTessalDecodeBench()),
+    ...(await runVoiceprintRedrawBench()),
+    ...(await runCustomerListBench()),
+  ];
   printTable(rows);
 }
 

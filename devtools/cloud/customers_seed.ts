@@ -72,8 +72,16 @@ function weighted(draw: number): number {
 /** The demo badge of the badge simulator, for the seeded reception recordings. */
 export const DEMO_BADGE = { sn: 'LTK52024031500031', bleName: '岚拓zuduK5_3F2A' };
 
-/** How many customers a tenant of `count` gets; same seed, same customers. */
-export function seedCustomers(count: number, seed = 20261220): CustomerSeed[] {
+export interface SeedShape {
+  /** Every customer carries a tag of every group (a heavy list). */
+  allGroups?: boolean;
+  /** Visits lie within this many days before today instead of two months. */
+  withinDays?: number;
+}
+
+/** `count` customers; same seed and shape, same customers. */
+export function seedCustomers(count: number, seed = 20261220, shape: SeedShape = {}): CustomerSeed[] {
+  const spanDays = Math.max(1, Math.min(60, shape.withinDays ?? 60));
   const random = new Random(seed);
   const pick = <T>(items: readonly T[]): T => items[random.int(0, items.length - 1)];
   const names = new Set<string>();
@@ -86,12 +94,13 @@ export function seedCustomers(count: number, seed = 20261220): CustomerSeed[] {
     const phone = pick(PHONE_PREFIXES) + String(random.int(0, 99_999_999)).padStart(8, '0');
     const kind = random.next();
     let tags: CustomerSeed['tags'];
-    if (kind < 0.08) tags = null;
+    if (shape.allGroups) tags = [];
+    else if (kind < 0.08) tags = null;
     else if (kind < 0.16) tags = [];
     else {
       tags = [];
       for (const group of TAG_GROUPS) {
-        if (random.next() < 0.35) continue;
+        if (!shape.allGroups && random.next() < 0.35) continue;
         const first = random.int(0, group.tags.length - 1);
         tags.push({ group: group.uuid, tag: group.tags[first] });
         // A second focus is common; intent, budget and purpose have one value each.
@@ -104,7 +113,7 @@ export function seedCustomers(count: number, seed = 20261220): CustomerSeed[] {
     // Spread over two months, during opening hours (09:30–20:30, China time).
     for (let v = 0; v < visitCount; v++) {
       const staffUserId = random.next() < 0.75 ? main : pick(STAFF).userId;
-      const days = random.int(0, 59);
+      const days = random.int(0, spanDays - 1);
       const minuteOfDay = 9 * 60 + 30 + random.int(0, 11 * 60);
       visits.push({ staffUserId, daysAgo: days, minuteOfDay });
     }

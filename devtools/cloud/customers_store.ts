@@ -1,6 +1,6 @@
 import { formatChinaTime, parseChinaTime } from '../../src/utils/date_util';
 import type { CloudDb } from './db';
-import { DEMO_BADGE, DEMO_CUSTOMER_COUNT, maskPhone, RECEPTIONS, seedCustomers, STAFF, TAG_GROUPS, type CustomerSeed } from './customers_seed';
+import { DEMO_BADGE, DEMO_CUSTOMER_COUNT, maskPhone, RECEPTIONS, seedCustomers, STAFF, TAG_GROUPS, type CustomerSeed, type SeedShape } from './customers_seed';
 import { DEMO_TENANT } from './seed';
 
 const SCHEMA = `
@@ -139,7 +139,7 @@ export class CustomerStore {
   }
 
   /** Back to the seeded tenant, dated from `now`; `count` customers (the demo size unless given). */
-  reset(now = Date.now(), count = DEMO_CUSTOMER_COUNT): void {
+  reset(now = Date.now(), count = DEMO_CUSTOMER_COUNT, shape: SeedShape = {}): void {
     this._db.transaction(() => {
       for (const table of TABLES) this._db.run(`DROP TABLE IF EXISTS ${table}`);
       for (const statement of SCHEMA.split(';').map((s) => s.trim()).filter(Boolean)) this._db.run(statement);
@@ -160,7 +160,7 @@ export class CustomerStore {
           });
         });
       });
-      seedCustomers(count).forEach((c, i) => this._insertCustomer(i + 1, tenant, c, now));
+      seedCustomers(count, undefined, shape).forEach((c, i) => this._insertCustomer(i + 1, tenant, c, now));
       for (const r of RECEPTIONS) this._insertReception(r, tenant, now);
     });
   }

@@ -25,7 +25,8 @@ import { fail, Messages, ok, Status } from '../envelope';
  * Control (plain JSON):
  *
  * - GET / PUT /__control/receptions `{ expireSeconds }` → how long a new reception runs before it expires
- * - POST /__control/customers/reset `{ count? }` → the customers reseeded, `count` of them (66 by default)
+ * - POST /__control/customers/reset `{ count?, allGroups?, withinDays? }` → the customers reseeded: `count` of them
+ *   (66 by default), every one with a tag of each group, visits within the last `withinDays` days
  *
  * POST /__control/reset also reseeds these tables and the reception length.
  */
@@ -177,15 +178,24 @@ export function registerCustomerRoutes(app: FastifyInstance, context: CloudConte
     async (request) => Object.assign(scene, request.body),
   );
 
-  app.post<{ Body: { count?: number } | undefined }>(
+  app.post<{ Body: { count?: number; allGroups?: boolean; withinDays?: number } | undefined }>(
     `${CONTROL_PREFIX}/customers/reset`,
     {
       schema: {
-        body: { type: ['object', 'null'], additionalProperties: false, properties: { count: { type: 'integer', minimum: 0, maximum: 5000 } } },
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: {
+            count: { type: 'integer', minimum: 0, maximum: 5000 },
+            allGroups: { type: 'boolean' },
+            withinDays: { type: 'integer', minimum: 1, maximum: 60 },
+          },
+        },
       },
     },
     async (request) => {
-      customers.reset(Date.now(), request.body?.count);
+      const { count, allGroups, withinDays } = request.body ?? {};
+      customers.reset(Date.now(), count, { allGroups, withinDays });
       return { ok: true };
     },
   );
