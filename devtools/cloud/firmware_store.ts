@@ -1,6 +1,6 @@
 import type { CloudDb } from './db';
 
-/** The newest firmware the service offers, and the version it has on record for each badge. */
+/** The newest firmware the service offers, and the version it lists for each badge. */
 export interface FirmwareRelease {
   otaUpgrade: string;
   otaVersion: string;
@@ -26,10 +26,10 @@ export const SEEDED_RELEASE: FirmwareRelease = {
   upgradeContent: '1. 优化蓝牙重连速度\n2. 修复长时间录音偶发中断的问题\n3. Wi-Fi上传更省电',
 };
 
-/** Versions on record for the simulator's badges. */
+/** The version each of the simulator's badges is meant to run: the K5 badges are one release behind. */
 const SEEDED_DEVICES: readonly [string, string][] = [
-  ['LTK52024031500031', 'K5_V1.2.4'],
-  ['LTK52024040200077', 'K5_V1.2.4'],
+  ['LTK52024031500031', 'K5_V1.3.0'],
+  ['LTK52024040200077', 'K5_V1.3.0'],
   ['ZD20230918000C9F', 'V1.2.0'],
   ['LT20231106005D13', 'V1.2.0'],
 ];

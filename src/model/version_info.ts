@@ -1,4 +1,4 @@
-import { asObject, optInt, optString, type JsonObject } from './json';
+import { asObject, optInt, optString, reqList, type JsonObject } from './json';
 
 /** What `upgradeLevel` asks of the app. */
 export const UpgradeLevel = {
@@ -61,5 +61,55 @@ export class VersionInfo {
       modifiedTime: this.modifiedTime,
       isLatest: this.isLatest,
     };
+  }
+}
+
+/** The newest badge firmware the service offers; absent keys read as null. */
+export class OTAUpdateInfo {
+  constructor(
+    readonly otaUpgrade: string | null,
+    readonly otaVersion: string | null,
+    /** What the update changes, shown in the update prompt. */
+    readonly upgradeContent: string | null,
+  ) {}
+
+  static fromJson(value: unknown): OTAUpdateInfo {
+    const json = asObject(value, 'OTAUpdateInfo');
+    return new OTAUpdateInfo(optString(json, 'otaUpgrade'), optString(json, 'otaVersion'), optString(json, 'upgradeContent'));
+  }
+
+  toJson(): JsonObject {
+    return { otaUpgrade: this.otaUpgrade, otaVersion: this.otaVersion, upgradeContent: this.upgradeContent };
+  }
+}
+
+/** The firmware version the service lists for one badge of the user. */
+export class OTAInfo {
+  constructor(
+    readonly deviceCode: string | null,
+    readonly otaVersion: string | null,
+  ) {}
+
+  static fromJson(value: unknown): OTAInfo {
+    const json = asObject(value, 'OTAInfo');
+    return new OTAInfo(optString(json, 'deviceCode'), optString(json, 'otaVersion'));
+  }
+
+  toJson(): JsonObject {
+    return { deviceCode: this.deviceCode, otaVersion: this.otaVersion };
+  }
+}
+
+/** One entry per badge of the user; decoding fails without the list. */
+export class DeviceOTAInfo {
+  constructor(readonly deviceList: OTAInfo[]) {}
+
+  static fromJson(value: unknown): DeviceOTAInfo {
+    const json = asObject(value, 'DeviceOTAInfo');
+    return new DeviceOTAInfo(reqList(json, 'deviceList', OTAInfo.fromJson));
+  }
+
+  toJson(): JsonObject {
+    return { deviceList: this.deviceList.map((info) => info.toJson()) };
   }
 }

@@ -33,5 +33,5 @@ export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<R
   [Routes.wifiDetail]: lazyScreen(() => import('./my/wifi_detail'), 'WifiDetailPage'),
   [Routes.wifiOperate]: lazyScreen(() => import('./my/wifi_operate'), 'WifiOperatePage'),
   [Routes.recordingControl]: PlaceholderPage,
-  [Routes.deviceOtaUpdate]: PlaceholderPage,
+  [Routes.deviceOtaUpdate]: lazyScreen(() => import('./my/device_ota_update'), 'DeviceOTAUpdatePage'),
 };

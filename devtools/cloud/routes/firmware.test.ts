@@ -39,16 +39,16 @@ describe('firmware endpoints of the cloud stand-in', () => {
       status: 0,
       body: {
         deviceList: [
-          { deviceCode: 'LTK52024031500031', otaVersion: 'K5_V1.2.4' },
+          { deviceCode: 'LTK52024031500031', otaVersion: 'K5_V1.3.0' },
           { deviceCode: 'LTNEW0000000001' },
           { deviceCode: 'ZD20230918000C9F', otaVersion: 'V1.2.0' },
         ],
       },
     });
 
-    await call('PUT', '/__control/firmware/devices/LTK52024031500031', { otaVersion: 'K5_V1.3.0' });
+    await call('PUT', '/__control/firmware/devices/LTK52024031500031', { otaVersion: 'K5_V1.4.0' });
     await call('PUT', '/__control/firmware/release', { otaUpgrade: '1', otaVersion: 'K5_V1.4.0', upgradeContent: '新增功能' });
-    expect((await list()).body).toMatchObject({ deviceList: [{ otaVersion: 'K5_V1.3.0' }, {}, {}] });
+    expect((await list()).body).toMatchObject({ deviceList: [{ otaVersion: 'K5_V1.4.0' }, {}, {}] });
     expect((await call('GET', '/tessal/api/device/get/systemOtaVersion', undefined, token)).body).toEqual({
       otaUpgrade: '1',
       otaVersion: 'K5_V1.4.0',

@@ -1,4 +1,5 @@
 import { Logger, stringify } from '../../log/log';
+import { DeviceOTAInfo, OTAUpdateInfo } from '../../model/version_info';
 import { callService } from '../api_call';
 import type { WebRespBody } from '../response_body';
 
@@ -15,5 +16,27 @@ export function getVersionInfo(versionCode: string, os: ReleaseOs): Promise<WebR
     (resp) => resp,
     null,
     { onAnswer: (answer) => Logger.d(`getVersionInfo response : ${stringify(answer)}`) },
+  );
+}
+
+/** The newest badge firmware; null for any status but 0 (a 401 signs nobody out) and on errors. */
+export function getSystemOtaVersion(): Promise<OTAUpdateInfo | null> {
+  return callService(
+    'getSystemOtaVersion',
+    { method: 'GET', path: '/tessal/api/device/get/systemOtaVersion' },
+    (resp) => (resp.status === 0 ? OTAUpdateInfo.fromJson(resp.body) : null),
+    null,
+    { onAnswer: (answer) => Logger.d(`getSystemOtaVersion response : ${stringify(answer)}`) },
+  );
+}
+
+/** The firmware version the service lists for each of the user's badges; null unless status 0. */
+export function getListDeviceOtaInfo(): Promise<DeviceOTAInfo | null> {
+  return callService(
+    'getListDeviceOtaInfo',
+    { method: 'GET', path: '/tessal/api/device/get/listDeviceOtaInfo' },
+    (resp) => (resp.status === 0 ? DeviceOTAInfo.fromJson(resp.body) : null),
+    null,
+    { onAnswer: (answer) => Logger.d(`getListDeviceOtaInfo response : ${stringify(answer)}`) },
   );
 }

@@ -106,7 +106,7 @@ export class CardUpkeep {
       this._wasBound = bound;
     });
     this._subscriptions.add(stopWatching);
-    if (this._ble.bleConnect) this._later(OTA_PROMPT_DELAY_MS, () => void OtaPromptSeam.run());
+    if (this._ble.bleConnect) this._later(OTA_PROMPT_DELAY_MS, () => void OtaPromptSeam.run(this._user, this._ble));
   }
 
   dispose(): void {
@@ -214,7 +214,7 @@ export class CardUpkeep {
       } else {
         const mac = (await LocalStorage.getString(StorageKeys.mac)) ?? '';
         await this._user.bindDevice(this._user.userName ?? '123456', mac);
-        this._later(OTA_PROMPT_DELAY_MS, () => void OtaPromptSeam.run());
+        this._later(OTA_PROMPT_DELAY_MS, () => void OtaPromptSeam.run(this._user, this._ble));
       }
     }
     this.refresh();

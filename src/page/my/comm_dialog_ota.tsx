@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../config/colors';
+import { DialogSurface, useDialog } from '../../utils/dialog_util';
+import { ScreenUtil } from '../../utils/screen_util';
+import { DialogButton } from '../../widget/common_dialog_new';
+import { RoundCheckBox } from '../login/components/round_check_box';
+
+export interface CommonDialogOTAProps {
+  message: string;
+  /** The box was toggled: true hides further offers. */
+  onHideChange: (hide: boolean) => void;
+  /** Runs once the prompt has closed through "去升级". */
+  onConfirm: () => void;
+}
+
+/** The offer of a firmware update, with a box that stops further offers; true after "去升级". */
+export function CommonDialogOTA({ message, onHideChange, onConfirm }: CommonDialogOTAProps) {
+  const close = useDialog<boolean>();
+  const [hide, setHide] = useState(false);
+  const toggle = (): void => {
+    setHide(!hide);
+    onHideChange(!hide);
+  };
+  return (
+    <DialogSurface testID="ota-prompt">
+      <View style={{ paddingTop: ScreenUtil.w(24), paddingHorizontal: ScreenUtil.w(24) }}>
+        <Text style={[styles.title, { fontSize: ScreenUtil.sp(18), marginBottom: ScreenUtil.w(12) }]}>版本升级</Text>
+        <Text style={[styles.message, { fontSize: ScreenUtil.sp(15), lineHeight: ScreenUtil.sp(23) }]}>{message}</Text>
+        <Pressable onPress={toggle} style={[styles.hide, { marginTop: ScreenUtil.w(16), gap: ScreenUtil.w(8) }]}>
+          <RoundCheckBox value={hide} onValueChange={toggle} size={ScreenUtil.w(18)} testID="ota-hide" />
+          <Text style={[styles.hideText, { fontSize: ScreenUtil.sp(14) }]}>不再提醒我</Text>
+        </Pressable>
+      </View>
+      <View style={[styles.row, { gap: ScreenUtil.w(12), padding: ScreenUtil.w(20) }]}>
+        <DialogButton label="取消" variant="secondary" onPress={() => close(false)} />
+        <DialogButton
+          label="去升级"
+          variant="primary"
+          onPress={() => {
+            if (close(true)) onConfirm();
+          }}
+        />
+      </View>
+    </DialogSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: Colors.textPrimary, fontWeight: '700', textAlign: 'center' },
+  message: { color: Colors.textSecondary },
+  hide: { flexDirection: 'row', alignItems: 'center' },
+  hideText: { color: Colors.textSecondary },
+  row: { flexDirection: 'row' },
+});
