@@ -30,13 +30,13 @@ export const tabBar = (page: Page) => page.getByRole('tablist');
 export const pref = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(`zudu.pref.${k}`), key);
 
 /**
- * Preferences set before the app starts. The consent dialogs have their own journey; elsewhere the
- * privacy notice counts as seen.
+ * Preferences set before the app starts. The consent dialogs and the firmware offer have their own
+ * journeys; elsewhere the privacy notice counts as seen and the firmware offer as hidden.
  */
 export async function presetPrefs(page: Page, prefs: Record<string, string> = {}): Promise<void> {
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(`zudu.pref.${key}`, value);
-  }, { has_show_privacy: 'true', ...prefs });
+  }, { has_show_privacy: 'true', ota_hide: 'true', ...prefs });
 }
 
 export async function fillSignInForm(page: Page, userName: string, password: string, agree = true): Promise<void> {
