@@ -1,4 +1,14 @@
+const path = require('node:path');
+
+const dynamicImport = require('./scripts/babel_dynamic_import');
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const testing = api.env('test');
+  const web = api.caller((caller) => caller?.platform === 'web');
+  api.cache.using(() => `${testing}-${web}`);
+  const plugins = [];
+  if (testing) plugins.push(dynamicImport);
+  // The web build splits once: the first screen's brand, then the whole app in one chunk.
+  else if (web) plugins.push([dynamicImport, { only: [path.join('src', 'page', 'screens.tsx')] }]);
+  return { presets: ['babel-preset-expo'], plugins };
 };

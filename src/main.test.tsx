@@ -33,12 +33,16 @@ describe('main', () => {
     });
     jest.spyOn(UserAgentUtil, 'init').mockImplementation(async () => void steps.push('user agent'));
 
-    await main();
-    expect(steps).toEqual(['download manager', 'global storage', 'version check', 'user agent']);
-    expect(GlobalStorage.instance().get('AppVersion')).toBeNull();
-
+    const started = main();
     const Entry = registered as ComponentType;
     await render(<Entry />);
+    // The brand is drawn before any start-up step has run.
+    expect(screen.getByText('服务流程智检 · 极致案场体验')).toBeTruthy();
+    expect(steps).toEqual([]);
+
+    await started;
+    expect(steps).toEqual(['download manager', 'global storage', 'version check', 'user agent']);
+    expect(GlobalStorage.instance().get('AppVersion')).toBeNull();
     expect(await screen.findByText('服务流程智检 · 极致案场体验')).toBeTruthy();
     expect(lines).toContain('init-true');
   });

@@ -1,16 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import { Colors } from './config/colors';
 import { printLine } from './log/log';
-import { RootApp } from './root_app';
-import { GlobalStorage } from './store/global_store';
+import { WelcomeBrand } from './page/welcome/welcome_brand';
 import { SpUtil } from './utils/SpUtil';
-import { DownloaderUtil } from './utils/downloader_util';
-import { UserAgentUtil } from './utils/user_agent_util';
-import { VersionUtil } from './utils/version_util';
-import { showUpdateDialog } from './widget/update_dialog';
 
 /** Opens the preference store and reports it on the console. */
 export async function realRunApp(): Promise<void> {
@@ -18,28 +11,34 @@ export async function realRunApp(): Promise<void> {
   printLine(`init-${String(result)}`);
 }
 
-let markReady: () => void = () => undefined;
-const ready = new Promise<void>((resolve) => {
+let markReady: (root: ComponentType) => void = () => undefined;
+const ready = new Promise<ComponentType>((resolve) => {
   markReady = resolve;
 });
+let markDrawn: () => void = () => undefined;
+const drawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
 
-/** The root component is registered at once; it draws the app when the start-up steps are done. */
+/**
+ * The root component is registered at once and draws the welcome brand while the rest of the
+ * app's code loads (on the web, a chunk of its own) and the start-up steps run; then the app.
+ */
 function Entry() {
-  const [started, setStarted] = useState(false);
+  const [Root, setRoot] = useState<{ component: ComponentType } | null>(null);
   useEffect(() => {
-    void ready.then(() => setStarted(true));
+    // The next frame: the brand is on screen before the app's code is fetched and run.
+    requestAnimationFrame(() => setTimeout(markDrawn, 0));
+    void ready.then((component) => setRoot({ component }));
   }, []);
-  return started ? <RootApp /> : <View style={{ flex: 1, backgroundColor: Colors.pageBackground }} />;
+  return Root ? <Root.component /> : <WelcomeBrand />;
 }
 
 /** Start-up, in order; a failing awaited step stops it before the first screen. */
 export async function main(): Promise<void> {
   registerRootComponent(Entry);
-  await DownloaderUtil.setUp();
-  await GlobalStorage.instance().init();
-  VersionUtil.updater.setPresenter(showUpdateDialog);
-  void VersionUtil.checkAppVersion().catch(() => false);
-  await UserAgentUtil.init();
-  void realRunApp();
-  markReady();
+  await drawn;
+  const { startUp, RootApp } = await import('./start_up');
+  await startUp(realRunApp);
+  markReady(RootApp);
 }

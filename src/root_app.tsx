@@ -31,7 +31,7 @@ function lightTheme(brightness: Brightness, primary: string): Theme {
   };
 }
 
-/** After the first screen is up, the web build fetches the other screens' code while the user reads it. */
+/** After the first screen is up, the web build runs the other screens' modules while the user reads it. */
 const PRELOAD_DELAY_MS = 1000;
 
 const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000' } };

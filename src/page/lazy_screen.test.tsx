@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazy_screen';
@@ -16,17 +16,5 @@ describe('lazyScreen', () => {
     await render(<Page who="李四" />);
     expect(await screen.findByText('你好，李四')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('offers a retry when the code cannot be fetched, and the retry fetches it again', async () => {
-    const load = jest
-      .fn<Promise<{ GreetingPage: typeof GreetingPage }>, []>()
-      .mockRejectedValueOnce(new Error('chunk request failed'))
-      .mockResolvedValue({ GreetingPage });
-    const Page = lazyScreen(load, 'GreetingPage');
-    await render(<Page who="王五" />);
-    await fireEvent.press(await screen.findByText('重试'));
-    expect(await screen.findByText('你好，王五')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

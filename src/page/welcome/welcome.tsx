@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../config/colors';
-import { TessalStyles } from '../../config/style';
 import { Logger } from '../../log/log';
 import { queryPermission, setVoiceUploadType } from '../../network/api/user';
 import type { BleStore } from '../../store/ble_store';
@@ -10,12 +9,10 @@ import { useBleStore, useUserStore } from '../../store/contexts';
 import type { UserStore } from '../../store/user_store';
 import { errorText } from '../../tessal_service/src/tessal_service';
 import { ScreenUtil } from '../../utils/screen_util';
-import { AppImage } from '../../widget/app_image';
 import { CommonBackground } from '../../widget/background';
 import { confirmBinding } from '../bind/binding';
 import { PageManager } from '../page_manager';
-
-export const WELCOME_SLOGAN = '服务流程智检 · 极致案场体验';
+import { WelcomeBrand } from './welcome_brand';
 
 /** How long the brand stays after the state is restored. */
 export const WELCOME_DELAY_MS = 1000;
@@ -72,25 +69,10 @@ export function WelcomePage() {
       </CommonBackground>
     );
   }
-  return (
-    <CommonBackground>
-      <View style={styles.column}>
-        <AppImage source={TessalStyles.getPng('bg_welcome_logo')} width={ScreenUtil.w(120)} height={ScreenUtil.w(120)} testID="welcome-logo" />
-        <AppImage
-          source={TessalStyles.getPng('bg_welcome_txt')}
-          width={ScreenUtil.w(160)}
-          height={ScreenUtil.w(48)}
-          style={{ marginTop: ScreenUtil.w(24) }}
-        />
-        <Text style={[styles.slogan, { fontSize: ScreenUtil.sp(16), marginTop: ScreenUtil.w(16) }]}>{WELCOME_SLOGAN}</Text>
-      </View>
-    </CommonBackground>
-  );
+  return <WelcomeBrand />;
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: '12%' },
-  slogan: { color: Colors.textSecondary, letterSpacing: 2 },
   errorPage: { alignItems: 'center', justifyContent: 'center' },
   error: { color: Colors.textPrimary, textAlign: 'center' },
 });

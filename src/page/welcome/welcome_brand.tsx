@@ -1,0 +1,35 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import logo from '../../../assets/images/bg_welcome_logo.png';
+import wordmark from '../../../assets/images/bg_welcome_txt.png';
+import { Colors } from '../../config/colors';
+import { ScreenUtil } from '../../utils/screen_util';
+
+export const WELCOME_SLOGAN = '服务流程智检 · 极致案场体验';
+
+/**
+ * The brand of the first screen. It imports its two pictures itself (not the app's image table),
+ * so that it can be drawn while the rest of the app's code is still loading.
+ */
+export function WelcomeBrand() {
+  const logoSize = ScreenUtil.w(120);
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        <Image testID="welcome-logo" source={logo} style={{ width: logoSize, height: logoSize }} resizeMode="contain" />
+        <Image
+          source={wordmark}
+          style={{ width: ScreenUtil.w(160), height: ScreenUtil.w(48), marginTop: ScreenUtil.w(24) }}
+          resizeMode="contain"
+        />
+        <Text style={[styles.slogan, { fontSize: ScreenUtil.sp(16), marginTop: ScreenUtil.w(16) }]}>{WELCOME_SLOGAN}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.pageBackground },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: '12%' },
+  slogan: { color: Colors.textSecondary, letterSpacing: 2 },
+});
