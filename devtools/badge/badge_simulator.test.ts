@@ -13,6 +13,7 @@ import {
   UserInfoSchema,
   WifiListSchema,
 } from '../../src/tessal_service/gen/tessal_plugin_pb';
+import { MAX_FRAME_BYTES } from './channel_server';
 import type { CallRecord, RecordingUploader, UploadedRecording } from './index';
 import { AppClient, CallFailed, QUICK, type RunningSimulator, startSimulator } from './testing';
 
@@ -435,9 +436,10 @@ describe('the channel', () => {
     await expectFailure(app.call('ctrlRecord', 'start'), 'invalid_argument');
   });
 
-  it('logs every call with its messages decoded and the credentials hidden', async () => {
+  it('logs every call with its messages decoded, long arguments cut short and the credentials hidden', async () => {
     const user = create(UserInfoSchema, { sn: 'LTK52024031500031', userName: '0c1d2e3f', password: 'secret', token: 'tok' });
     await app.call('login', toBinary(UserInfoSchema, user));
+    await app.call('setWifi', { name: '岚拓办公室', pswd: 'secret-wifi', replace: 'x'.repeat(100_000), verify: false }).catch(() => undefined);
     await link(K5);
     await app.call('getSystemInfo');
     const { calls } = await sim.control<{ calls: CallRecord[] }>('GET', '/calls');
@@ -446,7 +448,37 @@ describe('the channel', () => {
     expect(byMethod('connectAndBind')).toMatchObject({ direction: 'fromApp', args: { mac: K5, userId: '0c1d2e3f4a5b6c7d' } });
     expect(byMethod('DeviceNotify')).toMatchObject({ direction: 'toApp', args: { type: 'BLE_CONNECT_STATUS', intArg: 1 } });
     expect(byMethod('getSystemInfo')?.result).toMatchObject({ bleName: '岚拓zuduK5_3F2A', diskTotal: String(32 * 1024 ** 3) });
+    expect(byMethod('setWifi')?.args).toMatchObject({ name: '岚拓办公室', pswd: '******' });
+    expect(JSON.stringify(byMethod('setWifi')).length).toBeLessThan(1000);
     expect(JSON.stringify(calls)).not.toContain('secret');
+  });
+});
+
+describe('limits against hostile input', () => {
+  it('closes a socket that sends an oversized frame, and keeps answering the other sockets and the control API', async () => {
+    const other = await AppClient.open(sim.deviceServiceUrl);
+    const closed = new Promise<number>((resolve) => app.socket.once('close', (code: number) => resolve(code)));
+    app.socket.send(new Uint8Array(MAX_FRAME_BYTES + 1));
+    expect(await closed).toBe(1009);
+    expect(await other.call('isBleEnable')).toBe(true);
+    await expect(sim.control('GET', '/state')).resolves.toMatchObject({ connections: 1 });
+    await other.close();
+  });
+
+  it('refuses control requests that a page of another site sends', async () => {
+    const send = (headers: Record<string, string>) =>
+      fetch(`${sim.address}/sim/api/reset`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: '{}' });
+    const crossSite: Record<string, string>[] = [
+      { origin: 'http://shop.example', 'sec-fetch-site': 'cross-site' },
+      { origin: 'http://shop.example' },
+      { 'sec-fetch-site': 'same-site' },
+      { origin: 'null' },
+    ];
+    for (const headers of crossSite) {
+      expect((await send(headers)).status).toBe(403);
+    }
+    expect((await send({ origin: sim.address, 'sec-fetch-site': 'same-origin' })).status).toBe(200);
+    expect((await send({})).status).toBe(200);
   });
 });
 

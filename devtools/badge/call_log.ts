@@ -33,7 +33,12 @@ export interface CallFilter {
 }
 
 const MASK = '******';
-const KEEP = 5000;
+/** Records kept; older ones are dropped. */
+const KEEP = 2000;
+/** What one record keeps of a value: a summary, so that a huge argument cannot fill the memory. */
+const LIMITS = { text: 256, items: 50, depth: 6 } as const;
+/** Keys whose values are credentials, at any depth (the Wi-Fi password is "pswd" on the channel). */
+const SECRET_KEY = /^(password|pswd|pwd|token|secret)$/i;
 
 const argMessages: Record<CallDirection, Record<string, DescMessage>> = {
   fromApp: { login: UserInfoSchema },
@@ -54,21 +59,51 @@ export function channelJson(value: ChannelValue): JsonValue {
   if (typeof value === 'bigint') return value.toString();
   if (value instanceof Uint8Array) return { bytes: hexPreview(value, 64) };
   if (Array.isArray(value)) return value.map(channelJson);
-  if (value instanceof Map) return { map: [...value].map(([k, v]) => [channelJson(k), channelJson(v)]) };
+  if (value instanceof Map) return mapJson(value);
   const out: JsonObject = {};
   for (const [k, v] of Object.entries(value)) out[k] = channelJson(v);
   return out;
 }
 
+/** A value cut to its first texts and items, with every credential masked. */
+export function summarise(value: JsonValue, depth = 0): JsonValue {
+  if (typeof value === 'string') {
+    return value.length > LIMITS.text ? `${value.slice(0, LIMITS.text)}… (${value.length} characters)` : value;
+  }
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= LIMITS.depth) return '…';
+  if (Array.isArray(value)) {
+    const kept = value.slice(0, LIMITS.items).map((item) => summarise(item, depth + 1));
+    return value.length > LIMITS.items ? [...kept, `… ${value.length - LIMITS.items} more`] : kept;
+  }
+  const out: JsonObject = {};
+  const entries = Object.entries(value);
+  for (const [key, item] of entries.slice(0, LIMITS.items)) {
+    out[key] = SECRET_KEY.test(key) && item !== '' && item !== null ? MASK : summarise(item, depth + 1);
+  }
+  if (entries.length > LIMITS.items) out['…'] = `${entries.length - LIMITS.items} more keys`;
+  return out;
+}
+
+/** A map with text keys reads as an object, so that its credentials are found by name. */
+function mapJson(value: Map<ChannelValue, ChannelValue>): JsonValue {
+  if ([...value.keys()].every((key) => typeof key === 'string')) {
+    const out: JsonObject = {};
+    for (const [k, v] of value) out[k as string] = channelJson(v);
+    return out;
+  }
+  return { map: [...value].map(([k, v]) => [channelJson(k), channelJson(v)]) };
+}
+
 function decode(schema: DescMessage | undefined, value: ChannelValue): JsonValue {
+  return summarise(decodeWhole(schema, value));
+}
+
+function decodeWhole(schema: DescMessage | undefined, value: ChannelValue): JsonValue {
   if (!schema || !(value instanceof Uint8Array)) return channelJson(value);
   try {
-    const json = toJson(schema, fromBinary(schema, value), { alwaysEmitImplicit: true });
-    if (schema === UserInfoSchema && json !== null && typeof json === 'object' && !Array.isArray(json)) {
-      // Credentials of the session never reach the log or the console page.
-      for (const key of ['password', 'token']) if (json[key]) json[key] = MASK;
-    }
-    return json;
+    // Credentials (the session's, the Wi-Fi passwords) are masked by summarise.
+    return toJson(schema, fromBinary(schema, value), { alwaysEmitImplicit: true });
   } catch {
     return channelJson(value);
   }
@@ -92,12 +127,12 @@ export class CallLog {
   }
 
   answered(rec: CallRecord, result: ChannelValue): void {
-    if (rec.method === 'deleteFile' && result instanceof Uint8Array) rec.result = decodeUtf8(result);
+    if (rec.method === 'deleteFile' && result instanceof Uint8Array) rec.result = summarise(decodeUtf8(result));
     else rec.result = decode(resultMessages[rec.method], result);
   }
 
   failed(rec: CallRecord, code: string, message: string | null): void {
-    rec.error = { code, message };
+    rec.error = { code: summarise(code) as string, message: message === null ? null : (summarise(message) as string) };
   }
 
   list(filter: CallFilter = {}): CallRecord[] {

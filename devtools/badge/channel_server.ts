@@ -21,6 +21,11 @@ import { ServiceError } from './world';
 export const DEVICE_SERVICE_PATH = '/device-service';
 const CLOSE_GOING_AWAY = 1001;
 const CLOSE_WAIT_MS = 1000;
+/**
+ * The largest frame the simulator reads. The app sends calls and short answers (a few KiB at
+ * most); a bigger frame closes its socket (1009) before it is buffered, and the others carry on.
+ */
+export const MAX_FRAME_BYTES = 1024 * 1024;
 
 type Handle = (method: string, args: ChannelValue) => ChannelValue;
 
@@ -101,7 +106,7 @@ class Session {
 }
 
 export class ChannelServer implements AppSide {
-  private readonly _wss = new WebSocketServer({ noServer: true });
+  private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly _sessions = new Set<Session>();
   private readonly _listeners = new Map<Server, (req: IncomingMessage, socket: Duplex, head: Buffer) => void>();
 

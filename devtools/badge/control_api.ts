@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { NotifyDevice_Type } from '../../src/tessal_service/gen/tessal_plugin_pb';
+import { refuseCrossSite } from '../cross_site';
 import type { AppMethods } from './app_methods';
 import type { CallDirection, CallLog } from './call_log';
 import {
@@ -157,6 +158,7 @@ export async function registerControlApi(app: FastifyInstance, deps: ControlDeps
 
   await app.register(
     async (api) => {
+      api.addHook('onRequest', refuseCrossSite);
       api.setErrorHandler((error: unknown, _req: FastifyRequest, reply: FastifyReply) => {
         if (error instanceof ServiceError) {
           return reply.code(STATUS_BY_CODE[error.code] ?? 409).send({ error: { code: error.code, message: error.message } });

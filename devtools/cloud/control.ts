@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { refuseCrossSite } from '../cross_site';
 import type { CloudContext } from './context';
 import { defaultScene } from './scene';
 import { DEMO_TENANT } from './seed';
@@ -14,6 +15,11 @@ export function registerControlRoutes(app: FastifyInstance, context: CloudContex
   const { store, requests } = context;
   // A reset keeps the token lifetime the server was started with.
   const startTokenTtlMs = context.scene.tokenTtlMs;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url.startsWith(CONTROL_PREFIX)) return refuseCrossSite(request, reply);
+    return undefined;
+  });
 
   /** Back to the seeded tenant, a well-behaved service and an empty request log. */
   app.post(`${CONTROL_PREFIX}/reset`, async () => {

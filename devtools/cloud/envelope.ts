@@ -12,6 +12,7 @@ export const Status = {
   badCredentials: 1001,
   badRequest: 1002,
   notFound: 404,
+  serverError: 500,
 } as const;
 
 export const Messages = {
@@ -20,6 +21,7 @@ export const Messages = {
   badDigest: '密码格式错误',
   badUserType: '不支持的用户类型',
   badRequest: '请求参数错误',
+  serverError: '服务繁忙，请稍后再试',
 } as const;
 
 export function ok(body?: unknown): Envelope {

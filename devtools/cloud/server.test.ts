@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, scryptSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -210,4 +210,43 @@ describe('persistence', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('hostile input', () => {
+  it('refuses control requests that a page of another site sends', async () => {
+    const token = String((await login('demo')).body?.token);
+    const reset = (headers: Record<string, string>) => server.send('POST', '/__control/reset', undefined, headers);
+    expect((await reset({ origin: 'http://shop.example', 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    expect((await reset({ origin: 'http://shop.example' })).status).toBe(403);
+    // Nothing was reset: the session still works.
+    expect((await server.json('GET', '/tessal/api/device/queryTenantBadgeConfig', undefined, { token })).status).toBe(0);
+    expect((await reset({ origin: server.base, 'sec-fetch-site': 'same-origin' })).status).toBe(200);
+  });
+
+  it.each([
+    ['the API', '/tessal/api/user/login', { status: 1002, msg: '请求参数错误' }],
+    ['the control API', '/__control/scene', { error: expect.any(String) }],
+  ])('answers malformed JSON on %s in its own form', async (_where, url, expected) => {
+    const method = url.startsWith('/__control') ? 'PUT' : 'POST';
+    const response = await fetch(server.base + url, { method, headers: { 'content-type': 'application/json' }, body: '{"username": "demo",' });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual(expected);
+  });
+
+  it('keeps answering other requests while sign-ins are being checked', async () => {
+    // What one hash costs on this machine, run on the event loop.
+    const started = performance.now();
+    scryptSync(DIGEST, randomBytes(16), 32);
+    const hashMs = performance.now() - started;
+
+    const logins = Array.from({ length: 12 }, () => login('demo'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const sent = performance.now();
+    await server.json('GET', '/__control/scene');
+    const waited = performance.now() - sent;
+    await Promise.all(logins);
+    // Hashing on the event loop would hold the scene behind most of the twelve sign-ins.
+    expect(waited).toBeLessThan(3 * hashMs);
+  });
+
 });

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { tokenOf, type CloudContext } from './context';
 import { CONTROL_PREFIX, registerControlRoutes } from './control';
+import { fail, Messages, Status } from './envelope';
 import { maskBody, maskHeaders, RequestLog, type TokenState } from './request_log';
 import { registerAccountRoutes } from './routes/account';
 import { registerCustomerRoutes } from './routes/customers';
@@ -95,6 +96,17 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
   });
   app.addHook('onClose', async () => {
     context.store.db.close();
+  });
+
+  // What the framework refuses itself (malformed JSON, a body too large, an unknown content type)
+  // is answered like the service's own errors: an envelope on the API, plain JSON elsewhere.
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const httpStatus = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (httpStatus >= 500) console.error(`${request.method} ${pathOf(request)} failed: ${String(error.message)}`);
+    if (isApi(request)) {
+      return reply.code(httpStatus).send(httpStatus < 500 ? fail(Status.badRequest, Messages.badRequest) : fail(Status.serverError, Messages.serverError));
+    }
+    return reply.code(httpStatus).send({ error: httpStatus < 500 ? String(error.message) : 'internal error' });
   });
 
   registerAccountRoutes(app, context);

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { CloudDb } from './db';
-import { hashDigest, digestMatches } from './passwords';
+import { digestMatches, hashDigest, type PasswordHash } from './passwords';
 import { ACCOUNTS, DEMO_PASSWORD, DEMO_TENANT, PERMISSIONS, type PermissionSeed } from './seed';
 
 const SCHEMA = `
@@ -102,13 +102,11 @@ function demoDigest(): string {
 }
 
 // Hashing is slow on purpose; the demo accounts are hashed once per process, not on every reset.
-let demoHashes: Map<string, ReturnType<typeof hashDigest>> | null = null;
+let demoHashes: Promise<Map<string, PasswordHash>> | null = null;
 
-function demoHash(username: string): ReturnType<typeof hashDigest> {
-  demoHashes ??= new Map(ACCOUNTS.map((a) => [a.username, hashDigest(demoDigest())]));
-  const hash = demoHashes.get(username);
-  if (!hash) throw new Error(`no demo account ${username}`);
-  return hash;
+function hashDemoAccounts(): Promise<Map<string, PasswordHash>> {
+  demoHashes ??= Promise.all(ACCOUNTS.map(async (a) => [a.username, await hashDigest(demoDigest())] as const)).then((pairs) => new Map(pairs));
+  return demoHashes;
 }
 
 const USER_COLUMNS = 'id, tenant_id AS tenantId, username, nick_name AS nickName, is_external AS isExternal, need_card AS needCard, is_alive AS isAlive';
@@ -117,7 +115,10 @@ const USER_COLUMNS = 'id, tenant_id AS tenantId, username, nick_name AS nickName
 export class CloudStore {
   private readonly _resetHooks: (() => void)[] = [];
 
-  private constructor(readonly db: CloudDb) {}
+  private constructor(
+    readonly db: CloudDb,
+    private readonly _demoHashes: Map<string, PasswordHash>,
+  ) {}
 
   /** Runs after every reset, so an area can rebuild its own tables over the fresh accounts. */
   onReset(hook: () => void): void {
@@ -126,7 +127,7 @@ export class CloudStore {
 
   static async open(dataDir?: string): Promise<CloudStore> {
     const { db, fresh } = await CloudDb.open(dataDir);
-    const store = new CloudStore(db);
+    const store = new CloudStore(db, await hashDemoAccounts());
     if (fresh) store.reset();
     return store;
   }
@@ -153,7 +154,9 @@ export class CloudStore {
         });
       });
       for (const account of ACCOUNTS) {
-        const { salt, hash } = demoHash(account.username);
+        const demo = this._demoHashes.get(account.username);
+        if (!demo) throw new Error(`no demo account ${account.username}`);
+        const { salt, hash } = demo;
         this.db.run(
           `INSERT INTO users (tenant_id, username, nick_name, password_salt, password_hash, is_external, need_card, is_alive)
            VALUES ($tenant, $username, $nick, $salt, $hash, $external, $needCard, $alive)`,
@@ -166,11 +169,11 @@ export class CloudStore {
   }
 
   /** The user whose name and password digest match, or null. */
-  authenticate(username: string, digest: string): User | null {
+  async authenticate(username: string, digest: string): Promise<User | null> {
     const row = this.db.get<{ salt: Uint8Array; hash: Uint8Array }>('SELECT password_salt AS salt, password_hash AS hash FROM users WHERE username = $u', {
       $u: username,
     });
-    if (!row || !digestMatches(digest, { salt: row.salt, hash: row.hash })) return null;
+    if (!row || !(await digestMatches(digest, { salt: row.salt, hash: row.hash }))) return null;
     return this.user(username);
   }
 

@@ -25,7 +25,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: CloudContex
     const { username, password, userType } = request.body;
     if (userType !== 1) return fail(Status.badRequest, Messages.badUserType);
     if (!DIGEST_PATTERN.test(password)) return fail(Status.badRequest, Messages.badDigest);
-    const user = store.authenticate(username, password);
+    const user = await store.authenticate(username, password);
     if (!user) return fail(Status.badCredentials, Messages.badCredentials);
     const { token, expiresAt } = store.createSession(user.id, scene.tokenTtlMs);
     return ok({
