@@ -48,6 +48,11 @@ export class PageManager {
     dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.home }] }));
   }
 
+  /** Closes the pages above the home tabs (the stack's first route). */
+  static backToHome(): void {
+    if (navigationRef.isReady() && navigationRef.canGoBack()) dispatch(StackActions.popToTop());
+  }
+
   static goH5Page(url: string): void {
     dispatch(StackActions.push(Routes.h5Page, { url }));
   }

@@ -9,6 +9,7 @@ export const Events = {
   refDeviceList: 'ref_device_list',
   receptionVoice: 'reception_voice',
   downloadComplete: 'download_complete',
+  showCardTab: 'show_card_tab',
 } as const;
 
 export type EventName = (typeof Events)[keyof typeof Events];
@@ -22,4 +23,5 @@ export interface EventPayloads {
   ref_device_list: string;
   reception_voice: VoiceListEvent;
   download_complete: string;
+  show_card_tab: undefined;
 }

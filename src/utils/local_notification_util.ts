@@ -7,11 +7,15 @@ import { notifications } from '../platform/notifications';
 import type { LocalNotification } from '../platform/notifications/types';
 import { permissions } from '../platform/permissions';
 import { errorText } from '../tessal_service/src/tessal_service';
+import { Events } from './event_names';
+import { EventUtil } from './event_util';
 
 /** Every notification has this id, so a new one replaces the one still shown. */
 export const NOTIFICATION_ID = 0;
 export const NOTIFICATION_TITLE = 'zudu';
 export const NOTIFICATION_CHANNEL = { id: 'tessal', name: 'tessal', description: 'tessal' } as const;
+/** Payload of the badge alerts: a tap opens the recording tab. */
+export const CARD_TAB_PAYLOAD = 'card_tab';
 
 /**
  * The start time in a badge file name "Y_M_D_h_m_s…" (parts split at "_"): "Y-M-D h:m:s", or "" when the
@@ -30,9 +34,7 @@ export class LocalNotificationUtil {
   /** Listens for taps on the app's notifications; calling it again keeps a single listener. */
   static async init(): Promise<void> {
     try {
-      const cancel = await notifications.onTap((payload) => {
-        if (payload !== '') LocalNotificationUtil.enterBindCustomerPage(payload);
-      });
+      const cancel = await notifications.onTap((payload) => LocalNotificationUtil._open(payload));
       LocalNotificationUtil._cancelTap?.();
       LocalNotificationUtil._cancelTap = cancel;
     } catch (error) {
@@ -44,12 +46,12 @@ export class LocalNotificationUtil {
    * Shows `text` as the app's notification. Outside iOS the notifications permission is asked for first,
    * and a refusal shows nothing. Never fails.
    */
-  static async send(text: string): Promise<void> {
+  static async send(text: string, payload = ''): Promise<void> {
     const notification: LocalNotification = {
       id: NOTIFICATION_ID,
       title: NOTIFICATION_TITLE,
       body: text,
-      payload: '',
+      payload,
       channel: NOTIFICATION_CHANNEL,
     };
     try {
@@ -58,6 +60,11 @@ export class LocalNotificationUtil {
     } catch (error) {
       Logger.e(`LocalNotificationUtil send error ---> ${errorText(error)}`);
     }
+  }
+
+  /** A notification about the badge; tapping it opens the recording tab. */
+  static sendCardAlert(text: string): Promise<void> {
+    return LocalNotificationUtil.send(text, CARD_TAB_PAYLOAD);
   }
 
   /** Opens the product-line analysis page of the recording named by a badge file name. */
@@ -70,9 +77,14 @@ export class LocalNotificationUtil {
     await LocalNotificationUtil.init();
     try {
       const payload = await notifications.launchPayload();
-      if (payload) LocalNotificationUtil.enterBindCustomerPage(payload);
+      if (payload) LocalNotificationUtil._open(payload);
     } catch (error) {
       Logger.e(`LocalNotificationUtil launchPayload error ---> ${errorText(error)}`);
     }
+  }
+
+  private static _open(payload: string): void {
+    if (payload === CARD_TAB_PAYLOAD) EventUtil.post(Events.showCardTab);
+    else if (payload !== '') LocalNotificationUtil.enterBindCustomerPage(payload);
   }
 }

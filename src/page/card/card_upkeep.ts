@@ -14,6 +14,7 @@ import { Events } from '../../utils/event_names';
 import { LocalNotificationUtil } from '../../utils/local_notification_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
+import { BadgeAlerts } from './badge_alerts';
 import { gigabytes } from './badge_levels';
 import { CardEvents, type CardTargets } from './card_events';
 import type { CustomerListHandle } from './list_handles';
@@ -106,6 +107,7 @@ export class CardUpkeep {
       this._wasBound = bound;
     });
     this._subscriptions.add(stopWatching);
+    this._subscriptions.add(new BadgeAlerts(this._ble, () => this._user.curDeviceCode).start());
     if (this._ble.bleConnect) this._later(OTA_PROMPT_DELAY_MS, () => void OtaPromptSeam.run(this._user, this._ble));
   }
 

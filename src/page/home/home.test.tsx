@@ -7,7 +7,10 @@ import { SharedObjectsProvider } from '../../store/contexts';
 import { GlobalStorage } from '../../store/global_store';
 import { ThemeStore } from '../../store/theme_store';
 import { UserStore } from '../../store/user_store';
+import { Events } from '../../utils/event_names';
+import { EventUtil } from '../../utils/event_util';
 import { VersionUtil } from '../../utils/version_util';
+import { PageManager } from '../page_manager';
 import { HomePage } from './home';
 
 // The phone web view has no native half under Jest; the tab only has to hand it the address.
@@ -89,5 +92,18 @@ describe('HomePage', () => {
     expect(tabs().map(([label]) => label)).toEqual(['录音', '我的']);
     await act(() => store.setPermissions(menus([10001, '工牌录音'], [10003, '数据分析'], [10004, '销讲话术'])));
     expect(tabs().map(([label]) => label)).toEqual(['录音', '我的']);
+  });
+
+  it('a tapped badge alert brings the recording tab to the front, over any page above home', async () => {
+    const store = new UserStore();
+    await store.setPermissions(menus([10002, '个人中心'], [10001, '工牌录音']));
+    const backToHome = jest.spyOn(PageManager, 'backToHome').mockImplementation(() => undefined);
+    await mount(store);
+    await act(async () => EventUtil.post(Events.showCardTab));
+    expect(tabs()).toEqual([
+      ['个人中心', false],
+      ['工牌录音', true],
+    ]);
+    expect(backToHome).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,11 +7,14 @@ import { TessalStyles } from '../../config/style';
 import { checkTenant } from '../../network/api/card';
 import { useUserStore } from '../../store/contexts';
 import { ScreenUtil } from '../../utils/screen_util';
+import { Events } from '../../utils/event_names';
+import { EventUtil } from '../../utils/event_util';
 import { VersionUtil } from '../../utils/version_util';
 import { AppImage } from '../../widget/app_image';
 import { CardPage } from '../card/card';
 import { ReceptionAction, useLatestReception } from '../cardzt/reception_action';
 import { MyInfoPage } from '../my/my_page';
+import { PageManager } from '../page_manager';
 import { WebviewPage } from '../sales/webview';
 import { AddBadgeEntry } from '../search/add_badge_entry';
 import { buildTabs, type HomeTab } from './home_tabs';
@@ -90,6 +93,18 @@ export function HomePage() {
     setCurrent(index);
     setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
   };
+
+  // A tapped badge alert brings the recording tab to the front.
+  useEffect(() => {
+    const cardTab = tabs.findIndex((tab) => tab.page.kind === 'card' || tab.page.kind === 'cardZt');
+    const subscription = EventUtil.on(Events.showCardTab, () => {
+      PageManager.backToHome();
+      if (cardTab < 0) return;
+      setCurrent(cardTab);
+      setVisited((seen) => (seen.has(cardTab) ? seen : new Set(seen).add(cardTab)));
+    });
+    return () => subscription.unsubscribe();
+  }, [tabs]);
 
   return (
     <View style={styles.page}>
