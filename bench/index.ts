@@ -1,3 +1,4 @@
+import { runCardStormBench } from './card_storm';
 import { runCustomerListBench } from './customer_list';
 import { runTessalDecodeBench } from './tessal_decode';
 import { runVoiceprintRedrawBench } from './voiceprint_redraw';
@@ -16,6 +17,7 @@ async function bench(): Promise<void> {
     ...(await runTessalDecodeBench()),
     ...(await runVoiceprintRedrawBench()),
     ...(await runCustomerListBench()),
+    ...(await runCardStormBench()),
   ];
   printTable(rows);
 }

@@ -318,6 +318,9 @@ describe('badge events triggered through the control API', () => {
   it.each<[string, string, string, object, [T, number][]]>([
     ['charging', 'PATCH', `/badges/${FRESH}`, { charging: true }, [[T.CHARGING_STATUS, 1]]],
     ['battery', 'PATCH', '/badges/linked', { batLevel: 15 }, [[T.BATTERY_STATUS, 15]]],
+    ['free storage', 'PATCH', '/badges/linked', { diskFree: 1_000_000_000 }, [[T.DISK_FULL_STATUS, 0]]],
+    ['no free storage left', 'PATCH', '/badges/linked', { diskFree: 0 }, [[T.DISK_FULL_STATUS, 1]]],
+    ['microphone switched off', 'PATCH', '/badges/linked', { micSwitch: 0 }, [[T.RECORD_STATUS, 0]]],
     ['Bluetooth off', 'POST', '/bluetooth', { on: false }, [[T.BLE_STATUS, 0], [T.BLE_CONNECT_STATUS, 0]]],
     ['link down', 'POST', '/link', { up: false }, [[T.BLE_CONNECT_STATUS, 0]]],
     ['leaving the range', 'PATCH', '/badges/linked', { inRange: false }, [[T.BLE_CONNECT_STATUS, 0]]],

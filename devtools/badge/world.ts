@@ -749,11 +749,16 @@ export class BadgeWorld {
     const badge = this.badge(mac);
     const linked = this.scene.phone.linkedMac === badge.mac;
     const { diskFree: free, wifiEnable, inRange, charging, batLevel, ...plain } = patch;
+    const micBefore = badge.micSwitch;
     Object.assign(badge, plain);
+    // The badge reports its recording state again when its microphone switch moves.
+    if (linked && badge.micSwitch !== micBefore) this.notify(NotifyDevice_Type.RECORD_STATUS, badge.recording ? 1 : 0);
     if (badge.connectedWifi !== null && !badge.wifis.some((w) => w.name === badge.connectedWifi)) this._wifiLost(badge);
     if (free !== undefined) {
       const files = badge.files.reduce((sum, f) => sum + f.fileSize, 0);
       badge.diskReserved = Math.max(0, badge.diskTotal - files - free);
+      // A change of free space comes with the badge's disk status report.
+      if (linked) this.notify(NotifyDevice_Type.DISK_FULL_STATUS, diskFree(badge) === 0 ? 1 : 0);
     }
     if (batLevel !== undefined && batLevel !== badge.batLevel) {
       badge.batLevel = batLevel;
