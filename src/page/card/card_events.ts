@@ -1,5 +1,3 @@
-import { asyncScheduler, auditTime, Subject, type SchedulerLike, type Subscription } from 'rxjs';
-
 import { Logger } from '../../log/log';
 import { NotifyDevice_Type, type NotifyDevice } from '../../tessal_service/gen/tessal_plugin_pb';
 import type { FileListHandle } from './list_handles';
@@ -69,18 +67,15 @@ export class CardEvents {
   /** Rounds run so far. */
   rounds = 0;
   private readonly _pending: Pending = { card: false, list: false, local: false };
-  private readonly _requests = new Subject<void>();
-  private readonly _subscription: Subscription;
+  private _roundTimer: ReturnType<typeof setTimeout> | null = null;
+  private _windowStart = 0;
   private _linkTimer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
 
   constructor(
     private readonly _targets: CardTargets,
     private readonly _hooks: CardEventHooks,
-    scheduler: SchedulerLike = asyncScheduler,
-  ) {
-    this._subscription = this._requests.pipe(auditTime(COALESCE_MS, scheduler)).subscribe(() => this._round());
-  }
+  ) {}
 
   handle(notify: NotifyDevice): void {
     if (this._disposed) return;
@@ -119,7 +114,8 @@ export class CardEvents {
 
   dispose(): void {
     this._disposed = true;
-    this._subscription.unsubscribe();
+    if (this._roundTimer !== null) clearTimeout(this._roundTimer);
+    this._roundTimer = null;
     if (this._linkTimer !== null) clearTimeout(this._linkTimer);
     this._linkTimer = null;
   }
@@ -127,11 +123,21 @@ export class CardEvents {
   private _want(work: keyof Pending): void {
     if (this._disposed) return;
     this._pending[work] = true;
-    this._requests.next();
+    // The first event of a quiet time opens the window; the rest join it.
+    if (this._roundTimer !== null) return;
+    this._windowStart = performance.now();
+    this._roundTimer = setTimeout(() => this._round(), COALESCE_MS);
   }
 
   private _round(): void {
+    this._roundTimer = null;
     if (this._disposed) return;
+    // Timers may fire a fraction of a millisecond early; a round never comes before its window is over.
+    const left = this._windowStart + COALESCE_MS - performance.now();
+    if (left > 0) {
+      this._roundTimer = setTimeout(() => this._round(), Math.ceil(left));
+      return;
+    }
     const { card, list, local } = this._pending;
     this._pending.card = this._pending.list = this._pending.local = false;
     this.rounds++;
