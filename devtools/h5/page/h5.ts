@@ -277,7 +277,7 @@ const customerAnalysis: Page = (query) => [
   card('客户', row('客户编号', query.customerId ?? '未指定', 'h5-subject'), row('到访次数', '3'), row('最近到访', '2 天前')),
   card('客户标签', h('div', { class: 'tags' }, ...['首次置业', '关注学区', '预算 300 万', '周末到访'].map((t) => h('span', { class: 'tag' }, t)))),
   card('意向分析', row('购买意向', '较高'), row('关注户型', '三居 98㎡'), row('主要顾虑', '交付时间')),
-  h('div', { class: 'actions' }, button('返回', () => send('closePage'), 'ghost', 'h5-close-analysis')),
+  h('div', { class: 'actions page-actions' }, button('返回', () => send('closePage'), 'ghost', 'h5-close-analysis')),
 ];
 
 /** The page records the reception with the service first, then tells the app, as the service's own page does. */
