@@ -141,6 +141,18 @@ describe('paging', () => {
     expect(shownNames()).toHaveLength(total);
   });
 
+  it('one virtualised list: the tab header scrolls with the entries and only those near the screen are drawn', async () => {
+    fakes.cloud.on('POST', BY_SALE, pagesOf(25, '周'));
+    await mount(1);
+    await screen.findByText('周0');
+    await endReached();
+    await endReached();
+    await waitFor(() => expect(shownNames()).toHaveLength(25));
+    const list = screen.getByTestId('customer-list');
+    expect(list).toContainElement(screen.getByText('工牌录音头部'));
+    expect(screen.getAllByTestId('customer-item').length).toBeLessThan(25);
+  });
+
   it('a failed page is asked again by the next load-more, and its failure is shown', async () => {
     let failNext = false;
     const serve = pagesOf(25, '周');
@@ -290,6 +302,19 @@ describe('entries', () => {
       'http://cloud.test/app-h5/#/customer-analysis/overview?customerId=c-0&sale=0',
       'http://cloud.test/app-h5/#/customer-analysis/overview?customerId=c-0&sale=1',
     ]);
+  });
+
+  it('a pull-down runs the tab\'s refresh; the spinner stops when the list has refreshed', async () => {
+    fakes.cloud.on('POST', BY_SALE, pagesOf(3, '周'));
+    const handle = await mount(1);
+    await screen.findByText('周0');
+    const spinner = () => screen.getByTestId('customer-list').props.refreshControl.props;
+    await act(async () => spinner().onRefresh());
+    expect(reports).toContain('pull');
+    expect(spinner().refreshing).toBe(true);
+    await act(async () => handle.current?.refresh());
+    await waitFor(() => expect(spinner().refreshing).toBe(false));
+    expect(pagesAsked(fakes.cloud, BY_SALE)).toEqual([1, 1]);
   });
 
   it('report the scroll beyond 600 and scroll back to the top on request', async () => {

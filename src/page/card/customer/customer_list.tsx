@@ -30,6 +30,7 @@ const DEFAULT_SPAN_MS = 6 * DAY_MS;
 /** The calendar reaches half a year back. */
 const PICKER_SPAN_MS = 180 * DAY_MS;
 const ROLL_TOP_OFFSET = 600;
+const PULL_SPINNER_MAX_MS = 3000;
 
 const STORE_ONLY = 2;
 const BOTH = 3;
@@ -90,6 +91,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
   const [tenantItems, setTenantItems] = useState<TenantItemInfo[]>([]);
   const [footer, setFooter] = useState<FooterState>('idle');
   const [pulling, setPulling] = useState(false);
+  const pullTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const [pager] = useState(() => new CustomerPager());
   const list = useRef<FlatList<CustomerEntry>>(null);
@@ -175,6 +177,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
     void refresh();
     return () => {
       mounted.current = false;
+      if (pullTimer.current !== null) clearTimeout(pullTimer.current);
     };
     // Runs once: the start of the view.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -232,6 +235,12 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
   const onPull = (): void => {
     setPulling(true);
     onPullRefresh();
+    // The tab may decline (a refresh is already being started); the spinner must not stay.
+    if (pullTimer.current !== null) clearTimeout(pullTimer.current);
+    pullTimer.current = setTimeout(() => {
+      pullTimer.current = null;
+      if (mounted.current) setPulling(false);
+    }, PULL_SPINNER_MAX_MS);
   };
 
   const entries: CustomerEntry[] = isStore ? tenantItems : staffItems;
