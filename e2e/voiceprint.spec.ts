@@ -107,8 +107,8 @@ test('consent, a 12 s take with a moving meter, playback, upload, the registered
   await page.getByTestId('voiceprint-register').click();
   await expect(heading(page, '声纹注册成功')).toBeVisible();
   const [registered] = (await voiceprints(request)).filter((v) => v.featureId !== '7c1e4b9a2f6d4e0b8a35c2d19f7e6a41');
-  // What the microphone delivered while the timer ran to 12 s, give or take the audio thread's last buffer.
-  expect(registered.durationMs).toBeGreaterThanOrEqual(11_900);
+  // All the microphone delivered while the timer ran to 12 s, the audio thread's last part-filled buffer too.
+  expect(registered.durationMs).toBeGreaterThanOrEqual(12_000);
   expect(registered.durationMs).toBeLessThan(13_000);
   await expect(page.getByTestId('voiceprint-duration')).toHaveText(`00:${Math.floor(registered.durationMs / 1000)}`);
 

@@ -50,10 +50,6 @@ export class CompleteState extends ChangeNotifier {
     return this._state;
   }
 
-  get info(): RegisterVoiceInfo | null {
-    return this._info;
-  }
-
   get durationLabel(): string {
     return this._durationLabel;
   }

@@ -70,10 +70,6 @@ export class RegistrationState extends ChangeNotifier {
     return this._level;
   }
 
-  get filePath(): string {
-    return this._filePath;
-  }
-
   /** Opens the recorder, the audio session for playing and recording, and the player. */
   async start(): Promise<void> {
     try {
