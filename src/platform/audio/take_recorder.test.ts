@@ -55,6 +55,20 @@ describe('WavTakeRecorder', () => {
     expect(progress[9]).toEqual({ elapsedMs: 100, levelDb: expect.closeTo(120 - 6.02, 1) });
   });
 
+  it('reports the length of the audio heard, not the time on the clock', async () => {
+    const { mic, recorder, progress, onProgress } = setUp();
+    const started = recorder.start('/tmp/take.wav', onProgress);
+    mic.letOpen();
+    await started;
+    // A second on the clock that brought only 0.4 s of audio (a late start, frames dropped under load).
+    mic.feed(3_200, 16_000, 0.1);
+    jest.advanceTimersByTime(500);
+    mic.feed(9_600, 48_000, 0.1);
+    jest.advanceTimersByTime(500);
+    expect(progress.at(-1)?.elapsedMs).toBeCloseTo(400, 6);
+    await recorder.stop();
+  });
+
   it('stops reporting progress once the take is stopped', async () => {
     const { mic, recorder, progress, onProgress } = setUp();
     const started = recorder.start('/tmp/take.wav', onProgress);

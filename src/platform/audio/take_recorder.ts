@@ -49,12 +49,15 @@ export class WavTakeRecorder implements AudioRecorder {
   private async _open(path: string, onProgress: (progress: RecordingProgress) => void): Promise<void> {
     const chunks: Take['chunks'] = [];
     let level = 0;
+    // The length of what was heard, not the time on the clock: the limits and the timer then match the file,
+    // also when the platform delivers audio late or drops some under load.
+    let heardMs = 0;
     const capture = await this._startCapture((samples, sampleRate) => {
       chunks.push({ samples, sampleRate });
       level = levelDb(samples);
+      heardMs += (samples.length * 1000) / sampleRate;
     });
-    const startedAt = Date.now();
-    const timer = setInterval(() => onProgress({ elapsedMs: Date.now() - startedAt, levelDb: level }), this._progressIntervalMs);
+    const timer = setInterval(() => onProgress({ elapsedMs: heardMs, levelDb: level }), this._progressIntervalMs);
     this._take = { path, chunks, capture, timer };
   }
 

@@ -1,5 +1,5 @@
 export interface RecordingProgress {
-  /** Time since the take started. */
+  /** Length of the take so far: the audio received, which is what the file will hold. */
   elapsedMs: number;
   /** Latest input level, 0 (silence) to 120 (full scale). */
   levelDb: number;
