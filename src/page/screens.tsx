@@ -32,6 +32,6 @@ export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<R
   [Routes.voiceprintComplete]: lazyScreen(() => import('./my/voiceprint/voiceprint_complete'), 'VoiceprintCompletePage'),
   [Routes.wifiDetail]: lazyScreen(() => import('./my/wifi_detail'), 'WifiDetailPage'),
   [Routes.wifiOperate]: lazyScreen(() => import('./my/wifi_operate'), 'WifiOperatePage'),
-  [Routes.recordingControl]: PlaceholderPage,
+  [Routes.recordingControl]: lazyScreen(() => import('./my/recording_control'), 'RecordingControlPage'),
   [Routes.deviceOtaUpdate]: lazyScreen(() => import('./my/device_ota_update'), 'DeviceOTAUpdatePage'),
 };

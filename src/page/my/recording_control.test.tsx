@@ -1,0 +1,152 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { closeOverlays } from '../../../test/render_with_hosts';
+import { VoiceListEvent } from '../../model/voice_list_event';
+import { FileListSchema, NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
+import { EventUtil } from '../../utils/event_util';
+import { Events } from '../../utils/event_names';
+import { COMMAND_WAIT_MS, RecordingControlPage, RecordingTexts } from './recording_control';
+import { bytes, mountScreen, notify, settle, setUpKit, type Kit } from './testing/badge_page_kit';
+
+const SAVE = '/tessal/api/voice/post/saveReceptionRecord';
+const LIST = '/tessal/api/voice/post/listReceptionRecord';
+const SN = 'LTK52024031500031';
+const BLE_NAME = '岚拓zuduK5_3F2A';
+const OLDER = { fileName: '2026_12_20_09_00_00_001', ms: 600_000 };
+const STARTED = '2026_12_20_10_00_00_002';
+
+let kit: Kit;
+let unmount: () => Promise<void>;
+let saveAnswer: object;
+
+const files = (recording: boolean) =>
+  bytes(FileListSchema, {
+    files: [
+      { fileName: `${OLDER.fileName}.sbc`, fileSize: 9_600_000n, state: 9 },
+      ...(recording ? [{ fileName: `${STARTED}.sbc`, fileSize: 160_000n, state: 1 }] : []),
+    ],
+  });
+
+async function open({ recording = false, deviceCode = SN }: { recording?: boolean; deviceCode?: string } = {}): Promise<void> {
+  kit = await setUpKit({ ctrlRecord: true, getFileList: files(recording), unBindDevice: null, logout: null }, { deviceCode, bleName: BLE_NAME });
+  await kit.userStore.bindDevice('amy', 'C4:7D:46:3F:2A:01');
+  kit.bleStore.isRecording = recording;
+  saveAnswer = { status: 0, msg: 'success' };
+  kit.fakes.cloud.on('POST', SAVE, () => ({ body: saveAnswer }));
+  kit.fakes.cloud.on('POST', LIST, { body: { status: 0, body: { receptionList: [] } } });
+  unmount = await mountScreen(kit, <RecordingControlPage />);
+}
+
+const saved = (): unknown[] => kit.fakes.cloud.bodiesTo(SAVE);
+const lists = (): number => kit.fakes.cloud.sent.filter((r) => r.path === LIST).length;
+const overlay = () => screen.queryByTestId('loading-overlay');
+
+async function press(): Promise<void> {
+  await fireEvent.press(screen.getByTestId('recording-toggle'));
+  await settle();
+}
+
+/** The badge reports its new state and the recording list then reports what it synchronised. */
+async function badgeReports(recording: boolean, voiceList: object[]): Promise<void> {
+  await notify(kit.device, NotifyDevice_Type.RECORD_STATUS, recording ? 1 : 0);
+  kit.bleStore.isRecording = recording;
+  kit.device.answer('getFileList', files(recording));
+  await act(async () => EventUtil.post(Events.receptionVoice, new VoiceListEvent(voiceList)));
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(async () => {
+  await unmount?.();
+  closeOverlays();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('remote recording control', () => {
+  it('starts: the overlay stays until the list reports, then the running recording is saved once without a length', async () => {
+    await open();
+    expect(screen.getByRole('heading', { name: RecordingTexts.title })).toBeOnTheScreen();
+    expect(screen.getByText(BLE_NAME)).toBeOnTheScreen();
+    expect(screen.getByText('已连接')).toBeOnTheScreen();
+    await press();
+    expect(kit.device.calls.filter((c) => c.method === 'ctrlRecord').map((c) => c.args)).toEqual([1]);
+    expect(overlay()).toBeOnTheScreen();
+    const before = lists();
+    await badgeReports(true, [OLDER, { fileName: STARTED, ms: 10_000 }]);
+    expect(saved()).toEqual([{ sn: SN, bleName: BLE_NAME, voiceName: STARTED, duration: null }]);
+    expect(overlay()).toBeNull();
+    expect(lists()).toBe(before + 1);
+    expect(screen.getByRole('button', { name: '停止录音' })).toBeOnTheScreen();
+    // A later synchronisation that no command of this page asked for saves nothing.
+    await badgeReports(true, [OLDER, { fileName: STARTED, ms: 20_000 }]);
+    expect(saved()).toHaveLength(1);
+  });
+
+  it('stops: the saved record is the recording started here, with its length, wherever the list puts it', async () => {
+    await open();
+    await press();
+    await badgeReports(true, [{ fileName: STARTED, ms: 10_000 }, OLDER]);
+    await press();
+    expect(kit.device.calls.filter((c) => c.method === 'ctrlRecord').map((c) => c.args)).toEqual([1, 2]);
+    await badgeReports(false, [{ fileName: STARTED, ms: 95_000 }, OLDER]);
+    expect(saved()[1]).toEqual({ sn: SN, bleName: BLE_NAME, voiceName: STARTED, duration: 95_000 });
+    expect(screen.getByRole('button', { name: '开始录音' })).toBeOnTheScreen();
+  });
+
+  it('opened while the badge records: saves the running file at once', async () => {
+    await open({ recording: true });
+    expect(saved()).toEqual([{ sn: SN, bleName: BLE_NAME, voiceName: STARTED, duration: null }]);
+    expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', () => badgeReports(true, [])],
+    ['no report within 15 s', () => settle(COMMAND_WAIT_MS)],
+  ])('after a command, %s ends the overlay and sends nothing', async (_, happen) => {
+    await open();
+    await press();
+    await happen();
+    expect(overlay()).toBeNull();
+    expect(saved()).toEqual([]);
+  });
+
+  it('a failed command only ends the overlay; the picture stays', async () => {
+    await open();
+    kit.device.fail('ctrlRecord');
+    await press();
+    expect(overlay()).toBeNull();
+    expect(screen.getByRole('button', { name: '开始录音' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a refusal with its status unbinds the badge and says why', { status: 3002, msg: '该工牌未绑定当前账号' }, false],
+    ['a 401 signs out but keeps the binding', { status: 401, msg: '登录已失效，请重新登录' }, true],
+    ['a missing answer keeps the binding', null, true],
+  ])('saving: %s', async (_, answer, keepsBinding) => {
+    await open();
+    if (answer === null) kit.fakes.cloud.on('POST', SAVE, { status: 500, body: 'down' });
+    else saveAnswer = answer;
+    await press();
+    await badgeReports(true, [{ fileName: STARTED, ms: 10_000 }]);
+    expect(kit.userStore.isBind).toBe(keepsBinding);
+    expect(kit.device.methods.includes('unBindDevice')).toBe(!keepsBinding);
+    if (!keepsBinding && answer !== null) expect(screen.getByText(answer.msg)).toBeOnTheScreen();
+    expect(overlay()).toBeNull();
+  });
+
+  it('shows the disconnection once per visit, and follows the link store for "已连接"', async () => {
+    await open();
+    kit.bleStore.bleConnect = false;
+    await notify(kit.device, NotifyDevice_Type.BLE_CONNECT_STATUS, 0);
+    await notify(kit.device, NotifyDevice_Type.POWER_OFF);
+    expect(screen.getAllByText(RecordingTexts.linkLost)).toHaveLength(1);
+    expect(screen.queryByText(RecordingTexts.poweredOff)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: RecordingTexts.reconnect })));
+    expect(screen.getByText('未连接')).toBeOnTheScreen();
+    expect(screen.getByText(BLE_NAME)).toBeOnTheScreen();
+  });
+});
