@@ -70,6 +70,16 @@ describe('OtaDialogOwner', () => {
     expect(open()).toEqual([OtaTexts.success]);
   });
 
+  it('a result the app decides itself (an update that never began) is shown even right after the last one', async () => {
+    await renderWithHosts();
+    await statuses(0, 1);
+    await fireEvent.press(screen.getByText(OtaTexts.ok));
+    await act(async () => owner.showResult(false));
+    expect(open()).toEqual([OtaTexts.failure]);
+    await act(async () => owner.showResult(false));
+    expect(open()).toEqual([OtaTexts.failure]);
+  });
+
   it('closes its own progress without a result, and knows when one is open', async () => {
     await renderWithHosts();
     await statuses(0);

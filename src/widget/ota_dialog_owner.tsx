@@ -38,11 +38,21 @@ export class OtaDialogOwner {
     return this._closeProgress !== null;
   }
 
-  /** A badge `OTA_STATUS`: 0 is progress, 1 success, anything above 1 failure; other values change nothing. */
+  /**
+   * A badge `OTA_STATUS`: 0 is progress, 1 success, anything above 1 failure; other values change nothing.
+   * A result soon after the last one, with no progress between, is the badge repeating itself and is ignored.
+   */
   onStatus(value: number): void {
-    if (value === 0) this.showProgress();
-    else if (value === 1) this.showResult(true);
-    else if (value > 1) this.showResult(false);
+    if (value === 0) {
+      this.showProgress();
+      return;
+    }
+    if (value < 1) return;
+    if (this._closeProgress === null && Date.now() - this._lastResultAt < OTA_REPEAT_MS) {
+      Logger.d(`OtaDialogOwner: repeated result ${value} ignored`);
+      return;
+    }
+    this.showResult(value === 1);
   }
 
   /** Opens the progress dialog unless it is open already. */
@@ -63,13 +73,11 @@ export class OtaDialogOwner {
 
   /**
    * Ends the update with its result: closes the progress dialog (when this owner opened one) and shows the
-   * result. A result while a result dialog is open, or soon after one without a progress between, is a
-   * repeat and is ignored.
+   * result. While a result dialog is open and no progress is, a further result is ignored.
    */
   showResult(success: boolean): void {
-    const repeat = this._closeProgress === null && (this._resultOpen || Date.now() - this._lastResultAt < OTA_REPEAT_MS);
-    if (repeat) {
-      Logger.d(`OtaDialogOwner: repeated result ${success} ignored`);
+    if (this._closeProgress === null && this._resultOpen) {
+      Logger.d(`OtaDialogOwner: result ${success} ignored, one is shown`);
       return;
     }
     this._closeProgress?.();
