@@ -106,6 +106,22 @@ describe('CardPage', () => {
     expect(screen.getByTestId('add-badge-block')).toBeOnTheScreen();
   });
 
+  it('the link-another-badge icon of the card opens one search at a time', async () => {
+    let closeSearch: () => void = () => undefined;
+    const goSearch = jest.spyOn(PageManager, 'goSearch').mockImplementation(
+      () => new Promise((resolve) => (closeSearch = () => resolve(undefined))),
+    );
+    await user.bindDevice('demo', 'E8:9F:6D:0C:9F:03');
+    await user.setDeviceCode('ZD20230918000C9F');
+    await mount();
+    await fireEvent.press(screen.getByRole('button', { name: '连接其他工牌' }));
+    await fireEvent.press(screen.getByRole('button', { name: '连接其他工牌' }));
+    expect(goSearch).toHaveBeenCalledTimes(1);
+    await act(async () => closeSearch());
+    await fireEvent.press(screen.getByRole('button', { name: '连接其他工牌' }));
+    expect(goSearch).toHaveBeenCalledTimes(2);
+  });
+
   it('firmware statuses 0, 1 and a repeated 1 leave only the success dialog over the tab', async () => {
     const pop = jest.spyOn(PageManager, 'pop');
     await mount();
