@@ -45,7 +45,7 @@ export interface UpkeepTargets extends CardTargets {
  * after `dispose` nothing it started acts any more.
  */
 export class CardUpkeep {
-  readonly events: CardEvents;
+  private readonly _events: CardEvents;
   private readonly _subscriptions = new Subscription();
   private readonly _delays = new Set<ReturnType<typeof setTimeout>>();
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -63,7 +63,7 @@ export class CardUpkeep {
     private readonly _rebuild: () => void,
   ) {
     this._wasBound = _user.isBind;
-    this.events = new CardEvents(_targets, {
+    this._events = new CardEvents(_targets, {
       isConnecting: () => this._isConnecting,
       onLink: (up) => {
         this._user.setIsConnecting(up);
@@ -83,7 +83,7 @@ export class CardUpkeep {
     this._isConnecting = false;
     this._subscriptions.add(
       TessalService.instance.notifyDeviceStatus.subscribe({
-        next: (notify) => this.events.handle(notify),
+        next: (notify) => this._events.handle(notify),
         error: (error: unknown) => Logger.e(`_recordingObserver error ---> ${errorText(error)}`),
       }),
     );
@@ -114,7 +114,7 @@ export class CardUpkeep {
   dispose(): void {
     this._disposed = true;
     this._subscriptions.unsubscribe();
-    this.events.dispose();
+    this._events.dispose();
     if (this._timer !== null) clearInterval(this._timer);
     this._timer = null;
     for (const delay of this._delays) clearTimeout(delay);
