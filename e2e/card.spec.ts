@@ -39,6 +39,7 @@ test('without a badge the tab offers "添加工牌" and the usage notes', async 
   await expect(page.getByTestId('customer-item').first()).toBeVisible();
   await page.getByRole('button', { name: '使用说明' }).click();
   await expect(page.getByText('使用说明', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('desc-dialog')).toHaveCSS('opacity', '1');
   await shot(page, 'card-usage-notes');
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByTestId('desc-dialog')).toBeHidden();
@@ -97,11 +98,14 @@ test('firmware statuses 0, 1 and a repeated 1 leave only "工牌升级成功", o
   await bindBadge(page);
   await control(request, 'POST', '/sim/api/notify', { type: 'OTA_STATUS', intArg: 0 });
   await expect(page.getByText('升级中，请稍等片刻')).toBeVisible();
+  await expect(page.getByTestId('ota-updating-dialog')).toHaveCSS('opacity', '1');
   await shot(page, 'card-ota-updating');
   await control(request, 'POST', '/sim/api/notify', { type: 'OTA_STATUS', intArg: 1 });
   await control(request, 'POST', '/sim/api/notify', { type: 'OTA_STATUS', intArg: 1 });
   await expect(page.getByText('工牌升级成功')).toHaveCount(1);
   await expect(page.getByText('升级中，请稍等片刻')).toBeHidden();
+  // The result dialog's short opening fade.
+  await page.waitForTimeout(300);
   await shot(page, 'card-ota-success');
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByText('工牌升级成功')).toBeHidden();
