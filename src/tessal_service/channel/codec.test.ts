@@ -8,6 +8,8 @@ import {
   encodeFrame,
   encodeUtf8,
   encodeValue,
+  MAX_ELEMENTS,
+  MAX_FRAME_BYTES,
   peekFrameHeader,
   type ChannelValue,
   type Frame,
@@ -217,5 +219,50 @@ describe('values from a native bridge', () => {
     expect(asChannelValue({ a: [1, undefined, buffer] })).toEqual({ a: [1, null, new Uint8Array([1, 2])] });
     expect(() => asChannelValue({ when: new Date(0) })).toThrow(CodecError);
     expect(() => asChannelValue(Symbol('x'))).toThrow(CodecError);
+  });
+});
+
+describe('limits', () => {
+  /** A list or map header with a 4-byte count, written by hand: the encoder refuses these. */
+  const header = (type: number, count: number): Buffer => {
+    const head = Buffer.alloc(6);
+    head[0] = type;
+    head[1] = 255;
+    head.writeUInt32LE(count, 2);
+    return head;
+  };
+  const nulls = (n: number): Buffer => Buffer.concat([header(0x0c, n), Buffer.alloc(n)]);
+
+  it('carries a list of ten thousand file records', () => {
+    const files = Array.from({ length: 10_000 }, (_, i) => ({ fileName: `2026-03-0${i % 9}_${i}.wav`, fileSize: 1_048_576 + i, state: 2, process: 100 }));
+    expect(decodeValue(encodeValue(files))).toEqual(files);
+  });
+
+  it.each<[string, () => Uint8Array]>([
+    ['one list with more elements than the limit', () => nulls(MAX_ELEMENTS + 1)],
+    // Each list alone is small: the limit counts the whole frame.
+    ['many lists that pass it together', () => Buffer.concat([header(0x0c, 1001), ...Array.from({ length: 1001 }, () => nulls(1000))])],
+    ['a map with more entries than the limit allows', () => Buffer.concat([header(0x0d, MAX_ELEMENTS / 2 + 1), Buffer.alloc(MAX_ELEMENTS + 2)])],
+  ])('refuses %s', (_name, frame) => {
+    const bytes = new Uint8Array(frame());
+    expect(() => decodeValue(bytes)).toThrow(CodecError);
+    expect(() => decodeValue(bytes)).toThrow(`more than ${MAX_ELEMENTS} elements`);
+  });
+
+  it('the encoder refuses what the decoder would', () => {
+    expect(() => encodeValue(new Array<ChannelValue>(MAX_ELEMENTS + 1).fill(null))).toThrow(CodecError);
+    expect(decodeValue(encodeValue(new Array<ChannelValue>(MAX_ELEMENTS).fill(null)))).toHaveLength(MAX_ELEMENTS);
+  });
+
+  it('refuses a frame larger than its cap, on the way out and on the way in', () => {
+    const big = new Uint8Array(MAX_FRAME_BYTES);
+    expect(() => encodeValue(big)).toThrow(CodecError);
+    expect(() => decodeValue(new Uint8Array(MAX_FRAME_BYTES + 1))).toThrow(CodecError);
+    expect(decodeValue(encodeValue(big.subarray(0, MAX_FRAME_BYTES - 8)))).toHaveLength(MAX_FRAME_BYTES - 8);
+  });
+
+  it('decodes a map whose keys turn out not to be texts, keeping every entry', () => {
+    const map = decodeValue(unhex('0d 03 070161 01 0301000000 02 070162 00'));
+    expect(map).toEqual(new Map<ChannelValue, ChannelValue>([['a', true], [1, false], ['b', null]]));
   });
 });

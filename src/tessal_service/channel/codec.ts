@@ -78,6 +78,8 @@ export const ChannelErrorCode = {
   unimplemented: 'unimplemented',
   disconnected: 'disconnected',
   error: 'error',
+  /** The app's time limit for the answer passed. */
+  timeout: 'timeout',
 } as const;
 
 /** A value or frame that cannot be encoded, or bytes that are not a well-formed message. */
@@ -96,6 +98,13 @@ const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
 /** Deeper nesting than any real message; bounds recursion on hostile input. */
 const MAX_DEPTH = 64;
+/** Largest frame either end sends or accepts. */
+export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+/**
+ * Most list elements, map keys and map values in one value. Real answers carry their records as
+ * message bytes and stay far below it; it keeps a small hostile frame from costing gigabytes.
+ */
+export const MAX_ELEMENTS = 1_000_000;
 
 // ---------------------------------------------------------------- UTF-8
 
@@ -274,7 +283,17 @@ function writeInteger(w: Writer, v: bigint): void {
   }
 }
 
-function writeValue(w: Writer, value: ChannelValue, depth: number): void {
+/** Elements still allowed in the value being encoded or decoded. */
+interface Budget {
+  left: number;
+}
+
+function spend(budget: Budget, n: number): void {
+  budget.left -= n;
+  if (budget.left < 0) throw new CodecError(`more than ${MAX_ELEMENTS} elements`);
+}
+
+function writeValue(w: Writer, value: ChannelValue, depth: number, budget: Budget): void {
   if (depth > MAX_DEPTH) throw new CodecError('value nested too deeply');
   if (value === null) {
     w.byte(ValueType.null);
@@ -305,23 +324,26 @@ function writeValue(w: Writer, value: ChannelValue, depth: number): void {
     w.size(value.length);
     w.bytes(value);
   } else if (Array.isArray(value)) {
+    spend(budget, value.length);
     w.byte(ValueType.list);
     w.size(value.length);
-    for (const item of value) writeValue(w, item, depth + 1);
+    for (const item of value) writeValue(w, item, depth + 1, budget);
   } else if (value instanceof Map) {
+    spend(budget, value.size * 2);
     w.byte(ValueType.map);
     w.size(value.size);
     for (const [k, v] of value) {
-      writeValue(w, k, depth + 1);
-      writeValue(w, v, depth + 1);
+      writeValue(w, k, depth + 1, budget);
+      writeValue(w, v, depth + 1, budget);
     }
   } else if (typeof value === 'object' && isPlainObject(value)) {
     const keys = Object.keys(value);
+    spend(budget, keys.length * 2);
     w.byte(ValueType.map);
     w.size(keys.length);
     for (const k of keys) {
-      writeValue(w, k, depth + 1);
-      writeValue(w, value[k], depth + 1);
+      writeValue(w, k, depth + 1, budget);
+      writeValue(w, value[k], depth + 1, budget);
     }
   } else {
     throw new CodecError(`cannot encode a value of type ${typeof value}`);
@@ -331,12 +353,15 @@ function writeValue(w: Writer, value: ChannelValue, depth: number): void {
 /** Encodes one value. Throws `CodecError` for what the channel cannot carry. */
 export function encodeValue(value: ChannelValue): Uint8Array {
   const w = new Writer();
-  writeValue(w, value, 0);
-  return w.finish();
+  writeValue(w, value, 0, { left: MAX_ELEMENTS });
+  const bytes = w.finish();
+  if (bytes.length > MAX_FRAME_BYTES) throw new CodecError(`value larger than ${MAX_FRAME_BYTES} bytes`);
+  return bytes;
 }
 
 class Reader {
   pos = 0;
+  readonly budget: Budget = { left: MAX_ELEMENTS };
   private readonly _view: DataView;
 
   constructor(readonly buf: Uint8Array) {
@@ -394,6 +419,29 @@ function setKey(target: ChannelMap, key: string, value: ChannelValue): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
+/** A map with text keys as a plain object, any other as `Map`; entries go straight in, without pairs. */
+function readMap(r: Reader, depth: number): ChannelValue {
+  const n = r.size();
+  r.need(n * 2);
+  spend(r.budget, n * 2);
+  let obj: ChannelMap | null = {};
+  let map: Map<ChannelValue, ChannelValue> | null = null;
+  for (let i = 0; i < n; i++) {
+    const k = readValue(r, depth + 1);
+    const v = readValue(r, depth + 1);
+    if (obj !== null && typeof k === 'string') {
+      setKey(obj, k, v);
+      continue;
+    }
+    if (map === null) {
+      map = new Map<ChannelValue, ChannelValue>(obj === null ? [] : Object.entries(obj));
+      obj = null;
+    }
+    map.set(k, v);
+  }
+  return map ?? (obj as ChannelMap);
+}
+
 function readValue(r: Reader, depth: number): ChannelValue {
   if (depth > MAX_DEPTH) throw new CodecError('message nested too deeply');
   const type = r.byte();
@@ -429,35 +477,26 @@ function readValue(r: Reader, depth: number): ChannelValue {
     }
     case ValueType.list: {
       const n = r.size();
-      // Every element takes at least one byte: refuse a count the rest cannot hold.
+      // Every element takes at least one byte: refuse a count the rest cannot hold before allocating.
       r.need(n);
+      spend(r.budget, n);
       const list: ChannelValue[] = new Array<ChannelValue>(n);
       for (let i = 0; i < n; i++) list[i] = readValue(r, depth + 1);
       return list;
     }
-    case ValueType.map: {
-      const n = r.size();
-      r.need(n * 2);
-      const entries: [ChannelValue, ChannelValue][] = [];
-      let textKeys = true;
-      for (let i = 0; i < n; i++) {
-        const k = readValue(r, depth + 1);
-        const v = readValue(r, depth + 1);
-        if (typeof k !== 'string') textKeys = false;
-        entries.push([k, v]);
-      }
-      if (!textKeys) return new Map(entries);
-      const obj: ChannelMap = {};
-      for (const [k, v] of entries) setKey(obj, k as string, v);
-      return obj;
-    }
+    case ValueType.map:
+      return readMap(r, depth);
     default:
       throw new CodecError(`unknown type byte ${type}`);
   }
 }
 
-/** Decodes exactly one value; truncation, trailing bytes or an unknown type byte throw `CodecError`. */
+/**
+ * Decodes exactly one value; truncation, trailing bytes, an unknown type byte or a value beyond the
+ * limits throw `CodecError`.
+ */
 export function decodeValue(bytes: Uint8Array): ChannelValue {
+  if (bytes.length > MAX_FRAME_BYTES) throw new CodecError(`frame larger than ${MAX_FRAME_BYTES} bytes`);
   const r = new Reader(bytes);
   const value = readValue(r, 0);
   if (r.pos !== bytes.length) throw new CodecError('trailing bytes after the value');
