@@ -10,6 +10,7 @@ export class MemoryMethodChannel implements MethodChannel {
   private _handler: MethodCallHandler | null = null;
   private _closed = false;
   private readonly _pending = new Set<(error: ChannelError) => void>();
+  private readonly _reopenListeners = new Set<() => void>();
 
   constructor(readonly name: string) {}
 
@@ -62,6 +63,20 @@ export class MemoryMethodChannel implements MethodChannel {
       const pending = [...side._pending];
       side._pending.clear();
       for (const fail of pending) fail(new ChannelError(ChannelErrorCode.disconnected));
+    }
+  }
+
+  onReopen(listener: () => void): () => void {
+    this._reopenListeners.add(listener);
+    return () => this._reopenListeners.delete(listener);
+  }
+
+  /** Joins a closed pair again, as a socket transport that found its service; both sides hear of it. */
+  reopen(): void {
+    for (const side of [this, this._peer]) {
+      if (!side?._closed) continue;
+      side._closed = false;
+      for (const listener of [...side._reopenListeners]) listener();
     }
   }
 

@@ -18,6 +18,11 @@ export interface MethodChannel {
   invokeMethod(method: string, args?: ChannelValue): Promise<ChannelValue>;
   /** Only one handler at a time; null removes it (inbound calls are then answered "unimplemented"). */
   setMethodCallHandler(handler: MethodCallHandler | null): void;
+  /**
+   * Transports that can lose the device service and find it again (a socket) call the listener after
+   * each reopening, since anything the service reported in between is lost. Gives the cancel.
+   */
+  onReopen?(listener: () => void): () => void;
 }
 
 /** A failed call: the other side answered with an error, does not serve the method, or went away. */

@@ -97,6 +97,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   channel.close();
   await peer.stop();
 });
@@ -186,4 +187,54 @@ it('drops random, truncated and text messages and keeps working', async () => {
 it('refuses arguments the channel cannot carry without sending anything', async () => {
   await expect(channel.invokeMethod('x', 2n ** 70n)).rejects.toThrow('64-bit');
   expect(peer.urls).toEqual([]);
+});
+
+describe('reopening', () => {
+  it('reopens a dropped socket by itself while a handler is installed, and tells its listeners', async () => {
+    const inbound: string[] = [];
+    let reopened = 0;
+    channel.onReopen(() => reopened++);
+    channel.setMethodCallHandler(({ method }) => {
+      inbound.push(method);
+      return null;
+    });
+    await until(() => peer.sockets.length === 1);
+    expect(reopened).toBe(0);
+    peer.sockets[0].close(1011, 'service restarted');
+    await until(() => reopened === 1);
+    expect(peer.urls).toHaveLength(2);
+    await expect(peer.call('DeviceNotify', new Uint8Array([8, 1]))).resolves.toMatchObject({ kind: 'success' });
+    expect(inbound).toEqual(['DeviceNotify']);
+  });
+
+  it('knocks again at once, then with a doubling wait up to the cap, and stops when the app closes it', () => {
+    jest.useFakeTimers();
+    const opened: number[] = [];
+    const start = Date.now();
+    let answer: 'refuse' | 'accept' = 'refuse';
+    let open: Parameters<SocketFactory>[1] | null = null;
+    const factory: SocketFactory = (_url, events) => {
+      opened.push(Date.now() - start);
+      if (answer === 'refuse') events.onClose(1006, 'refused');
+      else events.onOpen();
+      open = events;
+      return { send: () => undefined, close: () => undefined };
+    };
+    const local = new WebSocketMethodChannel(TESSAL_CHANNEL_NAME, 'ws://127.0.0.1:9/device-service', factory);
+    local.setMethodCallHandler(() => null);
+    jest.advanceTimersByTime(10_000);
+    // Waits of 250, 500, 1000, 2000, then the 3000 cap.
+    expect(opened).toEqual([0, 250, 750, 1750, 3750, 6750, 9750]);
+    answer = 'accept';
+    jest.advanceTimersByTime(3000);
+    expect(opened).toHaveLength(8);
+    // A socket that stayed open a while and then drops is knocked on again at once.
+    jest.advanceTimersByTime(5000);
+    open!.onClose(1011, 'gone');
+    jest.advanceTimersByTime(0);
+    expect(opened).toHaveLength(9);
+    local.close();
+    jest.advanceTimersByTime(60_000);
+    expect(opened).toHaveLength(9);
+  });
 });

@@ -43,6 +43,15 @@ export const platformSocketFactory: SocketFactory = (url, events) => {
 /** Code of the error that fails a call whose answer arrived but could not be decoded. */
 export const MALFORMED_ANSWER = 'malformed';
 
+/** Waits between reopening attempts: the first at once, then doubling from the base up to the cap. */
+export const REOPEN_BASE_MS = 250;
+export const REOPEN_MAX_MS = 3000;
+
+/** Wait before the reopening attempt that follows `failures` attempts without an open socket. */
+export function reopenDelay(failures: number): number {
+  return failures === 0 ? 0 : Math.min(REOPEN_BASE_MS * 2 ** (failures - 1), REOPEN_MAX_MS);
+}
+
 interface Pending {
   resolve(value: ChannelValue): void;
   reject(error: ChannelError): void;
@@ -51,6 +60,8 @@ interface Pending {
 interface Connection {
   socket: SocketLike | null;
   open: boolean;
+  /** When the socket opened (ms since the epoch); null while it has not. */
+  openedAt: number | null;
   /** Frames of calls made before the socket opened. */
   queue: Uint8Array[];
   /** Calls sent on this socket and not answered yet. */
@@ -69,13 +80,21 @@ function asBytes(data: unknown): Uint8Array | null {
 
 /**
  * Method channel over one WebSocket to a device service (the badge simulator or any server that
- * speaks the same frames). The socket opens on the first call or when a handler is installed;
- * after it closes, the next call opens a new one.
+ * speaks the same frames). The socket opens on the first call or when a handler is installed.
+ * While a handler is installed a closed socket is reopened at once and then with backoff, since the
+ * service's calls into the app can only arrive on an open one; otherwise the next call reopens it.
  */
 export class WebSocketMethodChannel implements MethodChannel {
   private _connection: Connection | null = null;
   private _handler: MethodCallHandler | null = null;
   private _nextId = 1;
+  private _reopenTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Attempts since a socket last stayed open for a while. */
+  private _failedOpens = 0;
+  private _everOpened = false;
+  /** Set by `close` until the app uses the channel again. */
+  private _stopped = false;
+  private readonly _reopenListeners = new Set<() => void>();
 
   constructor(
     readonly name: string,
@@ -86,10 +105,19 @@ export class WebSocketMethodChannel implements MethodChannel {
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     this._handler = handler;
     // Inbound calls can only arrive on an open socket.
-    if (handler) this._connect();
+    if (handler) {
+      this._stopped = false;
+      this._connect();
+    }
+  }
+
+  onReopen(listener: () => void): () => void {
+    this._reopenListeners.add(listener);
+    return () => this._reopenListeners.delete(listener);
   }
 
   invokeMethod(method: string, args: ChannelValue = null): Promise<ChannelValue> {
+    this._stopped = false;
     const id = this._nextId++;
     let frame: Uint8Array;
     try {
@@ -109,8 +137,10 @@ export class WebSocketMethodChannel implements MethodChannel {
     });
   }
 
-  /** Closes the socket; unanswered calls fail with "disconnected". */
+  /** Closes the socket and stops reopening it until the next use; unanswered calls fail with "disconnected". */
   close(): void {
+    this._stopped = true;
+    this._cancelReopen();
     const connection = this._connection;
     if (!connection) return;
     connection.socket?.close();
@@ -120,7 +150,8 @@ export class WebSocketMethodChannel implements MethodChannel {
   /** The live connection, opening one when there is none; null when the socket could not be made. */
   private _connect(): Connection | null {
     if (this._connection) return this._connection;
-    const connection: Connection = { socket: null, open: false, queue: [], pending: new Map() };
+    this._cancelReopen();
+    const connection: Connection = { socket: null, open: false, openedAt: null, queue: [], pending: new Map() };
     this._connection = connection;
     const url = channelUrl(this._url, this.name);
     try {
@@ -132,6 +163,8 @@ export class WebSocketMethodChannel implements MethodChannel {
     } catch (error) {
       Logger.e(`device channel: cannot open ${url}: ${String(error)}`);
       this._connection = null;
+      this._failedOpens++;
+      this._scheduleReopen();
     }
     // The factory may have reported a close already.
     return this._connection === connection ? connection : null;
@@ -140,9 +173,35 @@ export class WebSocketMethodChannel implements MethodChannel {
   private _opened(connection: Connection): void {
     if (this._connection !== connection || connection.open) return;
     connection.open = true;
+    connection.openedAt = Date.now();
     const queued = connection.queue;
     connection.queue = [];
     for (const frame of queued) this._send(connection, frame);
+    if (this._everOpened) {
+      Logger.i('device channel: reopened');
+      for (const listener of [...this._reopenListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          Logger.e(`device channel: reopen listener failed: ${String(error)}`);
+        }
+      }
+    }
+    this._everOpened = true;
+  }
+
+  private _scheduleReopen(): void {
+    if (this._stopped || !this._handler || this._reopenTimer !== null || this._connection) return;
+    this._reopenTimer = setTimeout(() => {
+      this._reopenTimer = null;
+      if (!this._stopped && this._handler) this._connect();
+    }, reopenDelay(this._failedOpens));
+  }
+
+  private _cancelReopen(): void {
+    if (this._reopenTimer === null) return;
+    clearTimeout(this._reopenTimer);
+    this._reopenTimer = null;
   }
 
   private _closed(connection: Connection, code: number, reason: string): void {
@@ -157,6 +216,11 @@ export class WebSocketMethodChannel implements MethodChannel {
     for (const call of pending) {
       call.reject(new ChannelError(ChannelErrorCode.disconnected, reason || `socket closed (${code})`));
     }
+    // A socket that closes soon after opening (a service that turns the app away) counts as a failed
+    // attempt, or the app would knock again at once for ever.
+    const lasted = connection.openedAt !== null && Date.now() - connection.openedAt >= REOPEN_MAX_MS;
+    this._failedOpens = lasted ? 0 : this._failedOpens + 1;
+    this._scheduleReopen();
   }
 
   private _send(connection: Connection, frame: Uint8Array): void {

@@ -60,4 +60,9 @@ export class FakeDeviceService {
   close(): void {
     this._device.close();
   }
+
+  /** Restores a dropped link, as the socket transport does when it finds the service again. */
+  reopen(): void {
+    this._device.reopen();
+  }
 }
