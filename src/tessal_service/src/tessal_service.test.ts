@@ -18,7 +18,7 @@ import {
 } from '../gen/tessal_plugin_pb';
 import { FakeDeviceService } from '../testing/fake_device_service';
 import { messageText } from './messages';
-import { CONNECT_TIMEOUT_MS, linkUserId, SCAN_IN_PROGRESS, TessalService } from './tessal_service';
+import { CALL_TIME_LIMIT_MS, callTimeLimit, CONNECT_TIMEOUT_MS, linkUserId, SCAN_IN_PROGRESS, TessalService } from './tessal_service';
 
 function bytes<Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>): Uint8Array {
   return toBinary(schema, create(schema, init));
@@ -139,10 +139,15 @@ describe('operations', () => {
   });
 
   it('rejects an answer of the wrong type where the answer is read as a bool or text', async () => {
-    const device = new FakeDeviceService({ isBleEnable: 1, isConnecting: null, getActiveTrackList: null });
+    const device = new FakeDeviceService({ isBleEnable: 1, isConnecting: null, getActiveTrackList: 7 });
     await expect(device.service.isBleEnable).rejects.toThrow(TypeError);
     await expect(device.service.isConnecting).rejects.toThrow(TypeError);
     await expect(device.service.getActiveTrackList()).rejects.toThrow(TypeError);
+  });
+
+  it('reads a null track list as no points', async () => {
+    const device = new FakeDeviceService({ getActiveTrackList: null });
+    await expect(device.service.getActiveTrackList()).resolves.toBe('');
   });
 
   describe('a message answer that cannot be used gives null', () => {
@@ -321,6 +326,7 @@ describe('scan', () => {
     expect(onDone).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
     await expect(found).resolves.toMatchObject([{ mac: 'AA' }]);
+    await flush();
     jest.advanceTimersByTime(60_000);
     await flush();
     expect(onDone).toHaveBeenCalledTimes(1);
@@ -473,6 +479,85 @@ describe('streams', () => {
   it('a first value that fails reaches the listener as an error', async () => {
     const device = new FakeDeviceService().fail('isBleEnable', 'off');
     await expect(firstValueFrom(device.service.isBleEnableStream.pipe(take(1)))).rejects.toMatchObject({ code: 'off' });
+  });
+});
+
+describe('time limits', () => {
+  /** Runs the call against a device service that never answers it; gives what it settled with, if it did. */
+  async function unanswered<T>(method: string, run: (s: TessalService) => Promise<T>, waitMs: number) {
+    jest.useFakeTimers();
+    const device = new FakeDeviceService().hang(method);
+    let outcome: { value: T } | { error: unknown } | undefined;
+    run(device.service).then(
+      (value) => (outcome = { value }),
+      (error: unknown) => (outcome = { error }),
+    );
+    await jest.advanceTimersByTimeAsync(waitMs);
+    return outcome;
+  }
+
+  it.each<[string, (s: TessalService) => Promise<unknown>, string, unknown]>([
+    ['login', (s) => s.login('uid', 'pw', 'SN1', 'tok'), 'login', false],
+    ['setSyncType', (s) => s.setSyncType(1), 'setSyncType', null],
+    ['getSystemInfo', (s) => s.getSystemInfo(), 'getSystemInfo', null],
+    ['setWifi', (s) => s.setWifi('office', 'pw', ''), 'setWifi', false],
+  ])('%s that is never answered gives its failure value when its limit passes', async (_name, run, method, fallback) => {
+    const limit = callTimeLimit(method);
+    expect(await unanswered(method, run, limit - 1)).toBeUndefined();
+    jest.useRealTimers();
+    expect(await unanswered(method, run, limit)).toEqual({ value: fallback });
+    expect(lines.at(-1)).toBe(`${method} error ---> ChannelError(timeout, ${method} gave no answer within ${limit} ms)`);
+  });
+
+  it('fails a call that passes errors on, so "添加工牌" and the search can answer', async () => {
+    const outcome = await unanswered('isBleEnable', (s) => s.enableBle(), CALL_TIME_LIMIT_MS);
+    expect(outcome).toEqual({ error: expect.objectContaining({ code: 'timeout' }) });
+  });
+
+  it('keeps the waits for inbound results: "connectResult" 20 s, "enableBleResult" without a limit', async () => {
+    jest.useFakeTimers();
+    const device = new FakeDeviceService({ isConnecting: false, connectAndBind: null, isBleEnable: false, enableBle: null });
+    let connected: boolean | undefined;
+    let enabled: boolean | undefined;
+    void device.service.connect('AA:BB', 'uid').then((r) => (connected = r));
+    void device.service.enableBle().then((r) => (enabled = r));
+    await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1000);
+    await device.send('connectResult', true);
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    await device.send('enableBleResult', true);
+    await flush();
+    expect({ connected, enabled }).toEqual({ connected: true, enabled: true });
+  });
+});
+
+describe('a reopened channel', () => {
+  it('reads Bluetooth and the link again for every listener, and notifications flow again', async () => {
+    const device = new FakeDeviceService({ isBleEnable: true, isBleConnected: true });
+    const enabled: boolean[] = [];
+    const linked: boolean[] = [];
+    device.service.isBleEnableStream.subscribe((v) => enabled.push(v));
+    device.service.isBleConnectedStream.subscribe((v) => linked.push(v));
+    await flush();
+    device.close();
+    device.answer('isBleEnable', false).answer('isBleConnected', false);
+    device.reopen();
+    await flush();
+    await device.send('DeviceNotify', notify(NotifyDevice_Type.BLE_CONNECT_STATUS, 1));
+    expect({ enabled, linked }).toEqual({ enabled: [true, false], linked: [true, false, true] });
+  });
+
+  it('skips a re-read that fails and keeps following the notifications', async () => {
+    const device = new FakeDeviceService({ isBleConnected: true });
+    const linked: boolean[] = [];
+    device.service.isBleConnectedStream.subscribe({ next: (v) => linked.push(v), error: () => linked.push(false) });
+    await flush();
+    device.close();
+    device.fail('isBleConnected', 'busy');
+    device.reopen();
+    await flush();
+    await device.send('DeviceNotify', notify(NotifyDevice_Type.BLE_CONNECT_STATUS, 0));
+    expect(linked).toEqual([true, false]);
+    expect(lines).toEqual(['isBleConnected error ---> ChannelError(busy, failed)']);
   });
 });
 

@@ -2,22 +2,26 @@ import { create, toBinary, type DescMessage, type MessageShape } from '@bufbuild
 import { md5 } from 'js-md5';
 import {
   BehaviorSubject,
+  catchError,
   concat,
   defer,
+  EMPTY,
   filter,
   map,
+  merge,
   Observable,
   race,
   Subject,
   Subscription,
+  switchMap,
   take,
   timer,
 } from 'rxjs';
 
 import { Logger, stringify } from '../../log/log';
-import type { ChannelValue } from '../channel/codec';
+import { ChannelErrorCode, type ChannelValue } from '../channel/codec';
 import { createMethodChannel } from '../channel/create_channel';
-import type { MethodCall, MethodChannel } from '../channel/method_channel';
+import { ChannelError, type MethodCall, type MethodChannel } from '../channel/method_channel';
 import {
   DeviceInfoSchema,
   FileListSchema,
@@ -39,6 +43,30 @@ import { parseMessage } from './messages';
 export const SCAN_IN_PROGRESS = 'Another scan is already in progress.';
 /** How long `connect` waits for "connectResult". */
 export const CONNECT_TIMEOUT_MS = 20_000;
+
+/**
+ * How long the app waits for the answer to a call. The device service answers most calls from the
+ * phone at once; some go to the badge over Bluetooth first, and a few make the badge work (scan
+ * networks, join one to verify it, list every recording). An expired limit fails that call.
+ */
+export const CALL_TIME_LIMIT_MS = 5_000;
+const BADGE_ROUND_TRIP_MS = 15_000;
+const BADGE_WORK_MS = 60_000;
+export const CALL_TIME_LIMITS_MS: Readonly<Record<string, number>> = {
+  getSystemInfo: BADGE_ROUND_TRIP_MS,
+  getWifiList: BADGE_ROUND_TRIP_MS,
+  setWifiStatus: BADGE_ROUND_TRIP_MS,
+  deleteWifi: BADGE_ROUND_TRIP_MS,
+  deleteFile: BADGE_ROUND_TRIP_MS,
+  ctrlRecord: BADGE_ROUND_TRIP_MS,
+  scanWifiList: BADGE_WORK_MS,
+  setWifi: BADGE_WORK_MS,
+  getFileList: BADGE_WORK_MS,
+};
+
+export function callTimeLimit(method: string): number {
+  return CALL_TIME_LIMITS_MS[method] ?? CALL_TIME_LIMIT_MS;
+}
 
 /** Names of badges we list; every other advertiser is dropped. */
 const BADGE_NAME_MARKS = ['岚拓', '工牌'];
@@ -91,6 +119,8 @@ export class TessalService {
   private readonly _isScanning = new BehaviorSubject<boolean>(false);
   private readonly _scanResults = new BehaviorSubject<ScanDevice[]>([]);
   private readonly _stopScanSignal = new Subject<void>();
+  /** An event each time the transport found the device service again after losing it. */
+  private readonly _reopened = new Subject<void>();
   /** The running scan until `stopScan` or a failed start; tells a late start failure that it is stale. */
   private _scanRun: object | null = null;
 
@@ -100,6 +130,7 @@ export class TessalService {
       this._methodCalls.next(call);
       return null;
     });
+    channel.onReopen?.(() => this._reopened.next());
   }
 
   /** Every call of the native side into the app; a call nobody listens for is lost. */
@@ -114,8 +145,9 @@ export class TessalService {
   }
 
   get isBleEnableStream(): Observable<boolean> {
-    return concat(
-      defer(() => this.isBleEnable),
+    return this._stateStream(
+      'isBleEnable',
+      () => this.isBleEnable,
       this.notifyDeviceStatus.pipe(
         filter((n) => n.type === NotifyDevice_Type.BLE_STATUS),
         map((n) => n.intArg === 1),
@@ -124,8 +156,9 @@ export class TessalService {
   }
 
   get isBleConnectedStream(): Observable<boolean> {
-    return concat(
-      defer(async () => asBool(await this._channel.invokeMethod('isBleConnected'), 'isBleConnected')),
+    return this._stateStream(
+      'isBleConnected',
+      async () => asBool(await this._invoke('isBleConnected'), 'isBleConnected'),
       this.notifyDeviceStatus.pipe(
         filter((n) => n.type === NotifyDevice_Type.BLE_CONNECT_STATUS && (n.intArg === 0 || n.intArg === 1)),
         map((n) => n.intArg === 1),
@@ -141,11 +174,11 @@ export class TessalService {
   // ------------------------------------------------------------ Bluetooth and link
 
   get isBleEnable(): Promise<boolean> {
-    return this._channel.invokeMethod('isBleEnable').then((answer) => asBool(answer, 'isBleEnable'));
+    return this._invoke('isBleEnable').then((answer) => asBool(answer, 'isBleEnable'));
   }
 
   get isConnecting(): Promise<boolean> {
-    return this._channel.invokeMethod('isConnecting').then((answer) => asBool(answer, 'isConnecting'));
+    return this._invoke('isConnecting').then((answer) => asBool(answer, 'isConnecting'));
   }
 
   /** True when Bluetooth is on or the user switched it on. Waits for "enableBleResult" without a limit. */
@@ -153,7 +186,7 @@ export class TessalService {
     if (await this.isBleEnable) return true;
     const answer = this._firstCall('enableBleResult');
     try {
-      await this._channel.invokeMethod('enableBle');
+      await this._invoke('enableBle');
     } catch (error) {
       answer.cancel();
       throw error;
@@ -169,7 +202,7 @@ export class TessalService {
       const connecting = await this.isConnecting;
       answer = this._firstCall('connectResult');
       // A running attempt answers with "connectResult" too; starting a second one would disturb it.
-      if (!connecting) await this._channel.invokeMethod('connectAndBind', { mac, userId });
+      if (!connecting) await this._invoke('connectAndBind', { mac, userId });
       const timedOut = new Promise<'timeout'>((resolve) => {
         limit = setTimeout(() => resolve('timeout'), CONNECT_TIMEOUT_MS);
       });
@@ -189,7 +222,7 @@ export class TessalService {
   }
 
   disconnect(): Promise<ChannelValue> {
-    return this._channel.invokeMethod('disconnect');
+    return this._invoke('disconnect');
   }
 
   // ------------------------------------------------------------ scan
@@ -242,7 +275,7 @@ export class TessalService {
         }),
       );
 
-      this._channel.invokeMethod('startScan').catch((error: unknown) => {
+      this._invoke('startScan').catch((error: unknown) => {
         // A listener that left stops watching but leaves the scan running, so a failed start still
         // ends it, unless a stop, the time-out or a newer scan came first.
         if (this._scanRun !== run || !finish()) return;
@@ -271,7 +304,7 @@ export class TessalService {
   async stopScan(): Promise<void> {
     Logger.print('stopScan------------->');
     try {
-      await this._channel.invokeMethod('stopScan');
+      await this._invoke('stopScan');
     } finally {
       // Even when the native side fails, the scan must end here, or no scan could start again.
       this._stopScanSignal.next();
@@ -306,8 +339,9 @@ export class TessalService {
     return this._raw('enterHomePage', null);
   }
 
+  /** The recorded location points as JSON text; no answer (null) reads as none. */
   getActiveTrackList(): Promise<string> {
-    return this._channel.invokeMethod('getActiveTrackList').then((answer) => asText(answer, 'getActiveTrackList'));
+    return this._invoke('getActiveTrackList').then((answer) => (answer === null ? '' : asText(answer, 'getActiveTrackList')));
   }
 
   // ------------------------------------------------------------ badge
@@ -364,6 +398,51 @@ export class TessalService {
 
   // ------------------------------------------------------------ helpers
 
+  /** One call with its time limit; the limit expiring fails the call with "timeout". */
+  private _invoke(method: string, args: ChannelValue = null): Promise<ChannelValue> {
+    const limit = callTimeLimit(method);
+    return new Promise<ChannelValue>((resolve, reject) => {
+      const timeout = setTimeout(
+        () => reject(new ChannelError(ChannelErrorCode.timeout, `${method} gave no answer within ${limit} ms`)),
+        limit,
+      );
+      this._channel.invokeMethod(method, args).then(
+        (answer) => {
+          clearTimeout(timeout);
+          resolve(answer);
+        },
+        (error: unknown) => {
+          clearTimeout(timeout);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /**
+   * A state the device service reports: first the answer of `read`, then the notified changes, and
+   * the answer of `read` again after every reopening of the channel (changes in between are lost).
+   * A failed first read fails the stream; a failed re-read is logged and skipped.
+   */
+  private _stateStream(name: string, read: () => Promise<boolean>, changes: Observable<boolean>): Observable<boolean> {
+    return concat(
+      defer(read),
+      merge(
+        changes,
+        this._reopened.pipe(
+          switchMap(() =>
+            defer(read).pipe(
+              catchError((error: unknown) => {
+                this._printError(name, error);
+                return EMPTY;
+              }),
+            ),
+          ),
+        ),
+      ),
+    );
+  }
+
   private _printError(name: string, error: unknown): void {
     Logger.print(`${name} error ---> ${errorText(error)}`);
   }
@@ -371,7 +450,7 @@ export class TessalService {
   /** True once the call has completed, whatever the answer; false and a console line on error. */
   private async _command(method: string, args: () => ChannelValue): Promise<boolean> {
     try {
-      await this._channel.invokeMethod(method, args());
+      await this._invoke(method, args());
       return true;
     } catch (error) {
       this._printError(method, error);
@@ -381,7 +460,7 @@ export class TessalService {
 
   private async _raw(method: string, args: ChannelValue, errorName: string = method): Promise<ChannelValue | null> {
     try {
-      return await this._channel.invokeMethod(method, args);
+      return await this._invoke(method, args);
     } catch (error) {
       this._printError(errorName, error);
       return null;
@@ -390,7 +469,7 @@ export class TessalService {
 
   private async _query<Desc extends DescMessage>(method: string, schema: Desc): Promise<MessageShape<Desc> | null> {
     try {
-      return parseMessage(schema, await this._channel.invokeMethod(method));
+      return parseMessage(schema, await this._invoke(method));
     } catch (error) {
       this._printError(method, error);
       return null;
