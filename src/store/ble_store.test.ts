@@ -3,7 +3,8 @@ import { create, toBinary, type DescMessage, type MessageInitShape } from '@bufb
 import { Logger } from '../log/log';
 import { DeviceInfoSchema, NotifyDevice_Type, NotifyDeviceSchema, WifiListSchema } from '../tessal_service/gen/tessal_plugin_pb';
 import { FakeDeviceService } from '../tessal_service/testing/fake_device_service';
-import { BleStore } from './ble_store';
+import { ChannelError } from '../tessal_service/channel/method_channel';
+import { BleStore, RESUBSCRIBE_DELAY_MS } from './ble_store';
 
 function bytes<Desc extends DescMessage>(schema: Desc, init: MessageInitShape<Desc>): Uint8Array {
   return toBinary(schema, create(schema, init));
@@ -74,6 +75,36 @@ describe('BleStore.init', () => {
     await store.init();
     expect(store.bleConnect).toBe(true);
     expect(lines).toContainEqual(expect.stringMatching(/^\[ERROR\] Logger isBleConnectedStream error ---> /));
+  });
+
+  it('follows a stream again after its first answer failed, so link changes keep reaching the screens', async () => {
+    jest.useFakeTimers();
+    try {
+      let answers = 0;
+      device = new FakeDeviceService({ isBleEnable: true }).answer('isBleConnected', () => {
+        answers++;
+        if (answers === 1) throw new ChannelError('timeout', 'no answer');
+        return true;
+      });
+      store.bleConnect = false;
+      await store.init();
+      expect(store.bleConnect).toBe(false);
+      await jest.advanceTimersByTimeAsync(RESUBSCRIBE_DELAY_MS);
+      expect(store.bleConnect).toBe(true);
+      await notify(NotifyDevice_Type.BLE_CONNECT_STATUS, 0);
+      expect(store.bleConnect).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reads the link again when the channel to the device service reopens', async () => {
+    device.close();
+    device.answer('isBleConnected', false);
+    device.reopen();
+    await flush();
+    expect(store.bleConnect).toBe(false);
+    expect(notified).toBeGreaterThanOrEqual(1);
   });
 
   it('a second init replaces the first one instead of doubling the notifications', async () => {

@@ -1,4 +1,4 @@
-import { Subscription } from 'rxjs';
+import { retry, Subscription, tap, timer, type Observable } from 'rxjs';
 
 import { Logger } from '../log/log';
 import { DeviceInfoSchema, NotifyDevice_Type, type DeviceInfo, type NotifyDevice } from '../tessal_service/gen/tessal_plugin_pb';
@@ -33,6 +33,25 @@ const REFRESH_EVENTS: ReadonlySet<NotifyDevice_Type> = new Set([
   NotifyDevice_Type.FILE_SYNC_FAILED,
 ]);
 
+/** Wait before a stream of the device service that failed is followed again. */
+export const RESUBSCRIBE_DELAY_MS = 2000;
+
+/**
+ * The stream, followed again a while after each failure (a device service that was not there yet,
+ * a read that timed out), so the store never stops following it. Each failure is logged and told.
+ */
+function following<T>(name: string, stream: Observable<T>, onFailure: () => void = () => undefined): Observable<T> {
+  return stream.pipe(
+    tap({
+      error: (error: unknown) => {
+        Logger.e(`${name} error ---> ${errorText(error)}`);
+        onFailure();
+      },
+    }),
+    retry({ delay: () => timer(RESUBSCRIBE_DELAY_MS) }),
+  );
+}
+
 /** The badge link as the device service last reported it. One instance for the process. */
 export class BleStore extends ChangeNotifier {
   private static _instance: BleStore | null = null;
@@ -62,6 +81,7 @@ export class BleStore extends ChangeNotifier {
   /**
    * Follows the device service's streams for the life of the process. Resolves once the service has
    * answered whether the badge is linked (or failed to), so the caller reads a settled `bleConnect`.
+   * A stream that fails is followed again after `RESUBSCRIBE_DELAY_MS`.
    */
   async init(): Promise<void> {
     // A second call (a new device service in tests, a reloaded first screen) replaces the first one's
@@ -71,25 +91,14 @@ export class BleStore extends ChangeNotifier {
     this._subscriptions = subscriptions;
     const service = TessalService.instance;
 
-    subscriptions.add(
-      service.isBleEnableStream.subscribe({
-        next: () => this.notifyListeners(),
-        error: (error: unknown) => Logger.e(`isBleEnableStream error ---> ${errorText(error)}`),
-      }),
-    );
-    subscriptions.add(service.notifyDeviceStatus.subscribe((notify) => this._onNotify(notify)));
+    subscriptions.add(following('isBleEnableStream', service.isBleEnableStream).subscribe(() => this.notifyListeners()));
+    subscriptions.add(following('notifyDeviceStatus', service.notifyDeviceStatus).subscribe((notify) => this._onNotify(notify)));
     await new Promise<void>((settled) => {
       subscriptions.add(
-        service.isBleConnectedStream.subscribe({
-          next: (connected) => {
-            this.bleConnect = connected;
-            this.notifyListeners();
-            settled();
-          },
-          error: (error: unknown) => {
-            Logger.e(`isBleConnectedStream error ---> ${errorText(error)}`);
-            settled();
-          },
+        following('isBleConnectedStream', service.isBleConnectedStream, settled).subscribe((connected) => {
+          this.bleConnect = connected;
+          this.notifyListeners();
+          settled();
         }),
       );
     });
