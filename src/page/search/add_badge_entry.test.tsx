@@ -5,6 +5,7 @@ import { SharedObjectsProvider } from '../../store/contexts';
 import { GlobalStorage } from '../../store/global_store';
 import { ThemeStore } from '../../store/theme_store';
 import { UserStore } from '../../store/user_store';
+import { CALL_TIME_LIMIT_MS } from '../../tessal_service/src/tessal_service';
 import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
 import { DialogHost } from '../../utils/dialog_util';
 import { PermissionsUtil } from '../../utils/permissions_util';
@@ -69,5 +70,21 @@ describe('AddBadgeEntry', () => {
     await act(async () => void (await device.send('enableBleResult', false)));
     expect(await screen.findByText('请打开蓝牙')).toBeTruthy();
     expect(goSearch).not.toHaveBeenCalled();
+  });
+
+  it('answers with a toast when the device service never answers, and can be tapped again', async () => {
+    jest.useFakeTimers();
+    try {
+      const device = await mount(new FakeDeviceService().hang('isBleEnable'));
+      await fireEvent.press(screen.getByText('添加工牌'));
+      await act(async () => void (await jest.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS)));
+      expect(screen.getByText('工牌服务暂无响应，请稍后重试')).toBeTruthy();
+      device.answer('isBleEnable', true);
+      await fireEvent.press(screen.getByText('添加工牌'));
+      await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+      expect(goSearch).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { Colors } from '../../config/colors';
 import { useUserStore } from '../../store/contexts';
 import type { UserStore } from '../../store/user_store';
-import { TessalService } from '../../tessal_service/src/tessal_service';
+import { Logger } from '../../log/log';
+import { errorText, TessalService } from '../../tessal_service/src/tessal_service';
 import { PermissionsUtil } from '../../utils/permissions_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
@@ -16,6 +17,7 @@ export const AddBadgeTexts = {
   noBadgeNeeded: '暂无绑定工牌需求',
   permissionRefused: '请授予蓝牙和定位权限',
   bluetoothOff: '请打开蓝牙',
+  serviceNoAnswer: '工牌服务暂无响应，请稍后重试',
 } as const;
 
 /** Whether the user may open the badge search now; says why not in a toast. */
@@ -28,7 +30,15 @@ async function mayAddBadge(store: UserStore): Promise<boolean> {
     ToastUtil.showShort(AddBadgeTexts.permissionRefused);
     return false;
   }
-  if (!(await TessalService.instance.enableBle())) {
+  let enabled: boolean;
+  try {
+    enabled = await TessalService.instance.enableBle();
+  } catch (error) {
+    Logger.e(`enableBle error ---> ${errorText(error)}`);
+    ToastUtil.showShort(AddBadgeTexts.serviceNoAnswer);
+    return false;
+  }
+  if (!enabled) {
     ToastUtil.showShort(AddBadgeTexts.bluetoothOff);
     return false;
   }
