@@ -439,6 +439,21 @@ describe('the channel', () => {
     await expectFailure(app.call('ctrlRecord', 'start'), 'invalid_argument');
   });
 
+  it('drops its sockets, keeps new ones away and leaves calls unanswered when told, until reset', async () => {
+    const closed = new Promise<void>((resolve) => app.socket.once('close', () => resolve()));
+    await sim.control('POST', '/channel', { drop: true, accepting: false });
+    await closed;
+    await expect(AppClient.open(sim.deviceServiceUrl)).rejects.toThrow(/503/);
+    await sim.control('POST', '/channel', { accepting: true, answering: false });
+    app = await AppClient.open(sim.deviceServiceUrl);
+    const unanswered = app.call('isBleEnable');
+    const { calls } = await sim.control<{ calls: CallRecord[] }>('GET', '/calls');
+    expect(calls.at(-1)).toMatchObject({ direction: 'fromApp', method: 'isBleEnable' });
+    await sim.control('POST', '/reset');
+    expect(await app.call('isBleEnable')).toBe(true);
+    await expect(Promise.race([unanswered, new Promise((r) => setTimeout(() => r('none'), 50))])).resolves.toBe('none');
+  });
+
   it('logs every call with its messages decoded, long arguments cut short and the credentials hidden', async () => {
     const user = create(UserInfoSchema, { sn: 'LTK52024031500031', userName: '0c1d2e3f', password: 'secret', token: 'tok' });
     await app.call('login', toBinary(UserInfoSchema, user));

@@ -34,6 +34,14 @@ function toBytes(data: RawData): Uint8Array {
   return data instanceof ArrayBuffer ? new Uint8Array(data) : new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
 }
 
+/** How the simulated device service treats the app's socket; journeys turn these to show its failures. */
+export interface ChannelConduct {
+  /** False: new sockets are refused, as a service that is away. */
+  accepting: boolean;
+  /** False: the app's calls are logged but never answered, as a service that hangs. */
+  answering: boolean;
+}
+
 class Session {
   private _nextId = 0;
   /** Our unanswered calls into this app, by id. */
@@ -44,6 +52,8 @@ class Session {
     private readonly _handle: Handle,
     private readonly _calls: CallLog,
     private readonly _log: (line: string) => void,
+    private readonly _conduct: ChannelConduct,
+    private readonly _stats: { delivered: number },
   ) {
     socket.on('message', (data, isBinary) => this._onMessage(data, isBinary));
   }
@@ -78,7 +88,7 @@ class Session {
         this._send({ kind: 'error', id: frame.id, code: ChannelErrorCode.unimplemented, message: frame.method });
         break;
       case 'success':
-        this._pending.delete(frame.id);
+        if (this._pending.delete(frame.id)) this._stats.delivered++;
         break;
       case 'error': {
         const method = this._pending.get(frame.id);
@@ -91,6 +101,7 @@ class Session {
 
   private _answer(id: number, method: string, args: ChannelValue): void {
     const rec = this._calls.record('fromApp', method, args);
+    if (!this._conduct.answering) return;
     try {
       const result = this._handle(method, args);
       this._calls.answered(rec, result);
@@ -109,6 +120,9 @@ export class ChannelServer implements AppSide {
   private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly _sessions = new Set<Session>();
   private readonly _listeners = new Map<Server, (req: IncomingMessage, socket: Duplex, head: Buffer) => void>();
+  readonly conduct: ChannelConduct = { accepting: true, answering: true };
+  /** Calls into the app that an app has answered: what shows that they reached it. */
+  readonly stats = { delivered: 0 };
 
   constructor(
     private readonly _handle: Handle,
@@ -120,6 +134,19 @@ export class ChannelServer implements AppSide {
 
   get connections(): number {
     return this._sessions.size;
+  }
+
+  /** Ends every app's socket at once, as a device service that went away; gives how many there were. */
+  drop(): number {
+    const sockets = [...this._sessions].map((session) => session.socket);
+    for (const socket of sockets) socket.terminate();
+    return sockets.length;
+  }
+
+  /** Back to a service that accepts and answers. */
+  restore(): void {
+    this.conduct.accepting = true;
+    this.conduct.answering = true;
   }
 
   attach(server: Server): void {
@@ -137,12 +164,16 @@ export class ChannelServer implements AppSide {
       if (server.listenerCount('upgrade') === 1) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (!this.conduct.accepting) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
+      return;
+    }
     this._wss.handleUpgrade(req, socket, head, (ws) => {
       if (url.searchParams.get('channel') !== TESSAL_CHANNEL_NAME) {
         ws.close(CLOSE_UNKNOWN_CHANNEL, 'unknown channel');
         return;
       }
-      const session = new Session(ws, this._handle, this._calls, this._log);
+      const session = new Session(ws, this._handle, this._calls, this._log, this.conduct, this.stats);
       this._sessions.add(session);
       ws.on('close', () => {
         this._sessions.delete(session);

@@ -16,6 +16,7 @@ import {
   type SimBadge,
   type StoredWifi,
 } from './scene';
+import type { ChannelServer } from './channel_server';
 import { type BadgePatch, type BadgeWorld, ServiceError } from './world';
 
 export const CONTROL_PREFIX = '/sim/api';
@@ -25,6 +26,7 @@ export interface ControlDeps {
   methods: AppMethods;
   calls: CallLog;
   connections: () => number;
+  channel: ChannelServer;
 }
 
 type Body = Record<string, unknown>;
@@ -129,6 +131,7 @@ export function stateView(deps: ControlDeps): Body {
   for (const badge of world.scene.badges) world.touchRecording(badge);
   return {
     connections: deps.connections(),
+    channel: { ...deps.channel.conduct, delivered: deps.channel.stats.delivered },
     settings,
     phone: { ...phone, session: phone.session && { ...phone.session, token: phone.session.token ? MASK : '' } },
     badges: world.scene.badges.map((b) => badgeView(world, b)),
@@ -176,6 +179,7 @@ export async function registerControlApi(app: FastifyInstance, deps: ControlDeps
       api.post('/reset', async (req) => {
         const { seed } = fields(bodyOf(req), { seed: isInt });
         methods.failures.clear();
+        deps.channel.restore();
         world.reset(seed);
         calls.clear();
         return state();
@@ -194,6 +198,15 @@ export async function registerControlApi(app: FastifyInstance, deps: ControlDeps
       api.delete('/calls', async () => {
         calls.clear();
         return { calls: [] };
+      });
+
+      // The device service's socket: `drop` ends the open ones; `accepting` and `answering` keep it away or hung.
+      api.post('/channel', async (req) => {
+        const { drop, accepting, answering } = fields(bodyOf(req), { drop: isBool, accepting: isBool, answering: isBool });
+        if (accepting !== undefined) deps.channel.conduct.accepting = accepting;
+        if (answering !== undefined) deps.channel.conduct.answering = answering;
+        const dropped = drop === true ? deps.channel.drop() : 0;
+        return { ...state(), dropped };
       });
 
       api.patch('/settings', async (req) => {

@@ -76,7 +76,7 @@ export function createBadgeSimulator(options: BadgeSimulatorOptions = {}): Badge
       // Open sockets would hold the HTTP server's close open.
       app.addHook('preClose', close);
       app.get('/sim/', (_req, reply) => reply.type('text/html; charset=utf-8').send(CONSOLE_PAGE));
-      await registerControlApi(app, { world, methods, calls, connections: () => server.connections });
+      await registerControlApi(app, { world, methods, calls, connections: () => server.connections, channel: server });
     },
     setUploader(uploader) {
       world.uploader = uploader;
