@@ -35,7 +35,7 @@ describe('UserDao.login', () => {
     ['a refusal gives its status and msg', { body: { status: 1001, msg: '用户名或密码错误' } }, 1001, '用户名或密码错误'],
     ['a 401 envelope is a refusal like any other', { body: { status: 401 } }, 401, ''],
     ['no answer gives -1 and the network message', { status: 504, body: '' }, -1, NETWORK_ERROR_MSG],
-    ['a success whose user cannot be read counts as no answer', { body: { status: 0, body: { token: 7 } } }, -1, NETWORK_ERROR_MSG],
+    ['a success whose user cannot be read counts as no answer', { body: { status: 0, body: ['not', 'a', 'user'] } }, -1, NETWORK_ERROR_MSG],
   ])('%s', async (_name, reply, status, msg) => {
     fakes.cloud.on('POST', LOGIN, reply);
     const result = await UserDao.login('amy', 'pw');

@@ -1,5 +1,9 @@
-/** Tolerant readers for the cloud service's JSON records: an absent key (or null) reads as absent;
- * a value of the wrong type, or a missing list that has to be walked, makes decoding fail. */
+/**
+ * Tolerant readers for the cloud service's JSON records. A scalar that is absent, null or of a type
+ * that cannot stand for it reads as absent (the record's default); an int may come as numeric text,
+ * a text as a number. Only a list that has to be walked, when missing or not a list, or holding
+ * entries that cannot be read, makes decoding fail.
+ */
 
 export type JsonObject = Record<string, unknown>;
 
@@ -16,24 +20,36 @@ export function asObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-export function optInt(json: JsonObject, key: string): number | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new JsonDecodeError(`"${key}": expected an int`);
-  return value;
+const INT_TEXT = /^[+-]?\d+$/;
+
+/** An int given as a number or as numeric text ("0", " 12 "); null for anything else. */
+function intOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value !== 'string' || !INT_TEXT.test(value.trim())) return null;
+  const n = Number(value.trim());
+  return Number.isSafeInteger(n) ? n : null;
 }
 
+/** A text given as text, or a number or bool standing for one; null for anything else. */
+function textOf(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+  return null;
+}
+
+export function optInt(json: JsonObject, key: string): number | null {
+  return intOf(json[key]);
+}
+
+/** An int the record cannot do without. */
 export function reqInt(json: JsonObject, key: string): number {
   const value = optInt(json, key);
-  if (value === null) throw new JsonDecodeError(`"${key}": missing`);
+  if (value === null) throw new JsonDecodeError(`"${key}": missing or not an int`);
   return value;
 }
 
 export function optString(json: JsonObject, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new JsonDecodeError(`"${key}": expected a text`);
-  return value;
+  return textOf(json[key]);
 }
 
 function list(json: JsonObject, key: string): unknown[] | null {
@@ -50,14 +66,22 @@ export function reqList<T>(json: JsonObject, key: string, item: (value: unknown)
   return values.map(item);
 }
 
+/** A list the record can do without: one that is not a list, or has an entry that cannot be read, reads as absent. */
 export function optList<T>(json: JsonObject, key: string, item: (value: unknown) => T): T[] | null {
-  const values = list(json, key);
-  return values === null ? null : values.map(item);
+  const values = json[key];
+  if (!Array.isArray(values)) return null;
+  try {
+    return values.map(item);
+  } catch (error) {
+    if (error instanceof JsonDecodeError) return null;
+    throw error;
+  }
 }
 
 export function stringItem(value: unknown): string {
-  if (typeof value !== 'string') throw new JsonDecodeError('list entry: expected a text');
-  return value;
+  const text = textOf(value);
+  if (text === null) throw new JsonDecodeError('list entry: expected a text');
+  return text;
 }
 
 export function optBool(json: JsonObject, key: string): boolean | null {

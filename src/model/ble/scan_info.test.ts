@@ -11,6 +11,6 @@ describe('ScanInfo', () => {
     expect(json).toEqual({ deviceName: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', rssi: -58, refreshTime: 1_700_000_000_000 });
     expect(ScanInfo.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(info);
     expect(ScanInfo.fromJson({ mac: 'AA' })).toEqual(new ScanInfo('', 'AA', 0, 0));
-    expect(() => ScanInfo.fromJson({ rssi: '-58' })).toThrow('"rssi": expected an int');
+    expect(ScanInfo.fromJson({ mac: 'AA', rssi: '-58' }).rssi).toBe(-58);
   });
 });

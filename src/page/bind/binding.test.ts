@@ -24,7 +24,7 @@ describe('BindInfo', () => {
   it('reads and writes "deviceCodes", and insists on the list', () => {
     expect(BindInfo.fromJson({ deviceCodes: ['A1', 'B2'] }).toJson()).toEqual({ deviceCodes: ['A1', 'B2'] });
     expect(() => BindInfo.fromJson({})).toThrow('"deviceCodes": missing');
-    expect(() => BindInfo.fromJson({ deviceCodes: [1] })).toThrow();
+    expect(() => BindInfo.fromJson({ deviceCodes: [{ code: 'A1' }] })).toThrow();
   });
 });
 

@@ -1,0 +1,37 @@
+import { TenantBadgeConfig } from './tenant_badge_config';
+import { PermissionList } from './permission_list';
+import { UserInfo } from './user_info';
+
+describe('tolerant decoding of the service records', () => {
+  it('reads ints sent as numeric text, texts sent as numbers, and the rest of the wrong type as absent', () => {
+    const user = UserInfo.fromJson({
+      token: 'tok',
+      nickName: 2024,
+      deviceCodes: 'LTK5-0031',
+      tenantId: ' 12 ',
+      expireTime: '0',
+      isAlive: { on: 1 },
+      isExternal: '1.5',
+      needCard: true,
+    });
+    expect(user.toJson()).toEqual({
+      token: 'tok',
+      nickName: '2024',
+      deviceCodes: null,
+      tenantId: 12,
+      expireTime: 0,
+      isAlive: null,
+      isExternal: null,
+      needCard: null,
+    });
+    expect(UserInfo.fromJson({ deviceCodes: ['A1', 2, { code: 'x' }] }).deviceCodes).toBeNull();
+  });
+
+  it('still refuses a list that must be walked when it is missing, and a required int that is not one', () => {
+    expect(() => PermissionList.fromJson({ appMenuPermission: [] })).toThrow('"appFunctionPermission": missing');
+    const menu = PermissionList.fromJson({ appMenuPermission: [{ id: '10001', pid: '1', name: '录音' }], appFunctionPermission: [], userId: '88' });
+    expect([menu.appMenuPermission[0].id, menu.appMenuPermission[0].pid, menu.userId]).toEqual([10001, 1, 88]);
+    expect(TenantBadgeConfig.fromJson({ bleStandby: '0', chargeUpload: 1, uploadPeriod: '1800', wifiEnable: 1 }).uploadPeriod).toBe(1800);
+    expect(() => TenantBadgeConfig.fromJson({ bleStandby: 0, chargeUpload: 1, uploadPeriod: 'soon', wifiEnable: 1 })).toThrow('"uploadPeriod"');
+  });
+});
