@@ -9,11 +9,9 @@ export function getTenantBadgeConfig(): Promise<TenantBadgeConfig | null> {
   return callService(
     'getTenantBadgeConfig',
     { method: 'GET', path: '/tessal/api/device/queryTenantBadgeConfig' },
-    (resp) => {
-      Logger.d(`getTenantBadgeConfig response: ${stringify(maskSecrets(resp.rawData))}`);
-      return resp.status === 0 ? TenantBadgeConfig.fromJson(resp.body) : null;
-    },
+    (resp) => (resp.status === 0 ? TenantBadgeConfig.fromJson(resp.body) : null),
     null,
+    { onAnswer: (answer) => Logger.d(`getTenantBadgeConfig response: ${stringify(maskSecrets(answer))}`) },
   );
 }
 

@@ -50,6 +50,17 @@ describe('userLogin', () => {
   });
 });
 
+describe('raw answer traces', () => {
+  it.each<[string, string, () => Promise<unknown>, 'GET' | 'POST']>([
+    ['userLogin', LOGIN, () => userLogin('amy', 'pw'), 'POST'],
+    ['getTenantBadgeConfig', BADGE_CONFIG, () => getTenantBadgeConfig(), 'GET'],
+  ])('%s traces an answer that is no envelope before giving nothing', async (name, path, call, method) => {
+    fakes.cloud.on(method, path, { body: { code: 'E500', token: 'tok-raw-1' } });
+    expect(await call()).toBeNull();
+    expect(lines).toContain(`[DEBUG] Logger ${name} response: {"code":"E500","token":"******"}`);
+  });
+});
+
 describe('setVoiceUploadType', () => {
   it.each<[string, { status?: number; body?: unknown }, boolean, number]>([
     ['type 2 turns automatic upload off', { body: { status: 0, body: { voiceUploadType: 2 } } }, false, 2],

@@ -30,15 +30,10 @@ export function passwordDigest(password: string): string {
 export function userLogin(username: string, password: string): Promise<WebRespBody | null> {
   const data = { username, password: passwordDigest(password), userType: 1 };
   Logger.d(`userLogin query: ${stringify(maskSecrets(data))}`);
-  return callService(
-    'userLogin',
-    { method: 'POST', path: '/tessal/api/user/login', data },
-    (resp) => {
-      Logger.d(`userLogin response: ${stringify(maskSecrets(resp.rawData))}`);
-      return resp;
-    },
-    null,
-  );
+  return callService('userLogin', { method: 'POST', path: '/tessal/api/user/login', data }, (resp) => resp, null, {
+    // Traced before the envelope is read, so an answer that is not one still leaves its line.
+    onAnswer: (answer) => Logger.d(`userLogin response: ${stringify(maskSecrets(answer))}`),
+  });
 }
 
 /** Ends the session on the service; the answer is not used. */
