@@ -1,7 +1,7 @@
 import { LocalStorage } from '../db/preferences';
 import { installFakes, type Fakes } from '../network/testing/fakes';
 import { MemoryKeyValueStore } from '../platform/key_value';
-import { NETWORK_ERROR_MSG, UserDao } from './user_dao';
+import { NETWORK_ERROR_MSG, STORE_REFUSED_MSG, STORE_REFUSED_STATUS, UserDao } from './user_dao';
 
 const LOGIN = '/tessal/api/user/login';
 
@@ -42,5 +42,46 @@ describe('UserDao.login', () => {
     expect([result.result, result.status, result.msg, result.data]).toEqual([false, status, msg, null]);
     expect(secure.entries.size + preferences.entries.size).toBe(0);
     expect(fakes.device.calls).toEqual([]);
+  });
+
+  it('signs in when the service sends its numbers as text', async () => {
+    fakes.cloud.on('POST', LOGIN, { body: { status: 0, body: { token: 'tok-t1', expireTime: '0', tenantId: '3', needCard: '1' } } });
+    const result = await UserDao.login('amy', 'pw');
+    expect([result.result, result.data?.expireTime, result.data?.tenantId, result.data?.needCard]).toEqual([true, 0, 3, 1]);
+  });
+
+  describe('when the credential store refuses a write', () => {
+    /** A secure store that refuses to write the key it is told. */
+    class Refusing extends MemoryKeyValueStore {
+      refused: string | null = null;
+
+      override async setItem(key: string, value: string): Promise<void> {
+        if (key === this.refused) throw new Error('keystore locked');
+        await super.setItem(key, value);
+      }
+    }
+
+    it.each(['userpwd', 'token', 'userinfo'])('refusing "%s" fails the sign-in and puts the previous one back', async (refused) => {
+      const refusing = new Refusing();
+      LocalStorage.useStores({ preferences, secure: refusing });
+      fakes.cloud.on('POST', LOGIN, { body: { status: 0, body: { token: 'tok-amy' } } });
+      expect((await UserDao.login('amy', 'old pw')).result).toBe(true);
+      const before = [new Map(preferences.entries), new Map(refusing.entries)];
+      refusing.refused = refused;
+
+      fakes.cloud.on('POST', LOGIN, { body: { status: 0, body: { token: 'tok-bob' } } });
+      const result = await UserDao.login('bob', 'new pw');
+      expect([result.result, result.status, result.msg, result.data]).toEqual([false, STORE_REFUSED_STATUS, STORE_REFUSED_MSG, null]);
+      expect([preferences.entries, refusing.entries]).toEqual(before);
+    });
+
+    it('leaves nothing behind on a phone that had no sign-in', async () => {
+      const refusing = new Refusing();
+      refusing.refused = 'userinfo';
+      LocalStorage.useStores({ preferences, secure: refusing });
+      fakes.cloud.on('POST', LOGIN, { body: { status: 0, body: { token: 'tok-amy' } } });
+      expect((await UserDao.login('amy', 'pw')).result).toBe(false);
+      expect(refusing.entries.size + preferences.entries.size).toBe(0);
+    });
   });
 });
