@@ -43,6 +43,13 @@ export interface SignOutSession {
 }
 
 let session: SignOutSession | null = null;
+let running: Promise<void> | null = null;
+
+async function signOut(): Promise<void> {
+  await session?.logout();
+  await TessalService.instance.logout(false);
+  PageManager.goLogin();
+}
 
 export const SignOut = {
   /** Called by the session store when it is created; the root creates one per process. */
@@ -50,11 +57,15 @@ export const SignOut = {
     session = store;
   },
 
-  /** The session store forgets the sign-in, the device service ends its session, the sign-in page opens. */
-  async run(): Promise<void> {
-    await session?.logout();
-    await TessalService.instance.logout(false);
-    PageManager.goLogin();
+  /**
+   * The session store forgets the sign-in, the device service ends its session, the sign-in page
+   * opens. Calls that answer 401 while a sign-out runs join it instead of signing out again.
+   */
+  run(): Promise<void> {
+    running ??= signOut().finally(() => {
+      running = null;
+    });
+    return running;
   },
 };
 

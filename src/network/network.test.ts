@@ -96,6 +96,17 @@ describe('sign-out convention', () => {
     expect(fakes.cloud.sent.map((r) => r.path)).toContain('/tessal/api/sale/logout');
   });
 
+  it('calls that answer 401 together sign out once', async () => {
+    await signIn();
+    const goLogin = jest.spyOn(PageManager, 'goLogin');
+    fakes.cloud.on('GET', PATH, { body: { status: 401 } });
+    fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
+    await Promise.all([fetchList(), fetchList(), fetchList()]);
+    expect(goLogin).toHaveBeenCalledTimes(1);
+    expect(fakes.device.calls).toEqual([{ method: 'logout', args: false }]);
+    expect(fakes.cloud.sent.filter((r) => r.path === '/tessal/api/sale/logout')).toHaveLength(1);
+  });
+
   it('an HTTP 401 status is an error of the call: no result, no sign-out', async () => {
     const store = await signIn();
     const goLogin = jest.spyOn(PageManager, 'goLogin');

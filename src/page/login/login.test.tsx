@@ -14,6 +14,8 @@ import { GlobalStorage } from '../../store/global_store';
 import { ThemeStore } from '../../store/theme_store';
 import { UserStore } from '../../store/user_store';
 import { UserInfoSchema } from '../../tessal_service/gen/tessal_plugin_pb';
+import { CALL_TIME_LIMIT_MS } from '../../tessal_service/src/tessal_service';
+import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
 import { PageManager } from '../page_manager';
 import { LoginPage } from './login';
 
@@ -162,6 +164,10 @@ describe('signing in', () => {
     await press('login-button');
     await waitFor(() => expect(screen.getByText('账号或密码错误')).toBeOnTheScreen());
 
+    answerLogin({ body: { status: 1001 } });
+    await press('login-button');
+    await waitFor(() => expect(screen.getByText('登录失败，请稍后重试')).toBeOnTheScreen());
+
     answerLogin({ status: 503, body: '' });
     await press('login-button');
     await waitFor(() => expect(screen.getByText('请检查您的网络')).toBeOnTheScreen());
@@ -207,6 +213,44 @@ describe('signing in', () => {
     } else {
       expect(fakes.device.calls[0].args).toBe(false);
       expect([store.isBind, store.curDeviceCode, await LocalStorage.getString(StorageKeys.mac)]).toEqual([false, null, null]);
+    }
+  });
+
+  it('a 401 from the permission query right after signing in signs out once and never opens home', async () => {
+    const goLogin = jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
+    fakes.cloud.on('GET', '/tessal/api/appTenant/getAppPermission', { body: { status: 401 } });
+    fakes.cloud.on('GET', '/tessal/api/appTenant/getAppConfig', { body: { status: 401 } });
+    fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
+    const store = await mount();
+    await fill('amy', 'pw');
+    await press('login-button');
+    await waitFor(() => expect(goLogin).toHaveBeenCalled());
+    await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 50))));
+    expect(goLogin).toHaveBeenCalledTimes(1);
+    expect(goHome).not.toHaveBeenCalled();
+    expect(fakes.cloud.sent.map((r) => r.path).filter((p) => !p.includes('queryTenantBadgeConfig'))).toEqual([
+      LOGIN,
+      '/tessal/api/appTenant/getAppPermission',
+      '/tessal/api/sale/logout',
+    ]);
+    expect(fakes.device.methods()).toEqual(['logout']);
+    expect(store.userInfo).toBeNull();
+  });
+
+  it('a device service that never answers the badge login lets the sign-in go on to home', async () => {
+    const store = await rememberedStore('amy', 'SN01');
+    const device = new FakeDeviceService({ setSyncType: null }).hang('login');
+    jest.useFakeTimers();
+    try {
+      await mount(store);
+      await fill('amy', 'pw');
+      await press('login-button');
+      await act(async () => void (await jest.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS)));
+      expect(goHome).toHaveBeenCalledTimes(1);
+      expect(device.methods).toEqual(['login', 'setSyncType']);
+      expect(lines).toContain(`login error ---> ChannelError(timeout, login gave no answer within ${CALL_TIME_LIMIT_MS} ms)`);
+    } finally {
+      jest.useRealTimers();
     }
   });
 

@@ -11,10 +11,14 @@ import { LoadingUtil } from '../../utils/loading_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { PageManager } from '../page_manager';
 
+/** Shown for a refusal that carries no message of its own. */
+export const SIGN_IN_REFUSED_FALLBACK = '登录失败，请稍后重试';
+
 /**
  * The sign-in step of the sign-in page: sign in, bring the device service in line with the
  * account (same user: hand it the new session; another user: drop the binding), fetch the
- * permissions and the upload type, then open the home tabs.
+ * permissions and the upload type, then open the home tabs. A step that ended the session (an
+ * envelope 401 signs out and opens the sign-in page) ends the sign-in there.
  */
 export async function signIn(store: UserStore, userName: string, password: string): Promise<void> {
   Keyboard.dismiss();
@@ -27,10 +31,11 @@ export async function signIn(store: UserStore, userName: string, password: strin
     LoadingUtil.dismiss();
   }
   if (!result.result || result.data === null) {
-    if (result.status !== 0) ToastUtil.showShort(result.msg);
+    if (result.status !== 0) ToastUtil.showShort(result.msg || SIGN_IN_REFUSED_FALLBACK);
     return;
   }
   const user = result.data;
+  const signedOut = (): boolean => store.userInfo !== user;
   const device = TessalService.instance;
   if (Platform.OS === 'ios') await device.setIOSAlive(user.isAlive ?? 0);
   if (store.isBind) {
@@ -45,8 +50,11 @@ export async function signIn(store: UserStore, userName: string, password: strin
       await device.unBindDevice();
     }
   }
+  if (signedOut()) return;
   await queryPermission(store);
+  if (signedOut()) return;
   await setVoiceUploadType(store);
+  if (signedOut()) return;
   void LocalStorage.putBool(StorageKeys.hasShowPrivacy, true);
   PageManager.goHome();
 }
