@@ -10,9 +10,12 @@ export class BindInfo {
     return new BindInfo(reqList(json, 'deviceCodes', stringItem));
   }
 
-  /** Containment, not equality: the stored code counts when it is part of some listed code. */
+  /**
+   * Containment, not equality: the stored code counts when it is part of some listed code. An empty
+   * code is part of every text, so it never counts.
+   */
   lists(deviceCode: string): boolean {
-    return this.deviceCodes.some((code) => code.includes(deviceCode));
+    return deviceCode !== '' && this.deviceCodes.some((code) => code.includes(deviceCode));
   }
 
   toJson(): JsonObject {

@@ -99,10 +99,13 @@ describe('init', () => {
     expect([store.userInfo, store.isBind, store.userName, store.isInternal, store.needCard]).toEqual([null, false, null, true, true]);
   });
 
-  it('a malformed stored user record throws', async () => {
+  it.each(['{"token": 5', '[1, 2]'])('a stored user record that cannot be read (%s) leaves the session signed out', async (text) => {
     await storeSignIn(0, {});
-    await LocalStorage.putString(StorageKeys.userinfo, '{"token": 5');
-    await expect(new UserStore().init()).rejects.toThrow();
+    await LocalStorage.putString(StorageKeys.userinfo, text);
+    const store = new UserStore();
+    await store.init();
+    expect(store.userInfo).toBeNull();
+    expect(await LocalStorage.getString(StorageKeys.userinfo)).toBeNull();
   });
 });
 

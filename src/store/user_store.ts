@@ -138,15 +138,9 @@ export class UserStore extends ChangeNotifier {
     return elapsed <= TOKEN_VALID_MS;
   }
 
-  /** Restores the session at start-up. A malformed stored user record throws. */
+  /** Restores the session at start-up. A stored user record that cannot be read is discarded with its token. */
   async init(): Promise<void> {
-    if (await this.checkTokenValid()) {
-      const stored = await LocalStorage.getString(StorageKeys.userinfo);
-      if (stored !== null) {
-        this._userInfo = UserInfo.fromJson(JSON.parse(stored));
-        Logger.addSecret(this._userInfo.token);
-      }
-    }
+    if (await this.checkTokenValid()) this._userInfo = await this._storedUser();
     this._applyUserFlags();
     this._isBind = (await LocalStorage.getBool(StorageKeys.bind)) ?? false;
     this._userName = await LocalStorage.getString(StorageKeys.username);
@@ -344,6 +338,24 @@ export class UserStore extends ChangeNotifier {
     if (this._receiveTimer === null) return;
     clearTimeout(this._receiveTimer);
     this._receiveTimer = null;
+  }
+
+  private async _storedUser(): Promise<UserInfo | null> {
+    const stored = await LocalStorage.getString(StorageKeys.userinfo);
+    if (stored === null) return null;
+    let user: UserInfo;
+    try {
+      user = UserInfo.fromJson(JSON.parse(stored));
+    } catch (error) {
+      // Without it no session can be restored; the user signs in again, the name still filled in. Only
+      // the error's name is logged: a parser's message may quote the record, token included.
+      Logger.e(`UserStore.init: the stored user record cannot be read (${error instanceof Error ? error.name : 'error'}); it is discarded`);
+      await LocalStorage.remove(StorageKeys.userinfo);
+      await LocalStorage.remove(StorageKeys.token);
+      return null;
+    }
+    Logger.addSecret(user.token);
+    return user;
   }
 
   private _applyUserFlags(): void {

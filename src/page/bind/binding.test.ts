@@ -52,9 +52,19 @@ describe('confirmBinding', () => {
   it.each<[string, object]>([
     ['no answer comes', { status: 503, body: '' }],
     ['the body has no list', { body: { status: 0, body: {} } }],
-  ])('throws, keeping the binding, when %s', async (_name, reply) => {
+    ['the list holds records where codes belong', answer([{ code: 'A123' }])],
+  ])('keeps the binding when %s', async (_name, reply) => {
     fakes.cloud.on('GET', QUERY_DEVICE, reply);
-    await expect(confirmBinding(store)).rejects.toThrow();
-    expect(store.isBind).toBe(true);
+    await confirmBinding(store);
+    expect([store.isBind, store.curDeviceCode]).toEqual([true, 'A123']);
+    expect(fakes.device.methods()).toEqual([]);
+  });
+
+  it('an empty stored code is listed by no answer, so its binding is dropped', async () => {
+    await store.setDeviceCode('');
+    fakes.cloud.on('GET', QUERY_DEVICE, answer(['A123', 'XA1234']));
+    await confirmBinding(store);
+    expect(store.isBind).toBe(false);
+    expect(new BindInfo(['A123']).lists('')).toBe(false);
   });
 });

@@ -1,3 +1,4 @@
+import { Logger } from '../../log/log';
 import { BindInfo } from '../../model/bind_info';
 import { queryDevice } from '../../network/api/card';
 import { TessalService } from '../../tessal_service/src/tessal_service';
@@ -10,14 +11,23 @@ export interface StoredBinding {
 
 /**
  * Asks the service whether the stored badge is still bound to the account and, when it is not listed,
- * drops the binding on the phone and on the device service. Another status changes nothing. Throws when
- * no answer came or its body has no list of device codes.
+ * drops the binding on the phone and on the device service. Only status 0 with a readable list decides:
+ * no answer (offline), another status or a body without the list keep the binding as it is.
  */
 export async function confirmBinding(store: StoredBinding): Promise<void> {
   const resp = await queryDevice();
-  if (resp === null) throw new Error('queryDevice gave no answer');
+  if (resp === null) {
+    Logger.e('confirmBinding: queryDevice gave no answer; the binding stays');
+    return;
+  }
   if (resp.status !== 0) return;
-  const info = BindInfo.fromJson(resp.body);
+  let info: BindInfo;
+  try {
+    info = BindInfo.fromJson(resp.body);
+  } catch (error) {
+    Logger.e(`confirmBinding: unreadable queryDevice answer (${String(error)}); the binding stays`);
+    return;
+  }
   const code = store.curDeviceCode;
   // A binding without a device code cannot be confirmed by any list.
   if (code !== null && info.lists(code)) return;

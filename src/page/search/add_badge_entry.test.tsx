@@ -56,6 +56,7 @@ describe('AddBadgeEntry', () => {
     ['a user without a badge', () => jest.spyOn(store, 'needCard', 'get').mockReturnValue(false), '暂无绑定工牌需求'],
     ['refused permissions', () => jest.spyOn(PermissionsUtil, 'checkAndRequestBlePermission').mockResolvedValue(false), '请授予蓝牙和定位权限'],
     ['a tenant that does not allow badges', () => store.setTenantInfo(1005, '该租户暂未开通工牌'), '该租户暂未开通工牌'],
+    ['a tenant refusal without a message', () => store.setTenantInfo(1005, ''), '当前账号暂不支持绑定工牌'],
   ])('stops with a toast for %s', async (_name, setUp, toast) => {
     await setUp();
     await mount();

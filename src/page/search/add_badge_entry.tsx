@@ -18,6 +18,7 @@ export const AddBadgeTexts = {
   permissionRefused: '请授予蓝牙和定位权限',
   bluetoothOff: '请打开蓝牙',
   serviceNoAnswer: '工牌服务暂无响应，请稍后重试',
+  tenantRefused: '当前账号暂不支持绑定工牌',
 } as const;
 
 /** Whether the user may open the badge search now; says why not in a toast. */
@@ -43,7 +44,7 @@ async function mayAddBadge(store: UserStore): Promise<boolean> {
     return false;
   }
   if (store.tenantStatus !== 0) {
-    ToastUtil.showShort(store.tenantMsg ?? '');
+    ToastUtil.showShort(store.tenantMsg || AddBadgeTexts.tenantRefused);
     return false;
   }
   return true;

@@ -181,6 +181,19 @@ describe('searching', () => {
     expect(listed()).toEqual([OTHER.mac]);
   });
 
+  it('a native scan that does not start shows the failed view, and "重新搜索" tries again', async () => {
+    device.fail('startScan', 'scan_failed', 'scanner busy');
+    await mount();
+    expect(screen.getByText(SearchTexts.failed)).toBeOnTheScreen();
+    expect(lines).toContainEqual(expect.stringMatching(/^\[ERROR\] Logger startScan error ---> ChannelError\(scan_failed/));
+    device.answer('startScan', null);
+    await fireEvent.press(screen.getByText(SearchTexts.retry));
+    await wait(0);
+    expect(screen.getByTestId('search-searching')).toBeOnTheScreen();
+    await advertise(OTHER);
+    expect(listed()).toEqual([OTHER.mac]);
+  });
+
   it('Bluetooth switched off during the search stops the scan and fails', async () => {
     await mount();
     await advertise(OTHER);
@@ -271,7 +284,10 @@ describe('connecting', () => {
   it.each<Outcome>([
     ['a refused binding: the service message, the device session ended', () => fakes.cloud.on('POST', BINDING, { body: { status: 1003, msg: '该工牌已绑定其他账号' } }), '该工牌已绑定其他账号', ['logout']],
     ['no answer to the binding', () => fakes.cloud.on('POST', BINDING, { status: 502, body: '' }), SearchTexts.bindingNoAnswer, ['logout']],
+    ['a refusal without a message', () => fakes.cloud.on('POST', BINDING, { body: { status: 1001 } }), SearchTexts.bindingRefused, ['logout']],
     ['unreadable system information', () => device.fail('getSystemInfo'), SearchTexts.systemInfoFailed, ['logout']],
+    // An empty serial number would be bound, stored, and then counted as listed by any answer of the cloud.
+    ['an empty serial number', () => device.answer('getSystemInfo', bytes(DeviceInfoSchema, { sn: '', bleName: K5.deviceName })), SearchTexts.systemInfoFailed, ['logout']],
     ['a failed connection to a K5 badge', () => device.answer('connectAndBind', answersLater('connectResult', false)), SearchTexts.connectFailedK5, ['disconnect']],
   ])('%s: the list stays, "bind" stays unset, the attempt ends', async (_name, setUp, toast, ending) => {
     setUp();

@@ -8,7 +8,7 @@ import { bindingDevice } from '../../network/api/card';
 import { isK5 } from '../../store/ble_store';
 import type { UserInfo } from '../../model/user_info';
 import type { DeviceInfo, ScanDevice } from '../../tessal_service/gen/tessal_plugin_pb';
-import { errorText, linkUserId, TessalService } from '../../tessal_service/src/tessal_service';
+import { errorText, linkUserId, SCAN_IN_PROGRESS, TessalService } from '../../tessal_service/src/tessal_service';
 import { EventUtil } from '../../utils/event_util';
 import { Events } from '../../utils/event_names';
 import { LoadingUtil } from '../../utils/loading_util';
@@ -40,6 +40,7 @@ export const SearchTexts = {
   connectFailed: '请将工牌关机，长按电源键5s复位',
   systemInfoFailed: '读取工牌信息失败，请重试',
   bindingNoAnswer: '绑定失败，请检查您的网络后重试',
+  bindingRefused: '绑定失败，请稍后重试',
 } as const;
 
 /** What the search needs of the session store. */
@@ -131,7 +132,13 @@ export class SearchPageState {
     if (!enabled || this._disposed) return;
     this._service.startScan({ timeout: SCAN_TIMEOUT_MS, onDone: () => void this._onScanDone() }).catch((error: unknown) => {
       // A pull-down while a scan runs lands here; the running scan goes on listing.
-      Logger.d(`startScan ---> ${errorText(error)}`);
+      if (error instanceof Error && error.message === SCAN_IN_PROGRESS) {
+        Logger.d(`startScan ---> ${errorText(error)}`);
+        return;
+      }
+      // The native scan did not start: nothing will be found, so say so and offer "重新搜索".
+      logError('startScan', error);
+      this._emit(SearchState.FAIL);
     });
   }
 
@@ -209,7 +216,8 @@ export class SearchPageState {
 
     await this._link.getSystemInfo();
     const systemInfo = await service.getSystemInfo();
-    if (systemInfo === null) {
+    // An empty serial number reads as no system information: it would bind nothing the cloud can list.
+    if (systemInfo === null || systemInfo.sn === '') {
       // Without the serial number the cloud cannot bind it; end the device service's binding as a refusal does.
       await service.logout(true);
       ToastUtil.showShort(SearchTexts.systemInfoFailed);
@@ -225,7 +233,7 @@ export class SearchPageState {
     }
     if (resp.status !== 0) {
       await service.logout(true);
-      ToastUtil.showShort(resp.msg);
+      ToastUtil.showShort(resp.msg || SearchTexts.bindingRefused);
       return;
     }
 

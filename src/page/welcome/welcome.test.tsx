@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LocalStorage } from '../../db/preferences';
 import { StorageKeys } from '../../db/storage_keys';
@@ -108,19 +108,49 @@ describe('WelcomePage start-up', () => {
     expect(fakes.cloud.sent.map((r) => r.path)).not.toContain(PERMISSIONS);
   });
 
-  it.each<[string, () => Promise<unknown>, RegExp]>([
-    ['an unreadable stored user record', () => LocalStorage.putString(StorageKeys.userinfo, '{not json'), /SyntaxError/],
-    ['a badge query that gives no answer', () => storeBinding('LT0009'), /queryDevice gave no answer/],
-  ])('%s stops the start-up and shows the error in place of the brand', async (_name, setUp, text) => {
+  it.each<[string, object]>([
+    ['gives no answer (offline)', { status: 502, body: '' }],
+    ['answers status 0 without a list of device codes', { body: { status: 0, body: {} } }],
+  ])('a badge query that %s keeps the binding and still opens home', async (_name, reply) => {
     await storeSignIn();
-    await setUp();
-    fakes.cloud.on('GET', QUERY_DEVICE, { status: 502, body: '' });
+    await storeBinding('LT0009');
+    fakes.cloud.on('GET', QUERY_DEVICE, reply);
+    const userStore = await mount();
+    await act(() => jest.advanceTimersByTimeAsync(WELCOME_DELAY_MS));
+    expect(steps).toEqual(['home']);
+    expect([userStore.isBind, userStore.curDeviceCode]).toEqual([true, 'LT0009']);
+    expect(device.methods).not.toContain('unBindDevice');
+    expect(lines).toContainEqual(expect.stringMatching(/^\[ERROR\] Logger confirmBinding: .*the binding stays$/));
+  });
+
+  it('an unreadable stored user record is discarded with its token; the sign-in page opens with the name', async () => {
+    await storeSignIn();
+    await LocalStorage.putString(StorageKeys.userinfo, '{"token":"tok-broken-1",');
+    await LocalStorage.putString(StorageKeys.token, 'tok-broken-1');
+    const userStore = await mount();
+    await act(() => jest.advanceTimersByTimeAsync(WELCOME_DELAY_MS));
+    expect(steps).toEqual(['login']);
+    expect([userStore.userInfo, userStore.userName]).toEqual([null, 'wang']);
+    expect([await LocalStorage.getString(StorageKeys.userinfo), await LocalStorage.getString(StorageKeys.token)]).toEqual([null, null]);
+    expect(lines).toContain('[ERROR] Logger UserStore.init: the stored user record cannot be read (SyntaxError); it is discarded');
+    expect(lines.join('\n')).not.toContain('tok-broken-1');
+  });
+
+  it('an unexpected failure shows a Chinese error view in place of the brand, and "重试" starts again', async () => {
+    await storeSignIn();
+    jest.spyOn(BleStore.instance(), 'init').mockRejectedValueOnce(new TypeError('Cannot read properties of undefined'));
     await mount();
     await act(() => jest.advanceTimersByTimeAsync(2 * WELCOME_DELAY_MS));
-    expect(screen.getByTestId('welcome-error').props.children).toMatch(text);
+    expect(screen.getByText('启动失败')).toBeOnTheScreen();
+    expect(screen.getByText('应用未能完成启动，请检查网络后重试')).toBeOnTheScreen();
+    expect(screen.queryByText(/Cannot read|TypeError/)).toBeNull();
     expect(screen.queryByText('服务流程智检 · 极致案场体验')).toBeNull();
     expect(steps).toEqual([]);
     // A long stack is split over several lines under one [ERROR] header.
-    expect(lines.join('\n')).toMatch(/\[ERROR\] Logger[\s\S]*_appInit--->\w*Error: [\s\S]*\n\s+at /);
+    expect(lines.join('\n')).toMatch(/\[ERROR\] Logger[\s\S]*_appInit--->TypeError: [\s\S]*\n\s+at /);
+
+    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await act(() => jest.advanceTimersByTimeAsync(WELCOME_DELAY_MS));
+    expect(steps).toEqual(['home']);
   });
 });

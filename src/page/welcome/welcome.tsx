@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../config/colors';
+import { TessalStyles } from '../../config/style';
 import { Logger } from '../../log/log';
 import { queryPermission, setVoiceUploadType } from '../../network/api/user';
 import type { BleStore } from '../../store/ble_store';
@@ -9,6 +10,7 @@ import { useBleStore, useUserStore } from '../../store/contexts';
 import type { UserStore } from '../../store/user_store';
 import { errorText } from '../../tessal_service/src/tessal_service';
 import { ScreenUtil } from '../../utils/screen_util';
+import { AppImage } from '../../widget/app_image';
 import { CommonBackground } from '../../widget/background';
 import { confirmBinding } from '../bind/binding';
 import { PageManager } from '../page_manager';
@@ -17,15 +19,51 @@ import { WelcomeBrand } from './welcome_brand';
 /** How long the brand stays after the state is restored. */
 export const WELCOME_DELAY_MS = 1000;
 
-/** Restores the link and the session, checks the binding and the permissions; resolves when it is time to move on. */
+export const WelcomeTexts = {
+  failed: '启动失败',
+  failedHint: '应用未能完成启动，请检查网络后重试',
+  retry: '重试',
+} as const;
+
+/**
+ * Restores the link and the session, checks the binding and the permissions; resolves when it is time
+ * to move on. A permission query that signed the session out (401) skips the rest.
+ */
 async function restoreState(userStore: UserStore, bleStore: BleStore): Promise<void> {
   await bleStore.init();
   await userStore.init();
   if (userStore.isBind && !bleStore.bleConnect) await confirmBinding(userStore);
   if (userStore.userInfo !== null) {
     await queryPermission(userStore);
-    await setVoiceUploadType(userStore);
+    if (userStore.userInfo !== null) await setVoiceUploadType(userStore);
   }
+}
+
+/** In place of the brand when the start-up failed: what happened in Chinese, and "重试". */
+function StartupFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <CommonBackground testID="welcome-error" style={styles.errorPage}>
+      <AppImage source={TessalStyles.getPng('bg_welcome_logo')} width={ScreenUtil.w(96)} height={ScreenUtil.w(96)} style={styles.dimmed} />
+      <Text role="heading" style={[styles.errorTitle, { fontSize: ScreenUtil.sp(18), marginTop: ScreenUtil.w(24) }]}>
+        {WelcomeTexts.failed}
+      </Text>
+      <Text style={[styles.errorHint, { fontSize: ScreenUtil.sp(14), marginTop: ScreenUtil.w(8), marginHorizontal: ScreenUtil.w(32) }]}>
+        {WelcomeTexts.failedHint}
+      </Text>
+      <Pressable
+        role="button"
+        testID="welcome-retry"
+        onPress={onRetry}
+        style={({ pressed }) => [
+          styles.retry,
+          { marginTop: ScreenUtil.w(40), height: ScreenUtil.w(48), borderRadius: ScreenUtil.w(24), width: ScreenUtil.w(200) },
+          pressed && styles.retryPressed,
+        ]}
+      >
+        <Text style={[styles.retryLabel, { fontSize: ScreenUtil.sp(17) }]}>{WelcomeTexts.retry}</Text>
+      </Pressable>
+    </CommonBackground>
+  );
 }
 
 /** First screen: the brand while the app restores its state, then the sign-in page or the home tabs. */
@@ -33,8 +71,9 @@ export function WelcomePage() {
   ScreenUtil.init(414, 833);
   const userStore = useUserStore();
   const bleStore = useBleStore();
-  // Wrapped, so that an error thrown as a falsy value still counts as one.
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [failed, setFailed] = useState(false);
+  // Each "重试" runs the start-up again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -50,7 +89,7 @@ export function WelcomePage() {
         else PageManager.goHome();
       } catch (error) {
         Logger.e(`_appInit--->${error instanceof Error && error.stack ? error.stack : errorText(error)}`);
-        if (!disposed) setFailure({ error });
+        if (!disposed) setFailed(true);
       }
     };
     void _appInit();
@@ -58,21 +97,27 @@ export function WelcomePage() {
       disposed = true;
       clearTimeout(timer);
     };
-  }, [userStore, bleStore]);
+  }, [userStore, bleStore, attempt]);
 
-  if (failure !== null) {
+  if (failed) {
     return (
-      <CommonBackground style={styles.errorPage}>
-        <Text testID="welcome-error" style={[styles.error, { fontSize: ScreenUtil.sp(15), marginHorizontal: ScreenUtil.w(24) }]}>
-          {errorText(failure.error)}
-        </Text>
-      </CommonBackground>
+      <StartupFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
     );
   }
   return <WelcomeBrand />;
 }
 
 const styles = StyleSheet.create({
-  errorPage: { alignItems: 'center', justifyContent: 'center' },
-  error: { color: Colors.textPrimary, textAlign: 'center' },
+  errorPage: { alignItems: 'center', justifyContent: 'center', paddingBottom: '12%' },
+  dimmed: { opacity: 0.5 },
+  errorTitle: { color: Colors.textPrimary, fontWeight: '600' },
+  errorHint: { color: Colors.textSecondary, textAlign: 'center' },
+  retry: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
+  retryPressed: { backgroundColor: Colors.primaryDark },
+  retryLabel: { color: Colors.surface, fontWeight: '600' },
 });
