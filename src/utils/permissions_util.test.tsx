@@ -9,7 +9,7 @@ import { permissions } from '../platform/permissions';
 import type { FakePermissions } from '../platform/permissions/fake';
 import type { PermissionName } from '../platform/permissions/types';
 import type { WebPermissionAnswers } from '../platform/permissions/web_answers';
-import { BLE_PERMISSION_NOTICE, MIC_PERMISSION_NOTICE, PermissionsUtil } from './permissions_util';
+import { BLE_PERMISSION_NOTICE, MIC_PERMISSION_NOTICE, PermissionsUtil, PRECISE_LOCATION_TEXT } from './permissions_util';
 
 jest.mock('../platform/permissions', () => {
   const { FakePermissions: Fake } = jest.requireActual('../platform/permissions/fake');
@@ -80,6 +80,16 @@ describe('checkAndRequestBlePermission on Android', () => {
     expect(await PermissionsUtil.checkAndRequestBlePermission()).toBe(false);
     expect(fakePermissions.requested).toEqual(['notifications', 'location']);
     expect(posted).toEqual([]);
+  });
+
+  it('approximate location alone is refused with a dialog that says precise location is needed', async () => {
+    await renderWithHosts();
+    answer({ location: { status: 'denied', onRequest: 'limited' }, bluetoothScan: asked });
+    expect(await act(() => PermissionsUtil.checkAndRequestBlePermission())).toBe(false);
+    expect(fakePermissions.requested).toEqual(['notifications', 'location']);
+    expect(screen.getByText(PRECISE_LOCATION_TEXT)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('前往设置'));
+    expect(fakePermissions.settingsOpened).toBe(1);
   });
 
   it('counts a failing permission service as a refusal', async () => {

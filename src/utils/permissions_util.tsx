@@ -11,6 +11,9 @@ import { ScreenUtil } from './screen_util';
 
 export const BLE_PERMISSION_NOTICE = '蓝牙用于工牌实时传输文件，获取您的位置用于绑定工牌和传输数据';
 export const MIC_PERMISSION_NOTICE = '需要申请麦克风权限，以便您能正常使用声纹注册功能';
+export const MIC_SETTINGS_TEXT = '请前往设置授予麦克风权限';
+/** Shown when the user allowed approximate location only: binding needs the precise one. */
+export const PRECISE_LOCATION_TEXT = '绑定工牌需要“精确位置”权限：系统只允许获得精确位置的应用搜索并连接附近的工牌。请前往设置，将位置权限改为“使用精确位置”。';
 
 interface Step {
   name: PermissionName;
@@ -34,13 +37,13 @@ function isIos(): boolean {
 const ALERT_BUTTON_PT = 18;
 
 /** An iOS-style alert: title, message, and a row of text buttons under a hairline. */
-function SettingsAlert({ onSettings }: { onSettings: () => void }) {
+function SettingsAlert({ message, onSettings }: { message: string; onSettings: () => void }) {
   const close = useDialog<void>();
   return (
     <DialogSurface testID="permission-settings-dialog" style={[styles.alert, { maxWidth: ScreenUtil.w(300) }]}>
       <View style={{ paddingHorizontal: ScreenUtil.w(18), paddingVertical: ScreenUtil.w(20) }}>
         <Text style={[styles.alertTitle, { fontSize: ScreenUtil.sp(17) }]}>提示</Text>
-        <Text style={[styles.alertText, { fontSize: ScreenUtil.sp(14), marginTop: ScreenUtil.w(6) }]}>请前往设置授予麦克风权限</Text>
+        <Text style={[styles.alertText, { fontSize: ScreenUtil.sp(14), marginTop: ScreenUtil.w(6) }]}>{message}</Text>
       </View>
       <View style={styles.alertActions}>
         <Pressable role="button" style={[styles.alertAction, { height: ScreenUtil.w(48) }]} onPress={() => close()}>
@@ -78,7 +81,13 @@ export class PermissionsUtil {
         if (step.name === 'location' && !isIos()) Logger.d(`checkAndRequestBlePermission ${status}`);
         if (status === 'granted') continue;
         if (step.notice !== undefined) await LocalNotificationUtil.send(step.notice);
-        if ((await permissions.request(step.name)) !== 'granted') return false;
+        const answer = await permissions.request(step.name);
+        if (answer === 'granted') continue;
+        // Approximate location cannot find a badge; say what is needed instead of failing silently.
+        if (step.name === 'location' && answer === 'limited' && !isIos()) {
+          void DialogUtil.show(<SettingsAlert message={PRECISE_LOCATION_TEXT} onSettings={openSettings} />);
+        }
+        return false;
       }
       return true;
     } catch (error) {
@@ -106,7 +115,7 @@ export class PermissionsUtil {
 
   /** "提示" / "请前往设置授予麦克风权限" with "取消" and "前往设置", which runs `onSettings`. */
   static showDialogFunction(onSettings: () => void): void {
-    void DialogUtil.show(<SettingsAlert onSettings={onSettings} />);
+    void DialogUtil.show(<SettingsAlert message={MIC_SETTINGS_TEXT} onSettings={onSettings} />);
   }
 }
 

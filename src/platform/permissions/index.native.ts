@@ -12,11 +12,27 @@ const ANDROID_RUNTIME_BLUETOOTH_API = 31;
 /** How a permission is reached here: a system permission, granted with the install, or absent on this phone. */
 type Route = { permission: Permission } | { fixed: PermissionStatus };
 
+const FINE_LOCATION: Permission = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE_LOCATION: Permission = 'android.permission.ACCESS_COARSE_LOCATION';
+/** Since Android 12 the user picks precise or approximate location in one prompt that asks for both. */
+const ANDROID_LOCATION: Permission[] = [FINE_LOCATION, COARSE_LOCATION];
+
+/** Precise location is 'granted'; approximate alone is 'limited'; otherwise the precise one's status. */
+function androidLocation(statuses: Partial<Record<Permission, PermissionStatus>>): PermissionStatus {
+  const fine = statuses[FINE_LOCATION] ?? 'denied';
+  if (fine === 'granted') return 'granted';
+  return statuses[COARSE_LOCATION] === 'granted' ? 'limited' : fine;
+}
+
+function isAndroidLocation(name: PermissionName): boolean {
+  return name === 'location' && Platform.OS === 'android';
+}
+
 function androidRoute(name: Exclude<PermissionName, 'notifications'>): Route {
   const bluetoothAtInstall = Number(Platform.Version) < ANDROID_RUNTIME_BLUETOOTH_API;
   switch (name) {
     case 'location':
-      return { permission: 'android.permission.ACCESS_FINE_LOCATION' };
+      return { permission: FINE_LOCATION };
     case 'bluetoothScan':
       return bluetoothAtInstall ? { fixed: 'granted' } : { permission: 'android.permission.BLUETOOTH_SCAN' };
     case 'bluetoothConnect':
@@ -50,25 +66,34 @@ function route(name: Exclude<PermissionName, 'notifications'>): Route {
   return Platform.OS === 'ios' ? iosRoute(name) : androidRoute(name);
 }
 
+type Library = typeof import('react-native-permissions');
+
+/** The runtime permissions through the given react-native-permissions (a stand-in in tests). */
+export function permissionsThrough(loadLibrary: () => Promise<Pick<Library, 'check' | 'request' | 'checkMultiple' | 'requestMultiple' | 'checkNotifications' | 'requestNotifications' | 'openSettings'>>): PermissionsAdapter {
+  return {
+    async check(name) {
+      const library = await loadLibrary();
+      if (name === 'notifications') return (await library.checkNotifications()).status;
+      if (isAndroidLocation(name)) return androidLocation(await library.checkMultiple(ANDROID_LOCATION));
+      const target = route(name);
+      return 'fixed' in target ? target.fixed : library.check(target.permission);
+    },
+
+    async request(name) {
+      const library = await loadLibrary();
+      // On Android 13+ this is the POST_NOTIFICATIONS prompt; before that notifications need no runtime grant.
+      if (name === 'notifications') return (await library.requestNotifications(['alert', 'sound', 'badge'])).status;
+      if (isAndroidLocation(name)) return androidLocation(await library.requestMultiple(ANDROID_LOCATION));
+      const target = route(name);
+      return 'fixed' in target ? target.fixed : library.request(target.permission);
+    },
+
+    async openAppSettings() {
+      const library = await loadLibrary();
+      await library.openSettings('application');
+    },
+  };
+}
+
 /** The phone's runtime permissions through react-native-permissions. */
-export const permissions: PermissionsAdapter = {
-  async check(name) {
-    const library = await loadLibrary();
-    if (name === 'notifications') return (await library.checkNotifications()).status;
-    const target = route(name);
-    return 'fixed' in target ? target.fixed : library.check(target.permission);
-  },
-
-  async request(name) {
-    const library = await loadLibrary();
-    // On Android 13+ this is the POST_NOTIFICATIONS prompt; before that notifications need no runtime grant.
-    if (name === 'notifications') return (await library.requestNotifications(['alert', 'sound', 'badge'])).status;
-    const target = route(name);
-    return 'fixed' in target ? target.fixed : library.request(target.permission);
-  },
-
-  async openAppSettings() {
-    const library = await loadLibrary();
-    await library.openSettings('application');
-  },
-};
+export const permissions: PermissionsAdapter = permissionsThrough(loadLibrary);

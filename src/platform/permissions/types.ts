@@ -10,7 +10,7 @@ export type PermissionName =
 
 /**
  * 'denied': not granted, but the app may still ask; 'blocked': refused for good, only the system settings can
- * grant it; 'limited': partly granted; 'unavailable': this phone has no such permission.
+ * grant it; 'limited': partly granted (on Android, location: approximate only); 'unavailable': this phone has no such permission.
  */
 export type PermissionStatus = 'granted' | 'denied' | 'blocked' | 'limited' | 'unavailable';
 
