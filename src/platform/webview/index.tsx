@@ -21,8 +21,12 @@ interface Shown {
 }
 
 /**
- * The phone web view. A page of another origin gets a fresh view without token and bridge, and a new
- * user agent gets a fresh view too: some platforms read the agent only when the view is created.
+ * The phone web view. A top page of another origin gets a fresh view with the plain agent and without
+ * bridge, and a new user agent gets a fresh view too: some platforms read the agent only when the view
+ * is created. The agent does not stay with the top page, though: the view sends it with every request
+ * it makes, so the images, scripts and frames of other origins that a service page loads receive the
+ * token as well. Keeping the token in the agent is the service pages' contract; what they embed is
+ * theirs to answer for.
  */
 export function AppWebView({ ref, url, appOrigin, userAgent, plainUserAgent, channels, onMessage, debuggingEnabled, testID }: AppWebViewProps & { ref?: Ref<AppWebViewHandle> }) {
   const view = useRef<WebView>(null);

@@ -75,10 +75,16 @@ export function AppWebView({ ref, url, appOrigin, userAgent, channels, onMessage
 
   return (
     <View style={styles.view} testID={testID}>
-      <iframe ref={frame} src={url} onLoad={install} style={frameStyle} title="网页内容" />
+      <iframe ref={frame} src={url} onLoad={install} style={frameStyle} title="网页内容" sandbox={FRAME_SANDBOX} />
     </View>
   );
 }
+
+/**
+ * What the frame's pages may do. Not allowed: navigating the app's own window, so a page opened from
+ * a service page cannot put itself in place of the app.
+ */
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-downloads';
 
 const frameStyle = { border: 'none', width: '100%', height: '100%', display: 'block' } as const;
 
