@@ -32,7 +32,8 @@ test('an offline start with a bound badge reaches home, and once the network is 
   await shot(page, 'no_dead_end-offline-home');
 
   await control(request, 'PUT', '/__control/scene', { down: false });
-  await page.getByRole('button', { name: '添加工牌' }).click();
+  // The recording tab shows the bound badge's card; from there the user binds another one.
+  await page.getByRole('button', { name: '连接其他工牌' }).click();
   await page.getByRole('button', { name: `连 接 ${BADGE_OK.name}` }).click({ timeout: 15_000 });
   await expect(page.getByRole('heading', { name: '搜索工牌' })).toBeHidden();
   await expect(tabBar(page)).toBeVisible();

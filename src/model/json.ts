@@ -52,6 +52,14 @@ export function optString(json: JsonObject, key: string): string | null {
   return textOf(json[key]);
 }
 
+/** A text where the record's rules allow nothing else: absent or null reads as absent, another type fails. */
+export function optStrictString(json: JsonObject, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new JsonDecodeError(`"${key}": expected a text`);
+  return value;
+}
+
 function list(json: JsonObject, key: string): unknown[] | null {
   const value = json[key];
   if (value === undefined || value === null) return null;

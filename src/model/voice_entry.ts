@@ -1,4 +1,4 @@
-import { asObject, JsonDecodeError, optString } from './json';
+import { asObject, JsonDecodeError, optStrictString, optString } from './json';
 
 /** One recording of the answer of save-and-get: what the service keeps for the badge. */
 export interface VoiceEntry {
@@ -25,7 +25,7 @@ export function decodeVoiceEntries(body: unknown): VoiceEntry[] {
       fileName: optString(json, 'fileName') ?? '',
       voiceAlias: optString(json, 'voiceAlias'),
       voiceStartTime: optString(json, 'voiceStartTime'),
-      duration: optString(json, 'duration'),
+      duration: optStrictString(json, 'duration'),
     };
   });
 }
