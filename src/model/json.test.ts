@@ -24,7 +24,8 @@ describe('tolerant decoding of the service records', () => {
       isExternal: null,
       needCard: null,
     });
-    expect(UserInfo.fromJson({ deviceCodes: ['A1', 2, { code: 'x' }] }).deviceCodes).toBeNull();
+    expect(UserInfo.fromJson({ deviceCodes: ['A1', 2] }).deviceCodes).toEqual(['A1', '2']);
+    expect(() => UserInfo.fromJson({ deviceCodes: ['A1', { code: 'x' }] })).toThrow('list entry');
   });
 
   it('still refuses a list that must be walked when it is missing, and a required int that is not one', () => {

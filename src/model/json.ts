@@ -74,16 +74,10 @@ export function reqList<T>(json: JsonObject, key: string, item: (value: unknown)
   return values.map(item);
 }
 
-/** A list the record can do without: one that is not a list, or has an entry that cannot be read, reads as absent. */
+/** A list the record can do without: one that is not a list reads as absent; its entries still have to read. */
 export function optList<T>(json: JsonObject, key: string, item: (value: unknown) => T): T[] | null {
   const values = json[key];
-  if (!Array.isArray(values)) return null;
-  try {
-    return values.map(item);
-  } catch (error) {
-    if (error instanceof JsonDecodeError) return null;
-    throw error;
-  }
+  return Array.isArray(values) ? values.map(item) : null;
 }
 
 export function stringItem(value: unknown): string {
