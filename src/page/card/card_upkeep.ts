@@ -27,9 +27,9 @@ export const OTA_PROMPT_DELAY_MS = 3000;
 /** Shown when the service refuses the binding without saying why. */
 export const BINDING_REFUSED_FALLBACK = '工牌绑定已失效，请重新绑定';
 
-/** Stored device codes are matched by containment in the listed codes; an empty code is never listed. */
+/** Stored device codes are matched by containment in the listed codes; an absent or empty code is never listed. */
 export function isListed(info: BindInfo, code: string | null): boolean {
-  return code !== null && code !== '' && info.lists(code);
+  return code !== null && info.lists(code);
 }
 
 export interface UpkeepTargets extends CardTargets {
