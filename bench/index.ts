@@ -1,5 +1,7 @@
 import { runCardStormBench } from './card_storm';
 import { runCustomerListBench } from './customer_list';
+import { runRecordingListBench } from './recording_list';
+import { runRecordingMergeBench } from './recording_merge';
 import { runTessalDecodeBench } from './tessal_decode';
 import { runVoiceprintRedrawBench } from './voiceprint_redraw';
 import { runWebLoadBench, type BenchRow } from './web_load';
@@ -18,6 +20,8 @@ async function bench(): Promise<void> {
     ...(await runVoiceprintRedrawBench()),
     ...(await runCustomerListBench()),
     ...(await runCardStormBench()),
+    ...runRecordingMergeBench(),
+    ...runRecordingListBench(),
   ];
   printTable(rows);
 }

@@ -33,7 +33,7 @@ test('without a badge the tab offers "添加工牌" and the usage notes', async 
   await expect(page.getByTestId('add-badge-block')).toBeVisible();
   await expect(page.getByText('录音列表')).toBeVisible();
   await expect(page.getByText('客户列表')).toBeVisible();
-  await expect(page.getByText('暂无录音')).toBeVisible();
+  await expect(page.getByTestId('cloud-item').first()).toBeVisible();
   await shot(page, 'card-no-badge');
   await page.getByText('客户列表').click();
   await expect(page.getByTestId('customer-item').first()).toBeVisible();

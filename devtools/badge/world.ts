@@ -490,7 +490,8 @@ export class BadgeWorld {
   /** False when the badge has no such file or is still recording it. */
   deleteFile(fileName: string): boolean {
     const badge = this._requireLinked();
-    const index = badge.files.findIndex((f) => f.fileName === fileName);
+    // The app names a K5 badge's files without their extension.
+    const index = badge.files.findIndex((f) => f.fileName === fileName || (isK5(badge) && f.fileName === `${fileName}.sbc`));
     if (index < 0 || badge.files[index].state === FileState.recording) return false;
     badge.files.splice(index, 1);
     return true;

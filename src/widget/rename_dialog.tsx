@@ -81,7 +81,8 @@ export function showRenameDialog(initialText: string, onConfirm: (name: string) 
 const styles = StyleSheet.create({
   card: { backgroundColor: '#FFFFFF' },
   field: { flexDirection: 'row', alignItems: 'center' },
-  input: { flex: 1, color: '#253056', paddingVertical: 0, outlineWidth: 0 },
+  // The blue line shows focus, in place of the browser's outline box.
+  input: { flex: 1, color: '#253056', paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
   clear: { backgroundColor: '#56AAFF', alignItems: 'center', justifyContent: 'center' },
   clearMark: { color: '#FFFFFF', fontWeight: '700' },
   line: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#0080FF' },

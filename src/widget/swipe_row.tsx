@@ -1,5 +1,15 @@
-import { useMemo, useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PanResponderInstance,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { ScreenUtil } from '../utils/screen_util';
 
@@ -18,32 +28,66 @@ export interface SwipeRowProps {
   /** Corner radius of the row; the last action takes it on its right corners. */
   radius: number;
   children: ReactNode;
+  /** A tap on the row; a tap that ends a drag, or that closes the open row, is not one. */
+  onPress?: () => void;
+  /** Accessible name of the tappable row. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
+/** A click that the browser sends at the end of a mouse drag comes within this time. */
+const DRAG_CLICK_MS = 400;
+
+/** The row's drag: follows the finger sideways and settles open or closed. */
+class SwipeGesture {
+  readonly offset = new Animated.Value(0);
+  readonly responder: PanResponderInstance;
+  width = 0;
+  open = false;
+  private _dragAt = 0;
+
+  constructor(private readonly _onOpenChange: (open: boolean) => void) {
+    const base = (): number => (this.open ? -this.width : 0);
+    this.responder = PanResponder.create({
+      // Taken before the row's own press: only a clearly sideways drag, so the list keeps vertical scrolling.
+      onMoveShouldSetPanResponderCapture: (_e, g) => this.width > 0 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_e, g) => {
+        this._dragAt = Date.now();
+        this.offset.setValue(Math.min(0, Math.max(-this.width, base() + g.dx)));
+      },
+      onPanResponderRelease: (_e, g) => this.settle(base() + g.dx < -this.width / 2),
+      onPanResponderTerminate: () => this.settle(this.open),
+    });
+  }
+
+  resize(width: number): void {
+    this.width = width;
+  }
+
+  settle(open: boolean): void {
+    this.open = open;
+    this._onOpenChange(open);
+    Animated.spring(this.offset, { toValue: open ? -this.width : 0, useNativeDriver: false, bounciness: 0, speed: 20 }).start();
+  }
+
+  /** The press of the row's content: nothing right after a drag, closing while open. */
+  press(onPress: (() => void) | undefined): void {
+    if (Date.now() - this._dragAt < DRAG_CLICK_MS) return;
+    if (this.open) this.settle(false);
+    else onPress?.();
+  }
+}
+
 /** A list row that slides left to show its actions; an action closes the row before it runs. */
-export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, children, style, testID }: SwipeRowProps) {
-  const [offset] = useState(() => new Animated.Value(0));
+export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, children, onPress, label, style, contentStyle, testID }: SwipeRowProps) {
   const [open, setOpen] = useState(false);
+  const [gesture] = useState(() => new SwipeGesture(setOpen));
   const width = actionWidth * actions.length;
 
-  const { settle, responder } = useMemo(() => {
-    const settleTo = (toOpen: boolean): void => {
-      setOpen(toOpen);
-      Animated.spring(offset, { toValue: toOpen ? -width : 0, useNativeDriver: false, bounciness: 0, speed: 20 }).start();
-    };
-    const base = (): number => (open ? -width : 0);
-    const pan = PanResponder.create({
-      // Only a clearly sideways drag is ours; the list keeps vertical scrolling.
-      onMoveShouldSetPanResponder: (_e, g) => width > 0 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
-      onPanResponderTerminationRequest: () => false,
-      onPanResponderMove: (_e, g) => offset.setValue(Math.min(0, Math.max(-width, base() + g.dx))),
-      onPanResponderRelease: (_e, g) => settleTo(base() + g.dx < -width / 2),
-      onPanResponderTerminate: () => settleTo(open),
-    });
-    return { settle: settleTo, responder: pan };
-  }, [width, offset, open]);
+  useEffect(() => gesture.resize(width), [gesture, width]);
 
   return (
     <View style={[styles.row, { borderRadius: radius }, style]} testID={testID}>
@@ -55,7 +99,7 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
               role="button"
               testID={action.testID}
               onPress={() => {
-                settle(false);
+                gesture.settle(false);
                 action.onPress();
               }}
               style={[
@@ -69,8 +113,10 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
           ))}
         </View>
       )}
-      <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
-        {children}
+      <Animated.View style={{ transform: [{ translateX: gesture.offset }] }} {...gesture.responder.panHandlers}>
+        <Pressable aria-label={label} style={[styles.content, contentStyle]} onPress={() => gesture.press(onPress)}>
+          {children}
+        </Pressable>
       </Animated.View>
     </View>
   );
@@ -78,6 +124,8 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
 
 const styles = StyleSheet.create({
   row: { overflow: 'hidden' },
+  // A mouse drag on the web build would otherwise select the row's text.
+  content: { userSelect: 'none' },
   actions: { position: 'absolute', right: 0, top: 0, bottom: 0, flexDirection: 'row' },
   action: { alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#FFFFFF', fontWeight: '300' },

@@ -86,7 +86,7 @@ describe('CardPage', () => {
     const fileSearch = jest.spyOn(PageManager, 'goSearchFile').mockResolvedValue(undefined);
     const customerSearch = jest.spyOn(PageManager, 'goCustomerList').mockImplementation(() => undefined);
     await mount();
-    expect(screen.getByText('暂无录音')).toBeOnTheScreen();
+    expect(screen.getByText('当前没有任何录音文件哦～')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('客户列表'));
     expect(await screen.findByText('当前没有任何客户信息哦～')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: '搜索' }));

@@ -15,7 +15,7 @@ import { CardUpkeep, type UpkeepTargets } from './card_upkeep';
 import { DeviceInfoView, type DeviceInfoHandle } from './components/device_info';
 import type { CustomerListHandle, FileListHandle } from './list_handles';
 import { CustomerListView } from './customer/customer_list';
-import { FileListView } from './list_placeholders';
+import { FileListView } from './file_list/file_list_view';
 
 export const CardTexts = {
   title: '工牌录音',

@@ -126,8 +126,10 @@ export const FileCloudItem = memo(function FileCloudItem({ info }: FileCloudItem
         { label: '删除', color: CloudColors.delete, onPress: confirmDelete, testID: 'cloud-item-delete' },
       ]}
       testID="cloud-item"
+      onPress={open}
+      label={record.voiceAlias ?? ''}
+      contentStyle={[styles.box, { borderRadius: radius, height: w(70), paddingHorizontal: w(18) }]}
     >
-      <Pressable onPress={open} style={[styles.box, { borderRadius: radius, height: w(70), paddingHorizontal: w(18) }]} aria-label={record.voiceAlias ?? ''}>
         <View style={styles.row}>
           <AppImage
             source={TessalStyles.getPng(isRecordValid ? 'icon_valid' : 'icon_invalid')}
@@ -154,7 +156,6 @@ export const FileCloudItem = memo(function FileCloudItem({ info }: FileCloudItem
             {status.text}
           </Text>
         </View>
-      </Pressable>
     </SwipeRow>
   );
 });

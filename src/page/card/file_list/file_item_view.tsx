@@ -120,8 +120,10 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
       style={{ marginBottom: w(10) }}
       actions={item.state === 1 ? [] : [{ label: '删除', color: EntryColors.failed, onPress: confirmDelete, testID: 'file-item-delete' }]}
       testID="file-item"
+      onPress={open}
+      label={name}
+      contentStyle={[styles.box, { borderRadius: radius }]}
     >
-      <Pressable onPress={open} style={[styles.box, { borderRadius: radius }]} aria-label={name}>
         <View style={[styles.content, { height: w(70), paddingHorizontal: w(18) }]}>
           <View style={styles.row}>
             <Text numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16) }]} testID="file-item-name">
@@ -160,7 +162,6 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
             </View>
           )}
         </View>
-      </Pressable>
     </SwipeRow>
   );
 });

@@ -54,13 +54,13 @@ export function mergeWithBadge(badgeFiles: readonly BadgeFile[], answer: readonl
     startTimeOf(shortName),
     aliases.get(shortName) ?? null,
   ));
-  items.sort(byNameDescending);
   const names = new Set(items.map((item) => item.fileName));
   for (const entry of answer) {
     if (names.has(entry.fileName)) continue;
     names.add(entry.fileName);
     items.push(fromAnswer(entry, entry.fileName));
   }
+  // One sort of the whole list orders it as sorting the badge's part first would: the names added are new.
   return items.sort(byNameDescending);
 }
 
