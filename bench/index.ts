@@ -2,6 +2,7 @@ import { runCardStormBench } from './card_storm';
 import { runCustomerListBench } from './customer_list';
 import { runRecordingListBench } from './recording_list';
 import { runRecordingMergeBench } from './recording_merge';
+import { runRecordingScrollBench } from './recording_scroll';
 import { runTessalDecodeBench } from './tessal_decode';
 import { runVoiceprintRedrawBench } from './voiceprint_redraw';
 import { runWebLoadBench, type BenchRow } from './web_load';
@@ -22,6 +23,7 @@ async function bench(): Promise<void> {
     ...(await runCardStormBench()),
     ...runRecordingMergeBench(),
     ...runRecordingListBench(),
+    ...(await runRecordingScrollBench()),
   ];
   printTable(rows);
 }

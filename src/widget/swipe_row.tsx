@@ -81,7 +81,10 @@ class SwipeGesture {
   }
 }
 
-/** A list row that slides left to show its actions; an action closes the row before it runs. */
+/**
+ * A list row that slides left to show its actions; an action closes the row before it runs. Its texts
+ * should not be selectable, or a mouse drag on the web build selects them.
+ */
 export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, children, onPress, label, style, contentStyle, testID }: SwipeRowProps) {
   const [open, setOpen] = useState(false);
   const [gesture] = useState(() => new SwipeGesture(setOpen));
@@ -114,7 +117,7 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
         </View>
       )}
       <Animated.View style={{ transform: [{ translateX: gesture.offset }] }} {...gesture.responder.panHandlers}>
-        <Pressable aria-label={label} style={[styles.content, contentStyle]} onPress={() => gesture.press(onPress)}>
+        <Pressable aria-label={label} style={contentStyle} onPress={() => gesture.press(onPress)}>
           {children}
         </Pressable>
       </Animated.View>
@@ -124,8 +127,6 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
 
 const styles = StyleSheet.create({
   row: { overflow: 'hidden' },
-  // A mouse drag on the web build would otherwise select the row's text.
-  content: { userSelect: 'none' },
   actions: { position: 'absolute', right: 0, top: 0, bottom: 0, flexDirection: 'row' },
   action: { alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#FFFFFF', fontWeight: '300' },

@@ -138,7 +138,7 @@ export const FileCloudItem = memo(function FileCloudItem({ info }: FileCloudItem
             style={{ marginRight: w(5) }}
             testID={isRecordValid ? 'cloud-item-flag-valid' : 'cloud-item-flag-invalid'}
           />
-          <Text numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16), maxWidth: w(230), color: textColor }]} testID="cloud-item-name">
+          <Text selectable={false} numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16), maxWidth: w(230), color: textColor }]} testID="cloud-item-name">
             {record.voiceAlias ?? ''}
           </Text>
           {canViewDetail && (
@@ -148,11 +148,11 @@ export const FileCloudItem = memo(function FileCloudItem({ info }: FileCloudItem
           )}
         </View>
         <View style={[styles.row, { marginTop: w(10) }]}>
-          <Text style={{ fontSize: ScreenUtil.sp(13), color: detailColor }}>{record.startTime ?? ''}</Text>
-          <Text style={[styles.grow, { fontSize: ScreenUtil.sp(13), color: detailColor, marginLeft: w(12) }]}>
+          <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: detailColor }}>{record.startTime ?? ''}</Text>
+          <Text selectable={false} style={[styles.grow, { fontSize: ScreenUtil.sp(13), color: detailColor, marginLeft: w(12) }]}>
             {cloudDurationText(record.voiceDuration)}
           </Text>
-          <Text style={{ fontSize: ScreenUtil.sp(13), color: status.color }} testID="cloud-item-status">
+          <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: status.color }} testID="cloud-item-status">
             {status.text}
           </Text>
         </View>

@@ -126,7 +126,7 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
     >
         <View style={[styles.content, { height: w(70), paddingHorizontal: w(18) }]}>
           <View style={styles.row}>
-            <Text numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16) }]} testID="file-item-name">
+            <Text selectable={false} numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16) }]} testID="file-item-name">
               {name}
             </Text>
             {hasStartTime && (
@@ -136,14 +136,14 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
             )}
           </View>
           <View style={[styles.row, { marginTop: w(10) }]}>
-            <Text style={[styles.detail, { fontSize: ScreenUtil.sp(13) }]}>{item.startTime ?? ''}</Text>
-            <Text style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), marginLeft: w(12) }]}>
+            <Text selectable={false} style={[styles.detail, { fontSize: ScreenUtil.sp(13) }]}>{item.startTime ?? ''}</Text>
+            <Text selectable={false} style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), marginLeft: w(12) }]}>
               {item.duration ?? NO_DURATION}
             </Text>
             {flag.circle && (
               <AppImage source={TessalStyles.getSvg('circle')} width={w(15)} height={w(15)} style={{ marginRight: w(4) }} />
             )}
-            <Text style={{ fontSize: ScreenUtil.sp(13), color: flag.color }} testID="file-item-status">
+            <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: flag.color }} testID="file-item-status">
               {flag.text}
             </Text>
           </View>

@@ -118,6 +118,7 @@ export const FileListView = forwardRef<FileListHandle, FileListViewProps>(functi
     <FlatList
       ref={list}
       testID="file-list"
+      style={styles.list}
       data={rows}
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
@@ -139,6 +140,8 @@ export const FileListView = forwardRef<FileListHandle, FileListViewProps>(functi
 });
 
 const styles = StyleSheet.create({
+  // Bounded by the tab, so the list scrolls itself and knows which rows are in view.
+  list: { flex: 1 },
   content: { flexGrow: 1 },
   empty: { alignItems: 'center' },
   emptyText: { color: '#737E9F' },
