@@ -29,16 +29,16 @@ const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 /** A list state holding the given entries, as if both lists had loaded. */
 class LoadedState extends FileListState {
   constructor(
-    private readonly _local: FileItem[],
-    private readonly _cloud: CloudFileInfo[],
+    private readonly _benchLocal: FileItem[],
+    private readonly _benchCloud: CloudFileInfo[],
   ) {
     super({ userStore: new UserStore(), bleStore: BleStore.instance() });
   }
   override get localFileList(): readonly FileItem[] {
-    return this._local;
+    return this._benchLocal;
   }
   override get cloudFileList(): readonly CloudFileInfo[] {
-    return this._cloud;
+    return this._benchCloud;
   }
 }
 
