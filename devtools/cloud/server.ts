@@ -14,6 +14,7 @@ import { registerFirmwareRoutes } from './routes/firmware';
 import { registerRecordingRoutes } from './routes/recordings';
 import { registerVersionRoutes } from './routes/version';
 import { registerVoiceprintRoutes } from './routes/voiceprint';
+import { registerPasswordRoutes } from './routes/password';
 import { defaultScene } from './scene';
 import { CloudStore, DEFAULT_TOKEN_TTL_MS } from './store';
 
@@ -117,6 +118,7 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
   registerFirmwareRoutes(app, context);
   registerVoiceprintRoutes(app, context);
   registerCustomerRoutes(app, context);
+  registerPasswordRoutes(app, context);
   registerControlRoutes(app, context);
 
   const webRoot = options.webRoot && existsSync(options.webRoot) ? path.resolve(options.webRoot) : null;

@@ -21,7 +21,7 @@ export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<R
   [Routes.search]: lazyScreen(() => import('./search/search'), 'SearchPage'),
   [Routes.fileSearch]: PlaceholderPage,
   [Routes.customerSearch]: lazyScreen(() => import('./card/customer_search'), 'CustomerSearchPage'),
-  [Routes.changePassword]: PlaceholderPage,
+  [Routes.changePassword]: lazyScreen(() => import('./my/change_password'), 'ChangePasswordPage'),
   [Routes.aboutUs]: PlaceholderPage,
   [Routes.wifiConfig]: lazyScreen(() => import('./my/wifi_config'), 'WifiConfigPage'),
   [Routes.h5Page]: lazyScreen(() => import('./sales/webview'), 'H5PageScreen'),

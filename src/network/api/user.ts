@@ -74,3 +74,21 @@ export async function setVoiceUploadType(store: UploadTypeTarget): Promise<void>
   await store.setAutoSync(type === AUTO_UPLOAD_TYPE);
   await TessalService.instance.setSyncType(type);
 }
+
+/**
+ * Changes the password; the three arguments are digests already. Gives the envelope (also after a 401,
+ * which has signed the user out), or null when no envelope was obtained.
+ */
+export function updatePassword(oldPassword: string, newPassword: string, repeatNewPassword: string): Promise<WebRespBody | null> {
+  const data = { oldPassword, newPassword, repeatNewPassword };
+  return callService(
+    'updatePassword',
+    { method: 'POST', path: '/tessal/api/user/updatePwd', data },
+    (resp) => {
+      Logger.d(`updatePassword response: ${stringify(maskSecrets(resp.rawData))}`);
+      return resp;
+    },
+    null,
+    { onSignedOut: (resp) => resp },
+  );
+}

@@ -125,6 +125,19 @@ describe('the form', () => {
     expect(lines.join('\n')).not.toContain('secret-1');
   });
 
+  it('a remembered password cannot be revealed: the eye appears only once the field holds what was typed', async () => {
+    await mount(await rememberedStore('amy', null));
+    expect(field('login-password').props.value).toBe('old-pw');
+    expect(screen.queryByTestId('login-password-eye')).toBeNull();
+    // Adding to the remembered text still holds it.
+    await fireEvent.changeText(field('login-password'), 'old-pw7');
+    expect(screen.queryByTestId('login-password-eye')).toBeNull();
+    await fireEvent.changeText(field('login-password'), '');
+    await fireEvent.changeText(field('login-password'), 'n');
+    await press('login-password-eye');
+    expect(field('login-password').props).toEqual(expect.objectContaining({ value: 'n', secureTextEntry: false }));
+  });
+
   it('a tick made before the stored agreement has been read is kept', async () => {
     // Stored "not agreed", read back only after the user has ticked the box.
     const preferences = new MemoryKeyValueStore();

@@ -45,6 +45,8 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [hasUserName, setHasUserName] = useState(false);
   const [hasPassword, setHasPassword] = useState(false);
+  // The eye reveals only what was typed here: a remembered password stays hidden until the field has been emptied.
+  const [passwordTyped, setPasswordTyped] = useState(true);
   const [focused, setFocused] = useState<'userName' | 'password' | null>(null);
   const initial = useRef({ userName: initialUserName, password: initialPassword });
   // A tick made before the stored state arrives wins over that (older) state.
@@ -61,6 +63,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
     setHasUserName(!!name);
     setPassword(pw ?? '');
     setHasPassword(!!pw);
+    setPasswordTyped(!pw);
     return () => {
       live = false;
     };
@@ -77,6 +80,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
     Logger.d('password changed ');
     setPassword(text);
     setHasPassword(text !== '');
+    if (text === '') setPasswordTyped(true);
     setTip(null);
   };
 
@@ -159,7 +163,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
           style={[styles.input, { fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12) }]}
           testID="login-password"
         />
-        {hasPassword ? (
+        {hasPassword && passwordTyped ? (
           <Pressable
             onPress={() => setPasswordHidden(!passwordHidden)}
             hitSlop={ScreenUtil.w(10)}
