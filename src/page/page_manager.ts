@@ -90,7 +90,7 @@ export class PageManager {
   }
 
   static goPermissionManagement(): void {
-    dispatch(StackActions.push(Routes.permissionsManage, { entries: [] }));
+    dispatch(StackActions.push(Routes.permissionsManage));
   }
 
   static goRegistVoice(): void {

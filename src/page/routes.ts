@@ -36,11 +36,6 @@ export interface CustomerSearchParams extends ResultParams {
   staffId: number;
 }
 
-export interface PermissionEntry {
-  id: number;
-  name: string;
-}
-
 export type RootStackParamList = {
   '/': undefined;
   login: undefined;
@@ -54,7 +49,7 @@ export type RootStackParamList = {
   wifi_config: undefined;
   h5_page: { url: string };
   my_device: undefined;
-  permissions_manage: { entries: PermissionEntry[] };
+  permissions_manage: undefined;
   voiceprint_registration: undefined;
   voice_auth: undefined;
   voiceprint_complete: { value: number };

@@ -94,6 +94,11 @@ export const DialogUtil = {
     });
   },
 
+  /** Whether any dialog is open; the system back action leaves the app alone then. */
+  isShowing(): boolean {
+    return stack.entries.length > 0;
+  },
+
   /** Closes every dialog without a result, e.g. when the navigation stack is reset. */
   dismissAll(): void {
     for (const entry of [...stack.entries].reverse()) entry.close();

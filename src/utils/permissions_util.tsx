@@ -113,6 +113,11 @@ export class PermissionsUtil {
     return false;
   }
 
+  /** Opens the app's page in the system settings; a failure is only logged. */
+  static openAppSettings(): void {
+    openSettings();
+  }
+
   /** "提示" / "请前往设置授予麦克风权限" with "取消" and "前往设置", which runs `onSettings`. */
   static showDialogFunction(onSettings: () => void): void {
     void DialogUtil.show(<SettingsAlert message={MIC_SETTINGS_TEXT} onSettings={onSettings} />);

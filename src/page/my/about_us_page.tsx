@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Colors } from '../../config/colors';
+import { LocalStorage } from '../../db/preferences';
+import { StorageKeys } from '../../db/storage_keys';
+import { Logger } from '../../log/log';
+import { TrackInfo } from '../../model/track_info';
+import { errorText, TessalService } from '../../tessal_service/src/tessal_service';
+import { TitleBar } from '../../widget/title_bar';
+import { PageManager } from '../page_manager';
+import { H5Pages } from '../sales/h5_pages';
+import { LineDivider, MenuGroup, MenuRow, SectionHeader } from './components/menu_row';
+
+export const AboutTexts = {
+  title: '关于我们',
+  protection: '个人信息保护设置',
+  permissions: '权限管理',
+  privacy: '隐私管理',
+  collections: '个人信息收集清单',
+  privacySummary: '隐私政策摘要',
+  privacyPolicy: '隐私政策',
+} as const;
+
+/** What the collection list is told when no position is known (and always on Android). */
+const NO_POSITION = 'null';
+
+/**
+ * Keeps the last position of the device service's active track list under "latlng", as "lng-lat".
+ * An empty list, an answer that cannot be read or a failed call stores nothing.
+ */
+export async function storeLastPosition(): Promise<void> {
+  let answer: string;
+  try {
+    answer = await TessalService.instance.getActiveTrackList();
+  } catch (error) {
+    Logger.e(`getActiveTrackList error ---> ${errorText(error)}`);
+    return;
+  }
+  if (answer === '') return;
+  let last;
+  try {
+    last = TrackInfo.fromJson(JSON.parse(answer)).tracks.at(-1);
+  } catch (error) {
+    Logger.e(`getActiveTrackList answer unreadable ---> ${errorText(error)}`);
+    return;
+  }
+  if (last !== undefined) await LocalStorage.putString(StorageKeys.latlng, `${last.lng}-${last.lat}`);
+}
+
+/** The privacy entries and the permission management (route "about_us"). */
+export function AboutUsPage() {
+  // The position known when the page opened; one stored during this visit is used from the next one on.
+  const [local, setLocal] = useState(NO_POSITION);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      if (Platform.OS === 'ios') {
+        const stored = await LocalStorage.getString(StorageKeys.latlng);
+        if (live) setLocal(stored ?? NO_POSITION);
+      }
+      await storeLastPosition();
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <TitleBar title={AboutTexts.title} onBack={() => PageManager.pop()} />
+      <ScrollView>
+        <SectionHeader title={AboutTexts.protection} />
+        <MenuRow title={AboutTexts.permissions} onPress={() => PageManager.goPermissionManagement()} />
+        <SectionHeader title={AboutTexts.privacy} />
+        <MenuGroup>
+          <MenuRow title={AboutTexts.collections} onPress={() => PageManager.goH5Page(H5Pages.userCollections(local))} />
+          <LineDivider />
+          <MenuRow title={AboutTexts.privacySummary} onPress={() => PageManager.goH5Page(H5Pages.privacySummary())} />
+          <LineDivider />
+          <MenuRow title={AboutTexts.privacyPolicy} onPress={() => PageManager.goH5Page(H5Pages.userAgreement())} />
+          <LineDivider />
+        </MenuGroup>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+});
