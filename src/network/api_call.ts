@@ -44,6 +44,7 @@ export interface SignOutSession {
 
 let session: SignOutSession | null = null;
 let running: Promise<void> | null = null;
+let signOuts = 0;
 
 async function signOut(): Promise<void> {
   await session?.logout();
@@ -52,6 +53,11 @@ async function signOut(): Promise<void> {
 }
 
 export const SignOut = {
+  /** How many sign-outs have started; a caller that sees it change across an await opens nothing more. */
+  get count(): number {
+    return signOuts;
+  },
+
   /** Called by the session store when it is created; the root creates one per process. */
   attach(store: SignOutSession): void {
     session = store;
@@ -62,9 +68,12 @@ export const SignOut = {
    * opens. Calls that answer 401 while a sign-out runs join it instead of signing out again.
    */
   run(): Promise<void> {
-    running ??= signOut().finally(() => {
-      running = null;
-    });
+    if (running === null) {
+      signOuts += 1;
+      running = signOut().finally(() => {
+        running = null;
+      });
+    }
     return running;
   },
 };

@@ -69,17 +69,19 @@ function manageBadges({ userStore }: ActionContext): void {
 }
 
 async function openVoiceprint({ live }: ActionContext): Promise<void> {
+  const signOuts = SignOut.count;
   const answer = await queryVoiceFeature();
-  // A 401 has just opened the sign-in page; nothing may open above it.
-  if (answer === 'signedOut' || !live.current) return;
+  // After a sign-out (this answer's 401 or any other) the sign-in page is shown; nothing may open above it.
+  if (answer === 'signedOut' || SignOut.count !== signOuts || !live.current) return;
   if (answer === 'registered') PageManager.goRegistVoiceComplete();
   else PageManager.goRegistVoiceAuth();
 }
 
 async function searchK5Badges({ live }: ActionContext): Promise<void> {
+  const signOuts = SignOut.count;
   // The search reads the flag as it starts, so it must be stored before the search opens.
   await LocalStorage.putBool(StorageKeys.searchCard2Only, true);
-  if (live.current) await PageManager.goSearch();
+  if (live.current && SignOut.count === signOuts) await PageManager.goSearch();
 }
 
 function controlRecording(context: ActionContext): void {

@@ -134,10 +134,12 @@ export class AppBridge {
         PageManager.goHome();
         return;
       case EmitNames.openVoicePrint: {
+        const signOuts = SignOut.count;
         const answer = await queryVoiceFeature();
-        // After a 401 the sign-in page is already shown; nothing may open above it.
+        // After a sign-out (this answer's 401 or any other) the sign-in page is shown; nothing may open above it.
+        if (answer === 'signedOut' || SignOut.count !== signOuts) return;
         if (answer === 'registered') PageManager.goRegistVoiceComplete();
-        else if (answer === 'notRegistered') PageManager.goRegistVoiceAuth();
+        else PageManager.goRegistVoiceAuth();
         return;
       }
     }

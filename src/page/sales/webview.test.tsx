@@ -156,6 +156,16 @@ describe('emitApp', () => {
     expect(stack()).toEqual(expected);
   });
 
+  it('openVoicePrint answered after a sign-out meanwhile opens nothing over the sign-in page', async () => {
+    fakes.cloud.on('GET', '/tessal/api/user/feature/isRegisterFeature', { body: { status: 0, body: true }, delayMs: 10 });
+    await act(async () => {
+      opener().post('emitApp', emit('openVoicePrint'));
+      opener().post('logout', '');
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    });
+    expect(stack()).toEqual(['login']);
+  });
+
   it.each(['not json', '', '"startReception"', 'null', '{}', '{"name":""}', '{"arguments":"startReception"}', '{"name":7}', '{"name":"startreception"}'])(
     'the text %s changes nothing',
     async (text) => {
