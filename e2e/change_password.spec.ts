@@ -39,6 +39,11 @@ test.beforeEach(async ({ request }) => {
   await resetStandIns(request);
 });
 
+// The demo password must be the documented one again for the journeys that follow on this worker.
+test.afterEach(async ({ request }) => {
+  await resetStandIns(request);
+});
+
 test('a password change: the rules are checked, the service refuses a wrong old password, the new one signs in', async ({ page, consoleLines }) => {
   const tokens = collectTokens(page);
   await openChangePassword(page);

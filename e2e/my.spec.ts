@@ -36,6 +36,11 @@ test.beforeEach(async ({ request }) => {
   await resetStandIns(request, { seed: 7 });
 });
 
+// Granted permissions and bindings changed here must not reach the journeys that follow on this worker.
+test.afterEach(async ({ request }) => {
+  await resetStandIns(request);
+});
+
 test.describe('the profile tab', () => {
   test('an internal account sees every granted entry in order, "关于我们" last', async ({ page, consoleLines }) => {
     await signIn(page, 'demo');
