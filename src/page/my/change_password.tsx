@@ -67,31 +67,34 @@ function Field({ label, value, hint, error, onChangeText, testID }: FieldProps) 
   );
 }
 
-interface Errors {
-  old: string | null;
-  new: string | null;
-  repeat: string | null;
-}
+type PasswordKey = 'old' | 'new' | 'repeat';
+type Passwords = Record<PasswordKey, string>;
+type Errors = Record<PasswordKey, string | null>;
 
+const PASSWORD_FIELDS: readonly { key: PasswordKey; label: string; hint: string }[] = [
+  { key: 'old', label: ChangePasswordTexts.oldPassword, hint: ChangePasswordTexts.oldHint },
+  { key: 'new', label: ChangePasswordTexts.newPassword, hint: ChangePasswordTexts.newHint },
+  { key: 'repeat', label: ChangePasswordTexts.repeatPassword, hint: ChangePasswordTexts.repeatHint },
+];
+
+const NO_PASSWORDS: Passwords = { old: '', new: '', repeat: '' };
 const NO_ERRORS: Errors = { old: null, new: null, repeat: null };
 
 /** Changes the signed-in user's password under the service's rules, then signs the user out (route "change_password"). */
 export function ChangePasswordPage() {
   const userStore = useUserStore();
-  const [oldPassword, setOldPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [repeatPassword, setRepeatPassword] = useState('');
+  const [passwords, setPasswords] = useState<Passwords>(NO_PASSWORDS);
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
   // The one change in flight: the button sends once until the service has answered.
   const sending = useRef(false);
-  const enabled = oldPassword !== '' && newPassword !== '' && repeatPassword !== '';
+  const enabled = PASSWORD_FIELDS.every(({ key }) => passwords[key] !== '');
 
   const submit = async (): Promise<void> => {
     if (!enabled || sending.current) return;
     const found: Errors = {
-      old: checkOldPassword(oldPassword),
-      new: checkNewPassword(newPassword),
-      repeat: checkRepeatPassword(newPassword, repeatPassword),
+      old: checkOldPassword(passwords.old),
+      new: checkNewPassword(passwords.new),
+      repeat: checkRepeatPassword(passwords.new, passwords.repeat),
     };
     setErrors(found);
     if (found.old !== null || found.new !== null || found.repeat !== null) return;
@@ -99,9 +102,9 @@ export function ChangePasswordPage() {
     LoadingUtil.show();
     try {
       const answer = await updatePassword(
-        passwordDigest(oldPassword.trim()),
-        passwordDigest(newPassword.trim()),
-        passwordDigest(repeatPassword.trim()),
+        passwordDigest(passwords.old.trim()),
+        passwordDigest(passwords.new.trim()),
+        passwordDigest(passwords.repeat.trim()),
       );
       if (answer === null) {
         ToastUtil.showShort(NETWORK_ERROR_MSG);
@@ -133,30 +136,17 @@ export function ChangePasswordPage() {
           </Text>
         </View>
         <Field label={ChangePasswordTexts.account} value={userStore.userName ?? ''} testID="change-password-account" />
-        <Field
-          label={ChangePasswordTexts.oldPassword}
-          value={oldPassword}
-          hint={ChangePasswordTexts.oldHint}
-          error={errors.old}
-          onChangeText={setOldPassword}
-          testID="change-password-old"
-        />
-        <Field
-          label={ChangePasswordTexts.newPassword}
-          value={newPassword}
-          hint={ChangePasswordTexts.newHint}
-          error={errors.new}
-          onChangeText={setNewPassword}
-          testID="change-password-new"
-        />
-        <Field
-          label={ChangePasswordTexts.repeatPassword}
-          value={repeatPassword}
-          hint={ChangePasswordTexts.repeatHint}
-          error={errors.repeat}
-          onChangeText={setRepeatPassword}
-          testID="change-password-repeat"
-        />
+        {PASSWORD_FIELDS.map(({ key, label, hint }) => (
+          <Field
+            key={key}
+            label={label}
+            value={passwords[key]}
+            hint={hint}
+            error={errors[key]}
+            onChangeText={(text) => setPasswords((current) => ({ ...current, [key]: text }))}
+            testID={`change-password-${key}`}
+          />
+        ))}
         <Pressable
           role="button"
           aria-disabled={!enabled}
