@@ -43,6 +43,13 @@ const config: ExpoConfig = {
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.REQUEST_INSTALL_PACKAGES',
     ],
+    // The project template asks for these; the app never draws over other apps and keeps its
+    // files in its own storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
@@ -55,7 +62,8 @@ const config: ExpoConfig = {
     // Credential entries must not be restored from a backup: the keys that decrypt them stay behind.
     ['expo-secure-store', { configureAndroidBackup: true, faceIDPermission: false }],
     ['expo-localization', { supportedLocales: { ios: ['zh-CN'], android: ['zh-CN'] } }],
-    ['expo-audio', { microphonePermission: '注册声纹需要使用麦克风录制您的声音' }],
+    // Samples play only while the app is in front: no background playback service and its permissions.
+    ['expo-audio', { microphonePermission: '注册声纹需要使用麦克风录制您的声音', enableBackgroundPlayback: false }],
     ['expo-notifications', {}],
     'expo-status-bar',
     ['react-native-permissions', { iosPermissions: ['Bluetooth', 'LocationWhenInUse', 'Microphone', 'Notifications'] }],

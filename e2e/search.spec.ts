@@ -165,6 +165,7 @@ test('connecting and binding a badge lands on home with the badge bound here, at
   await expect(page.getByTestId('loading-overlay')).toBeVisible();
   await shot(page, 'search-connecting');
   await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByText('绑定成功')).toBeVisible();
   await expect(page.getByTestId('loading-overlay')).toBeHidden();
   await shot(page, 'search-bound-home');
 

@@ -18,9 +18,20 @@ npx eslint . --max-warnings 0
 echo "== unit and screen tests"
 npx jest --ci
 
-echo "== web export"
-npx expo export --platform web --output-dir dist > /tmp/zudu-export.log 2>&1 || { cat /tmp/zudu-export.log; exit 1; }
-tail -n 3 /tmp/zudu-export.log
+# Each run logs into a folder of its own, so two runs at once cannot mix their logs.
+logs=$(mktemp -d "${TMPDIR:-/tmp}/zudu-test.XXXXXX")
+
+echo "== web export (log: $logs)"
+npx expo export --platform web --output-dir dist > "$logs/export-web.log" 2>&1 || { cat "$logs/export-web.log"; exit 1; }
+tail -n 3 "$logs/export-web.log"
+
+# The phone bundles: a native-only import that breaks them shows here, not on a phone.
+for platform in android ios; do
+  echo "== $platform export"
+  npx expo export --platform "$platform" --output-dir "$logs/dist-$platform" > "$logs/export-$platform.log" 2>&1 || { cat "$logs/export-$platform.log"; exit 1; }
+  tail -n 1 "$logs/export-$platform.log"
+done
+rm -rf "$logs/dist-android" "$logs/dist-ios"
 
 echo "== browser journeys"
 npx playwright test

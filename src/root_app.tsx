@@ -10,14 +10,14 @@ import { navigationRef } from './page/navigation';
 import { PageManager } from './page/page_manager';
 import { Routes, type RootStackParamList, type RouteName } from './page/routes';
 import { Screens } from './page/screens';
-import { backAction } from './platform/back_action';
+import { backButton } from './platform/back_button';
 import { NotificationBanner } from './platform/notifications';
 import { BleStore } from './store/ble_store';
 import { SharedObjectsProvider, useThemeStore, useWatch, type SharedObjects } from './store/contexts';
 import { GlobalStorage } from './store/global_store';
 import { ThemeStore, type Brightness } from './store/theme_store';
 import { UserStore } from './store/user_store';
-import { DialogHost, DialogUtil } from './utils/dialog_util';
+import { DialogHost } from './utils/dialog_util';
 import { LoadingHost } from './utils/loading_util';
 import { WEB_MAX_WIDTH } from './utils/screen_util';
 import { ToastHost } from './utils/toast_util';
@@ -41,25 +41,20 @@ function screenFor<K extends RouteName>(name: K) {
   return <Stack.Screen key={name} name={name} component={Screens[name] as ComponentType<object>} />;
 }
 
-/** The system back action where the navigator does not see it itself (the browser's back button). */
-function onBackAction(): boolean {
-  // A dialog closes only through its own buttons.
-  if (DialogUtil.isShowing()) return true;
-  if (!navigationRef.isReady() || !navigationRef.canGoBack()) return false;
-  PageManager.pop();
-  return true;
-}
-
 function AppNavigator() {
   const themeStore = useWatch(useThemeStore());
   const scheme = useColorScheme();
   const theme = scheme === 'dark' ? darkTheme : lightTheme(themeStore.brightness, themeStore.swatch);
   useEffect(() => {
+    // The browser's back press that no page or dialog takes (an open dialog takes it) leaves a pushed
+    // page; on the first page it does nothing, so the browser never leaves the app for a blank page.
+    backButton.setFallback(() => {
+      if (navigationRef.isReady() && navigationRef.canGoBack()) PageManager.pop();
+    });
     if (Platform.OS !== 'web') return undefined;
     const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  useEffect(() => backAction.listen(onBackAction), []);
   return (
     <NavigationContainer ref={navigationRef} theme={theme} onStateChange={PageManager.onStateChange} documentTitle={{ enabled: true, formatter: () => 'zudu' }}>
       <Stack.Navigator initialRouteName={Routes.welcome} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>

@@ -13,6 +13,7 @@ export const Colors = {
   warning: '#FF9F1A',
   danger: '#F0483E',
   toastBackground: '#000000',
+  loadingBackground: '#3A3F47',
   waveSecondary: 'rgba(96, 125, 139, 0.196)',
   /** The dark ground of the voiceprint recording page. */
   voiceprintBackground: '#141B2D',

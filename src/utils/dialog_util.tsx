@@ -9,7 +9,6 @@ import {
 } from 'react';
 import {
   Animated,
-  BackHandler,
   Easing,
   Platform,
   StyleSheet,
@@ -19,6 +18,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../config/colors';
+import { backButton } from '../platform/back_button';
 import { ChangeNotifier } from '../store/change_notifier';
 import { ScreenUtil } from './screen_util';
 
@@ -94,11 +94,6 @@ export const DialogUtil = {
     });
   },
 
-  /** Whether any dialog is open; the system back action leaves the app alone then. */
-  isShowing(): boolean {
-    return stack.entries.length > 0;
-  },
-
   /** Closes every dialog without a result, e.g. when the navigation stack is reset. */
   dismissAll(): void {
     for (const entry of [...stack.entries].reverse()) entry.close();
@@ -128,7 +123,7 @@ export function DialogHost() {
     if (count === 0) return undefined;
     // Handlers run newest first, so subscribing again on every new dialog keeps ours ahead of
     // screens that registered while an earlier dialog was open.
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const subscription = backButton.addListener(() => true);
     return () => subscription.remove();
   }, [count]);
 

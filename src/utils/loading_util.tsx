@@ -73,6 +73,7 @@ export function LoadingHost() {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center' },
-  box: { alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.78)' },
+  // Opaque, so that the content under the box does not show through it.
+  box: { alignItems: 'center', backgroundColor: Colors.loadingBackground },
   text: { color: Colors.surface, textAlign: 'center' },
 });

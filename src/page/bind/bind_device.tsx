@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { AppState, BackHandler, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
 import { Logger, stringify } from '../../log/log';
+import { backButton } from '../../platform/back_button';
 import { useBleStore, useThemeStore, useWatch } from '../../store/contexts';
 import { TessalService } from '../../tessal_service/src/tessal_service';
 import { PermissionsUtil } from '../../utils/permissions_util';
@@ -28,7 +29,7 @@ async function permissionsAndBluetooth(): Promise<boolean> {
 function useLifecycleLog(): void {
   useEffect(() => {
     const appState = AppState.addEventListener('change', (state) => Logger.d(`didChangeAppLifecycleState--->${state}`));
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+    const back = backButton.addListener(() => {
       Logger.d('didPopRoute--->');
       return false;
     });

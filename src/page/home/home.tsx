@@ -39,6 +39,8 @@ function ProductLinePlaceholder({ tab }: { tab: HomeTab }): ReactElement {
   );
 }
 
+const TAB_LABEL_COLOR = '#000000';
+
 interface TabBarProps {
   tabs: readonly HomeTab[];
   current: number;
@@ -62,7 +64,13 @@ function TabBar({ tabs, current, onSelect }: TabBarProps) {
             style={styles.item}
             onPress={() => onSelect(index)}
           >
-            <AppImage source={TessalStyles.getSvg(selected ? tab.selectedIcon : tab.icon)} width={iconSize} height={iconSize} />
+            <AppImage
+              source={TessalStyles.getSvg(selected ? tab.selectedIcon : tab.icon)}
+              width={iconSize}
+              height={iconSize}
+              // An unselected icon takes its label's colour, so the bar reads as one.
+              {...(selected ? {} : { color: TAB_LABEL_COLOR })}
+            />
             <Text
               numberOfLines={1}
               style={[styles.label, { fontSize: ScreenUtil.sp(12), marginTop: ScreenUtil.w(3) }, selected && styles.labelSelected]}
@@ -133,6 +141,6 @@ const styles = StyleSheet.create({
     borderTopColor: Colors.divider,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#000000' },
+  label: { color: TAB_LABEL_COLOR },
   labelSelected: { color: Colors.primary },
 });

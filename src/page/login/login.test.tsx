@@ -205,6 +205,14 @@ describe('signing in', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
+  it('Enter in the password field signs in as the button does', async () => {
+    await mount();
+    await fill('amy', 'pw');
+    await fireEvent(field('login-password'), 'submitEditing');
+    await waitFor(() => expect(goHome).toHaveBeenCalledTimes(1));
+    expect(fakes.cloud.bodiesTo(LOGIN)).toHaveLength(1);
+  });
+
   it.each<[string, string, string | null, string[], string]>([
     ['the same user hands the badge link the new session', 'amy', 'SN01', ['login', 'setSyncType'], 'SN01'],
     ['a binding without a device code still gets the session, with an empty serial number', 'amy', null, ['login', 'setSyncType'], ''],

@@ -269,6 +269,7 @@ describe('connecting', () => {
       await LocalStorage.getString(StorageKeys.bindDeviceCode),
     ]).toEqual([true, K5.mac, 'amy', SN]);
     expect(goHome).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('绑定成功')).toBeOnTheScreen();
     expect(connectStates).toEqual([true, false]);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(BleStore.instance().bleName).toBe(K5.deviceName);

@@ -41,6 +41,7 @@ export const SearchTexts = {
   systemInfoFailed: '读取工牌信息失败，请重试',
   bindingNoAnswer: '绑定失败，请检查您的网络后重试',
   bindingRefused: '绑定失败，请稍后重试',
+  bound: '绑定成功',
 } as const;
 
 /** What the search needs of the session store. */
@@ -241,5 +242,7 @@ export class SearchPageState {
     await this._session.setDeviceCode(deviceCode);
     await service.login(userId, this._session.password ?? '', this._session.curDeviceCode ?? '', this._session.userInfo?.token ?? '');
     PageManager.goHome();
+    // The toast host is above the navigator, so the home tabs open under it.
+    ToastUtil.showShort(SearchTexts.bound);
   }
 }

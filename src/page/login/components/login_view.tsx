@@ -158,6 +158,8 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={onLoginPress}
           onFocus={() => setFocused('password')}
           onBlur={() => setFocused(null)}
           style={[styles.input, { fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12) }]}
