@@ -31,7 +31,8 @@ const median = (values: number[]): number => {
  * to its end. Sent as text, so the bundler's helpers do not leak into the page.
  */
 function frameTimes(page: Page, scroll: boolean, frames: number): Promise<{ times: number[]; distance: number }> {
-  // The list draws more rows as it scrolls; the end is where 60 frames in a row move it no further.
+  // The list draws more rows as it scrolls; the end is past every badge entry (84 px each), or where 60
+  // frames in a row move it no further.
   return page.evaluate(`new Promise((resolve) => {
     const scrolling = ${scroll};
     const list = document.querySelector('[data-testid="file-list"]');
@@ -47,9 +48,9 @@ function frameTimes(page: Page, scroll: boolean, frames: number): Promise<{ time
         top = list.scrollTop;
         list.scrollTop += 600;
       }
-      const done = scrolling ? still >= 60 : times.length >= ${frames};
+      const done = scrolling ? still >= 60 || top >= ${FILES * 84} : times.length >= ${frames};
       if (done || times.length > 30000) {
-        resolve({ times: times.slice(1, scrolling ? times.length - 60 : times.length), distance: top });
+        resolve({ times: times.slice(1, scrolling && still >= 60 ? times.length - 60 : times.length), distance: top });
         return;
       }
       requestAnimationFrame(step);
