@@ -11,6 +11,7 @@ import { registerCustomerRoutes } from './routes/customers';
 import { registerDeviceReportRoutes } from './routes/device_reports';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerFirmwareRoutes } from './routes/firmware';
+import { registerProductLineRecordingRoutes } from './routes/product_line_recordings';
 import { registerRecordingRoutes } from './routes/recordings';
 import { registerVersionRoutes } from './routes/version';
 import { registerVoiceprintRoutes } from './routes/voiceprint';
@@ -114,7 +115,7 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
   registerDeviceRoutes(app, context);
   registerVersionRoutes(app, context);
   registerDeviceReportRoutes(app, context);
-  registerRecordingRoutes(app, context);
+  registerProductLineRecordingRoutes(app, context, registerRecordingRoutes(app, context));
   registerFirmwareRoutes(app, context);
   registerVoiceprintRoutes(app, context);
   registerCustomerRoutes(app, context);

@@ -69,7 +69,7 @@ export class LocalNotificationUtil {
 
   /** Opens the product-line analysis page of the recording named by a badge file name. */
   static enterBindCustomerPage(fileName: string): void {
-    PageManager.goH5Page(H5Pages.productLineAnalysisByStartTime(startTimeOf(fileName), true));
+    PageManager.goH5Page(H5Pages.productLineAnalysisByStartTime(startTimeOf(fileName)));
   }
 
   /** Listens for taps, then opens the analysis page when a tap on a recording's notification started the app. */

@@ -1,5 +1,7 @@
 import { Logger, stringify } from '../../log/log';
+import { LocalFile } from '../../model/ble/local_file';
 import { CloudFileDetail } from '../../model/cloud_file_detail';
+import { JsonDecodeError } from '../../model/json';
 import { RegisterVoiceInfo } from '../../model/register_voice_info';
 import { UploadFilesInfo } from '../../model/upload_files_info';
 import type { VoiceReport } from '../../model/voice_entry';
@@ -204,3 +206,45 @@ export async function deleteFeature(info: RegisterVoiceInfo | null): Promise<boo
 
 // Ids come from the service's answers; encoded so none can reach another path.
 const pathPart = (part: string | number | null) => encodeURIComponent(String(part));
+
+// ------------------------------------------------------------ product-line recordings
+
+/** One badge file as the product line reports it. */
+export interface VoiceInfoReport {
+  sn: string;
+  /** HH:mm:ss. */
+  duration: string;
+  voiceName: string;
+  voiceAlias: string;
+}
+
+/**
+ * Reports the badge's files; on status 0 the answer's records with their customers, otherwise an empty list
+ * and the service's message. Null when no answer arrived.
+ */
+export function saveVoiceInfoList(voiceList: readonly VoiceInfoReport[]): Promise<{ files: LocalFile[]; msg: string | null } | null> {
+  return callService(
+    'saveVoiceInfoList',
+    {
+      method: 'POST',
+      path: '/tessal/api/voice/post/save/voiceInfoList',
+      data: { voiceList: voiceList.map(({ sn, duration, voiceName, voiceAlias }) => ({ sn, duration, voiceName, voiceAlias })) },
+    },
+    (resp) => {
+      if (resp.status !== 0) return { files: [], msg: resp.msg };
+      if (!Array.isArray(resp.body)) throw new JsonDecodeError('saveVoiceInfoList: body is not a list');
+      return { files: resp.body.map(LocalFile.fromJson), msg: null };
+    },
+    null,
+  );
+}
+
+/** Renames a product-line badge recording; true only on status 0. */
+export function saveRecordingVoiceInfo(sn: string, voiceAlias: string, voiceName: string | null): Promise<boolean> {
+  return callService(
+    'saveRecordingVoiceInfo',
+    { method: 'POST', path: '/tessal/api/voice/post/save/recordingVoiceInfo', data: { sn, voiceAlias, voiceName } },
+    (resp) => resp.status === 0,
+    false,
+  );
+}

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,25 +31,19 @@ interface Filters {
 }
 
 interface FileHeaderProps {
-  showCustomers: boolean;
-  customerPermission: boolean;
+  /** The left end: the list switch, or the product line's title. */
+  children: ReactNode;
   showRollTop: boolean;
-  onSwitch: (customers: boolean) => void;
   onRollTop: () => void;
   onSearch: () => void;
 }
 
-function FileHeader({ showCustomers, customerPermission, showRollTop, onSwitch, onRollTop, onSearch }: FileHeaderProps) {
+/** The row above the list: its title or switch, usage notes, and at the right scroll-to-top and search. */
+export function FileHeader({ children, showRollTop, onRollTop, onSearch }: FileHeaderProps) {
   const icon = ScreenUtil.w(22);
-  const tab = (label: string, selected: boolean, customers: boolean) => (
-    <Pressable role="button" aria-selected={selected} onPress={() => onSwitch(customers)} hitSlop={6}>
-      <Text style={[styles.switch, { fontSize: ScreenUtil.sp(selected ? 17 : 16) }, selected && styles.switchSelected]}>{label}</Text>
-    </Pressable>
-  );
   return (
     <View style={[styles.fileHeader, { height: ScreenUtil.w(50), paddingHorizontal: ScreenUtil.w(16), gap: ScreenUtil.w(18) }]}>
-      {tab(CardTexts.files, !showCustomers, false)}
-      {customerPermission && tab(CardTexts.customers, showCustomers, true)}
+      {children}
       <Pressable role="button" aria-label="使用说明" onPress={() => void showDescDialog()} hitSlop={8}>
         <AppImage source="assets/images/desc.png" width={icon} height={icon} />
       </Pressable>
@@ -66,12 +60,33 @@ function FileHeader({ showCustomers, customerPermission, showRollTop, onSwitch, 
   );
 }
 
-function AddBadgeBlock() {
+interface ListSwitchProps {
+  showCustomers: boolean;
+  customerPermission: boolean;
+  onSwitch: (customers: boolean) => void;
+}
+
+function ListSwitch({ showCustomers, customerPermission, onSwitch }: ListSwitchProps) {
+  const tab = (label: string, selected: boolean, customers: boolean) => (
+    <Pressable role="button" aria-selected={selected} onPress={() => onSwitch(customers)} hitSlop={6}>
+      <Text style={[styles.switch, { fontSize: ScreenUtil.sp(selected ? 17 : 16) }, selected && styles.switchSelected]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <>
+      {tab(CardTexts.files, !showCustomers, false)}
+      {customerPermission && tab(CardTexts.customers, showCustomers, true)}
+    </>
+  );
+}
+
+/** The header without a bound badge: the picture and "添加工牌". */
+export function AddBadgeBlock({ checkNeedCard = true }: { checkNeedCard?: boolean }) {
   const width = ScreenUtil.screenWidth - ScreenUtil.w(48);
   return (
     <View testID="add-badge-block" style={[styles.addBlock, { padding: ScreenUtil.w(24), paddingBottom: ScreenUtil.w(12) }]}>
       <AppImage source="assets/images/bg_welcome_logo_new.png" width={width} height={width * 0.5} />
-      <AddBadgeEntry style={styles.fullWidth} />
+      <AddBadgeEntry style={styles.fullWidth} checkNeedCard={checkNeedCard} />
     </View>
   );
 }
@@ -158,14 +173,9 @@ export function CardPage({ active = true }: CardPageProps) {
   const header = (
     <View>
       {user.isBind ? <DeviceInfoView ref={deviceInfo} onConnectOther={() => void openSearch()} /> : <AddBadgeBlock />}
-      <FileHeader
-        showCustomers={showCustomers}
-        customerPermission={customerPermission}
-        showRollTop={showRollTop}
-        onSwitch={switchList}
-        onRollTop={rollTop}
-        onSearch={search}
-      />
+      <FileHeader showRollTop={showRollTop} onRollTop={rollTop} onSearch={search}>
+        <ListSwitch showCustomers={showCustomers} customerPermission={customerPermission} onSwitch={switchList} />
+      </FileHeader>
     </View>
   );
   const listProps = {

@@ -29,13 +29,11 @@ export const H5Pages = {
   },
 
   productLineRecordAnalysis(recordId: string | number): string {
-    return H5Pages.page(`#/zantu/sales-analysis/customer?recordId=${recordId}`);
+    return H5Pages.page(`#/zantu/sales-analysis/customer?recordId=${encodeURIComponent(recordId)}`);
   },
 
-  /** Encoded when opened from a notification, plain from the list. */
-  productLineAnalysisByStartTime(startTime: string, encoded: boolean): string {
-    const url = H5Pages.page(`#/zantu/sales-analysis/customer?startTime=${startTime}`);
-    return encoded ? encodeURI(url) : url;
+  productLineAnalysisByStartTime(startTime: string): string {
+    return H5Pages.page(`#/zantu/sales-analysis/customer?startTime=${encodeURIComponent(startTime)}`);
   },
 
   /** Also for the product-line tab: the base address's own scheme, never a forced plain HTTP. */

@@ -22,8 +22,8 @@ export const AddBadgeTexts = {
 } as const;
 
 /** Whether the user may open the badge search now; says why not in a toast. */
-async function mayAddBadge(store: UserStore): Promise<boolean> {
-  if (!store.needCard) {
+async function mayAddBadge(store: UserStore, checkNeedCard: boolean): Promise<boolean> {
+  if (checkNeedCard && !store.needCard) {
     ToastUtil.showShort(AddBadgeTexts.noBadgeNeeded);
     return false;
   }
@@ -50,15 +50,21 @@ async function mayAddBadge(store: UserStore): Promise<boolean> {
   return true;
 }
 
+export interface AddBadgeEntryProps {
+  style?: StyleProp<ViewStyle>;
+  /** The product line has no "no badge needed" accounts, so its tab skips that check. */
+  checkNeedCard?: boolean;
+}
+
 /** The recording tab's "添加工牌": checks, then the badge search; a second tap while it is open opens none. */
-export function AddBadgeEntry({ style }: { style?: StyleProp<ViewStyle> }) {
+export function AddBadgeEntry({ style, checkNeedCard = true }: AddBadgeEntryProps) {
   const store = useUserStore();
   const busy = useRef(false);
   const open = async (): Promise<void> => {
     if (busy.current) return;
     busy.current = true;
     try {
-      if (await mayAddBadge(store)) await PageManager.goSearch();
+      if (await mayAddBadge(store, checkNeedCard)) await PageManager.goSearch();
     } finally {
       busy.current = false;
     }

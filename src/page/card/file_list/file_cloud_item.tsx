@@ -34,23 +34,46 @@ export function analysisStatus(simpleVoiceStatus: number | null): { text: string
   return { text: '已上传', color: EntryColors.grey };
 }
 
-export interface FileCloudItemProps {
-  info: CloudFileInfo;
+/** Which product line's entry: the product line shows the bound customer instead of the validity flag. */
+export type CloudItemVariant = 'internal' | 'productLine';
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * A product-line start time: "YYYY-MM-DD HH:MM:SS" shows as "MM-DD HH:MM"; anything else is read as
+ * milliseconds since the epoch and shown as a full local date-time; what is neither shows as it came.
+ */
+export function productLineStartTime(text: string | null): string {
+  if (text === null || text === '') return '';
+  if (text.length === 19 && text.includes('-')) return text.slice(5, 16);
+  const ms = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(ms)) return text;
+  const at = new Date(ms);
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
-/** One recording that has reached the service: validity, name, length and analysis status. */
-export const FileCloudItem = memo(function FileCloudItem({ info }: FileCloudItemProps) {
+export interface FileCloudItemProps {
+  info: CloudFileInfo;
+  variant?: CloudItemVariant;
+  /** Told of a confirmed delete, so a list can drop the entry at once. */
+  onDeleted?: (recordId: string | null) => void;
+}
+
+/** One recording that has reached the service: validity (or bound customer), name, length and analysis status. */
+export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'internal', onDeleted }: FileCloudItemProps) {
   // Rename and validity change the record in place and redraw this row only.
   const latest = useRef(info);
   latest.current = info;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const record = info.record;
+  const productLine = variant === 'productLine';
   const isRecordValid = record.invalidStatus === 0;
   const canViewDetail = record.simpleVoiceStatus === 3 || record.simpleVoiceStatus === 5;
   const status = analysisStatus(record.simpleVoiceStatus);
-  const textColor = canViewDetail ? EntryColors.name : CloudColors.greyed;
-  const detailColor = canViewDetail ? EntryColors.detail : CloudColors.greyed;
+  const bright = productLine || canViewDetail;
+  const textColor = bright ? EntryColors.name : CloudColors.greyed;
+  const detailColor = bright ? EntryColors.detail : CloudColors.greyed;
 
   const setValidity = async (valid: boolean): Promise<void> => {
     const target = latest.current.record;
@@ -77,6 +100,7 @@ export const FileCloudItem = memo(function FileCloudItem({ info }: FileCloudItem
             ToastUtil.showShort(resp.msg || '录音删除失败');
           } else {
             ToastUtil.showShort('录音删除成功');
+            onDeleted?.(latest.current.record.recordId);
             EventUtil.post(Events.refreshCloudList);
           }
         }}
@@ -101,6 +125,10 @@ export const FileCloudItem = memo(function FileCloudItem({ info }: FileCloudItem
 
   const open = (): void => {
     const recordId = record.recordId;
+    if (productLine) {
+      void openAnalysisOnce(async () => H5Pages.productLineRecordAnalysis(recordId ?? ''));
+      return;
+    }
     void openAnalysisOnce(async () => {
       const { signedOut, detail } = await getVoiceDetail(recordId);
       // The 401 has opened the sign-in page; nothing goes on top of it.
@@ -131,24 +159,30 @@ export const FileCloudItem = memo(function FileCloudItem({ info }: FileCloudItem
       contentStyle={[styles.box, { borderRadius: radius, height: w(70), paddingHorizontal: w(18) }]}
     >
         <View style={styles.row}>
-          <AppImage
-            source={TessalStyles.getPng(isRecordValid ? 'icon_valid' : 'icon_invalid')}
-            width={w(40)}
-            height={w(19)}
-            style={{ marginRight: w(5) }}
-            testID={isRecordValid ? 'cloud-item-flag-valid' : 'cloud-item-flag-invalid'}
-          />
+          {productLine ? (
+            <BindPicture bound={record.cid !== null} />
+          ) : (
+            <AppImage
+              source={TessalStyles.getPng(isRecordValid ? 'icon_valid' : 'icon_invalid')}
+              width={w(40)}
+              height={w(19)}
+              style={{ marginRight: w(5) }}
+              testID={isRecordValid ? 'cloud-item-flag-valid' : 'cloud-item-flag-invalid'}
+            />
+          )}
           <Text selectable={false} numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16), maxWidth: w(230), color: textColor }]} testID="cloud-item-name">
             {record.voiceAlias ?? ''}
           </Text>
-          {canViewDetail && (
+          {(productLine || canViewDetail) && (
             <Pressable role="button" aria-label="重命名" hitSlop={8} onPress={rename} style={{ marginLeft: w(10) }}>
-              <AppImage source={TessalStyles.getSvg('file_name_edit')} width={w(20)} height={w(20)} />
+              <AppImage source={TessalStyles.getSvg('file_name_edit')} width={productLine ? 17 : w(20)} height={productLine ? 17 : w(20)} />
             </Pressable>
           )}
         </View>
         <View style={[styles.row, { marginTop: w(10) }]}>
-          <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: detailColor }}>{record.startTime ?? ''}</Text>
+          <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: detailColor }}>
+            {productLine ? productLineStartTime(record.startTime) : (record.startTime ?? '')}
+          </Text>
           <Text selectable={false} style={[styles.grow, { fontSize: ScreenUtil.sp(13), color: detailColor, marginLeft: w(12) }]}>
             {cloudDurationText(record.voiceDuration)}
           </Text>
@@ -159,6 +193,20 @@ export const FileCloudItem = memo(function FileCloudItem({ info }: FileCloudItem
     </SwipeRow>
   );
 });
+
+/** Whether a customer is bound to the recording. */
+export function BindPicture({ bound }: { bound: boolean }) {
+  const size = ScreenUtil.w(15);
+  return (
+    <AppImage
+      source={TessalStyles.getPng(bound ? 'bind_customer' : 'unbind_customer')}
+      width={size}
+      height={size}
+      style={{ marginRight: ScreenUtil.w(5) }}
+      testID={bound ? 'bind-customer' : 'unbind-customer'}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#FFFFFF', justifyContent: 'center' },

@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ScreenUtil } from '../../../utils/screen_util';
+import { AppImage } from '../../../widget/app_image';
+import { PageManager } from '../../page_manager';
+import { SearchAppBar } from './search_appbar';
+
+const PAGE_BACKGROUND = '#F4F7FC';
+
+/** A back chevron drawn from two borders, as thin as the platform's own. */
+function BackButton() {
+  const size = ScreenUtil.w(11);
+  return (
+    <Pressable onPress={() => PageManager.pop()} role="button" aria-label="返回" style={[styles.back, { width: ScreenUtil.w(44) }]} hitSlop={6}>
+      <View style={[styles.chevron, { width: size, height: size, marginLeft: ScreenUtil.w(6) }]} />
+    </Pressable>
+  );
+}
+
+/** What a search page shows without results (also before the first search). */
+function SearchEmpty({ testID }: { testID?: string }) {
+  const side = ScreenUtil.screenWidth - 100;
+  return (
+    <View style={styles.emptyBox} testID={testID}>
+      <AppImage source="assets/images/search_empty.png" width={side} height={side} style={styles.empty} />
+    </View>
+  );
+}
+
+export interface SearchScaffoldProps {
+  hint: string;
+  onSearch(text: string): void;
+  testID?: string;
+  /** The results. */
+  children: ReactNode;
+}
+
+/** A search page: the back button and the search bar as its title, the results below. */
+export function SearchScaffold({ hint, onSearch, testID, children }: SearchScaffoldProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID={testID}>
+      <View style={[styles.titleBar, { height: ScreenUtil.w(52), paddingRight: ScreenUtil.w(4) }]}>
+        <BackButton />
+        <SearchAppBar hint={hint} onSearch={onSearch} />
+      </View>
+      {children}
+    </View>
+  );
+}
+
+SearchScaffold.Empty = SearchEmpty;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
+  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: PAGE_BACKGROUND },
+  back: { height: '100%', justifyContent: 'center', alignItems: 'center' },
+  chevron: { borderLeftWidth: 2, borderBottomWidth: 2, borderColor: '#000000', transform: [{ rotate: '45deg' }] },
+  emptyBox: { padding: 50 },
+  empty: { opacity: 0.4 },
+});

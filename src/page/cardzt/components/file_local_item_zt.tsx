@@ -1,0 +1,110 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TessalStyles } from '../../../config/style';
+import type { LocalFile } from '../../../model/ble/local_file';
+import { DialogUtil } from '../../../utils/dialog_util';
+import { EventUtil } from '../../../utils/event_util';
+import { Events } from '../../../utils/event_names';
+import { ScreenUtil } from '../../../utils/screen_util';
+import { ToastUtil } from '../../../utils/toast_util';
+import { AppImage } from '../../../widget/app_image';
+import { CommonDialogNew } from '../../../widget/common_dialog_new';
+import { showRenameDialog } from '../../../widget/rename_dialog';
+import { SwipeRow } from '../../../widget/swipe_row';
+import { H5Pages } from '../../sales/h5_pages';
+import { openAnalysisOnce } from '../../card/file_list/entry_actions';
+import { BindPicture } from '../../card/file_list/file_cloud_item';
+import { DELETE_CONFIRM_TEXT, EntryColors } from '../../card/file_list/file_item_view';
+import { NO_DURATION } from '../../card/file_list/recording_format';
+
+/** "YYYY_MM_DD_HH_mm_…" → "MM-DD HH:mm"; the empty text for names of fewer than six parts. */
+export function monthDayTime(voiceName: string | null): string {
+  const p = (voiceName ?? '').split('_');
+  return p.length < 6 ? '' : `${p[1]}-${p[2]} ${p[3]}:${p[4]}`;
+}
+
+/** What the entry asks of its list. */
+export interface LocalItemActions {
+  rename(file: LocalFile, voiceAlias: string): Promise<boolean>;
+  deleteOnBadge(file: LocalFile): Promise<boolean>;
+}
+
+export interface FileLocalItemZTProps {
+  file: LocalFile;
+  /** Short name of the badge file being recorded. */
+  recordingFileName: string;
+  actions: LocalItemActions;
+}
+
+/** One recording on the badge, with the customer it was bound to. */
+export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFileName, actions }: FileLocalItemZTProps) {
+  const name = file.voiceAlias ?? '';
+  const recording = file.voiceName !== null && file.voiceName === recordingFileName;
+  const startTime = file.voiceStartTime;
+
+  const rename = (): void => {
+    void showRenameDialog(name, (voiceAlias) => void actions.rename(file, voiceAlias));
+  };
+
+  const confirmDelete = (): void => {
+    void DialogUtil.show<boolean>(
+      <CommonDialogNew
+        icon={TessalStyles.getSvg('ic_dialog_hint_grey')}
+        content={DELETE_CONFIRM_TEXT}
+        onConfirm={async () => {
+          if (await actions.deleteOnBadge(file)) {
+            ToastUtil.showShort('录音删除成功');
+            EventUtil.post(Events.refreshLocalList);
+          } else {
+            ToastUtil.showShort('录音删除失败');
+          }
+        }}
+      />,
+    );
+  };
+
+  const open = (): void => {
+    // Without its start time the service cannot find the recording's page.
+    if (startTime === null || startTime === '') return;
+    void openAnalysisOnce(async () => H5Pages.productLineAnalysisByStartTime(startTime));
+  };
+
+  const w = ScreenUtil.w;
+  const radius = w(8);
+  return (
+    <SwipeRow
+      radius={radius}
+      style={{ marginBottom: w(10) }}
+      actions={startTime === '' ? [] : [{ label: '删除', color: EntryColors.failed, onPress: confirmDelete, testID: 'local-item-zt-delete' }]}
+      testID="local-item-zt"
+    >
+      <Pressable onPress={open} style={[styles.box, { borderRadius: radius, height: w(70), paddingHorizontal: w(18) }]} aria-label={name}>
+        <View style={styles.row}>
+          <BindPicture bound={file.isBound} />
+          <Text numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16), maxWidth: w(230) }]} testID="local-item-zt-name">
+            {name}
+          </Text>
+          <Pressable role="button" aria-label="重命名" hitSlop={8} onPress={rename} style={{ marginLeft: w(10) }}>
+            <AppImage source={TessalStyles.getSvg('file_name_edit')} width={17} height={17} />
+          </Pressable>
+        </View>
+        <View style={[styles.row, { marginTop: w(10) }]}>
+          <Text style={[styles.detail, { fontSize: ScreenUtil.sp(13) }]}>{monthDayTime(file.voiceName)}</Text>
+          <Text style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), marginLeft: w(12) }]}>{file.duration ?? NO_DURATION}</Text>
+          <Text style={{ fontSize: ScreenUtil.sp(13), color: recording ? EntryColors.recording : EntryColors.grey }} testID="local-item-zt-status">
+            {recording ? '录音中' : '待上传'}
+          </Text>
+        </View>
+      </Pressable>
+    </SwipeRow>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  name: { flexShrink: 1, color: EntryColors.name },
+  detail: { color: EntryColors.detail },
+  grow: { flex: 1 },
+});
