@@ -19,7 +19,7 @@ export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<R
   [Routes.home]: lazyScreen(() => import('./home/home'), 'HomePage'),
   [Routes.bindDevice]: lazyScreen(() => import('./bind/bind_device'), 'BindDevicePage'),
   [Routes.search]: lazyScreen(() => import('./search/search'), 'SearchPage'),
-  [Routes.fileSearch]: PlaceholderPage,
+  [Routes.fileSearch]: lazyScreen(() => import('./card/file_search'), 'FileSearchPage'),
   [Routes.customerSearch]: lazyScreen(() => import('./card/customer_search'), 'CustomerSearchPage'),
   [Routes.changePassword]: lazyScreen(() => import('./my/change_password'), 'ChangePasswordPage'),
   [Routes.aboutUs]: lazyScreen(() => import('./my/about_us_page'), 'AboutUsPage'),

@@ -74,7 +74,7 @@ export class CardEvents {
 
   constructor(
     private readonly _targets: CardTargets,
-    private readonly _hooks: CardEventHooks,
+    protected readonly _hooks: CardEventHooks,
   ) {}
 
   handle(notify: NotifyDevice): void {
@@ -120,7 +120,7 @@ export class CardEvents {
     this._linkTimer = null;
   }
 
-  private _want(work: keyof Pending): void {
+  protected _want(work: keyof Pending): void {
     if (this._disposed) return;
     this._pending[work] = true;
     // The first event of a quiet time opens the window; the rest join it.
@@ -146,5 +146,46 @@ export class CardEvents {
     // A full refresh reads the badge's list too.
     if (list) fileList?.refresh();
     else if (local) fileList?.refreshLocalFile();
+  }
+}
+
+/** Badge events that the product line's tab follows: the list and the card, and the link for re-confirming. */
+const PRODUCT_LINE_LIST_REFRESH: ReadonlySet<NotifyDevice_Type> = new Set([
+  NotifyDevice_Type.RECORD_START,
+  NotifyDevice_Type.RECORD_STOP,
+  NotifyDevice_Type.FILE_SYNC_FINISH,
+  NotifyDevice_Type.FILE_UPLOAD_SUCCESS,
+]);
+
+/**
+ * The product line's table: no progress, Wi-Fi or firmware events; a link change only re-confirms the
+ * binding (the tab reads its card on link changes itself).
+ */
+export class ProductLineCardEvents extends CardEvents {
+  private _stopped = false;
+
+  override handle(notify: NotifyDevice): void {
+    if (this._stopped) return;
+    const { type, intArg } = notify;
+    if (PRODUCT_LINE_LIST_REFRESH.has(type)) return this._want('list');
+    switch (type) {
+      case NotifyDevice_Type.RECORD_STATUS:
+        this._want('card');
+        this._want('local');
+        return;
+      case NotifyDevice_Type.DISK_MOUNT_STATUS:
+        this._want('card');
+        return;
+      case NotifyDevice_Type.BLE_CONNECT_STATUS:
+        if (this._hooks.isConnecting()) return;
+        this._hooks.onLink(intArg === 1);
+        return;
+      default:
+    }
+  }
+
+  override dispose(): void {
+    this._stopped = true;
+    super.dispose();
   }
 }

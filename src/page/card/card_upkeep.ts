@@ -16,7 +16,7 @@ import { ToastUtil } from '../../utils/toast_util';
 import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
 import { BadgeAlerts } from './badge_alerts';
 import { gigabytes } from './badge_levels';
-import { CardEvents, type CardTargets } from './card_events';
+import { CardEvents, ProductLineCardEvents, type CardTargets } from './card_events';
 import type { CustomerListHandle } from './list_handles';
 import { OtaPromptSeam } from './ota_prompt';
 
@@ -30,6 +30,14 @@ export const BINDING_REFUSED_FALLBACK = '工牌绑定已失效，请重新绑定
 /** Stored device codes are matched by containment in the listed codes; an absent or empty code is never listed. */
 export function isListed(info: BindInfo, code: string | null): boolean {
   return code !== null && info.lists(code);
+}
+
+export interface UpkeepOptions {
+  /**
+   * The product line's tab: it never checks the binding at the ticks, offers no firmware update, re-confirms
+   * the binding at every link change and follows fewer badge events.
+   */
+  productLine?: boolean;
 }
 
 export interface UpkeepTargets extends CardTargets {
@@ -61,16 +69,25 @@ export class CardUpkeep {
     private readonly _ble: BleStore,
     private readonly _targets: UpkeepTargets,
     private readonly _rebuild: () => void,
+    private readonly _options: UpkeepOptions = {},
   ) {
     this._wasBound = _user.isBind;
-    this._events = new CardEvents(_targets, {
+    const productLine = _options.productLine === true;
+    const hooks = {
       isConnecting: () => this._isConnecting,
-      onLink: (up) => {
+      onLink: (up: boolean) => {
         this._user.setIsConnecting(up);
-        if (up) void this._bindDevice();
+        // The product line re-confirms also when the link goes down.
+        if (up || productLine) void this._bindDevice();
       },
-      onOta: (value) => OtaDialogOwner.instance.onStatus(value),
-    });
+      onOta: (value: number) => OtaDialogOwner.instance.onStatus(value),
+    };
+    this._events = productLine ? new ProductLineCardEvents(_targets, hooks) : new CardEvents(_targets, hooks);
+  }
+
+  private _offerFirmwareLater(): void {
+    if (this._options.productLine) return;
+    this._later(OTA_PROMPT_DELAY_MS, () => void OtaPromptSeam.run(this._user, this._ble));
   }
 
   /** Whether the minute check has dropped the binding (it then stops until a new binding is stored). */
@@ -108,7 +125,7 @@ export class CardUpkeep {
     });
     this._subscriptions.add(stopWatching);
     this._subscriptions.add(new BadgeAlerts(this._ble, () => this._user.curDeviceCode).start());
-    if (this._ble.bleConnect) this._later(OTA_PROMPT_DELAY_MS, () => void OtaPromptSeam.run(this._user, this._ble));
+    if (this._ble.bleConnect) this._offerFirmwareLater();
   }
 
   dispose(): void {
@@ -141,6 +158,8 @@ export class CardUpkeep {
   }
 
   private _checkWhileAway(): void {
+    // The product line's tab never verifies the binding by itself.
+    if (this._options.productLine) return;
     if (this._user.isBind && !this._ble.bleConnect && !this._isUnbound) void this._checkBinding();
   }
 
@@ -216,7 +235,7 @@ export class CardUpkeep {
       } else {
         const mac = (await LocalStorage.getString(StorageKeys.mac)) ?? '';
         await this._user.bindDevice(this._user.userName ?? '123456', mac);
-        this._later(OTA_PROMPT_DELAY_MS, () => void OtaPromptSeam.run(this._user, this._ble));
+        this._offerFirmwareLater();
       }
     }
     this.refresh();

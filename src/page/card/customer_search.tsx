@@ -1,33 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { FlatList } from 'react-native';
 
-import { TessalStyles } from '../../config/style';
 import type { StaffItemInfo, TenantItemInfo } from '../../model/customer_info';
 import { ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
-import { AppImage } from '../../widget/app_image';
 import { CustomRefreshFooter, type FooterState } from '../../widget/custom_refresh_footer';
-import { PageManager } from '../page_manager';
 import type { CustomerSearchParams, RootStackParamList } from '../routes';
-import { SearchAppBar } from './components/search_appbar';
+import { SearchScaffold } from './components/search_scaffold';
 import { renderCustomerEntry } from './customer/customer_item';
 import { customerFetch, keyOf, saleIdOf, wrapRecords, type CustomerEntry } from './customer/customer_list';
 import { CustomerPager, type PageFetch } from './customer/customer_pager';
 
-const PAGE_BACKGROUND = '#F4F7FC';
 
 const NO_FILTER: CustomerSearchParams = { isStore: false, startDate: '', endDate: '', staffId: 0 };
-
-/** The black back arrow of the title bar. */
-function BackButton() {
-  return (
-    <Pressable onPress={() => PageManager.pop()} role="button" aria-label="返回" style={[styles.back, { width: ScreenUtil.w(44) }]} hitSlop={6}>
-      <AppImage source={TessalStyles.getPng('icon_arrow_right')} width={ScreenUtil.w(22)} height={ScreenUtil.w(22)} color="#000000" style={styles.backArrow} />
-    </Pressable>
-  );
-}
 
 export interface CustomerSearchViewProps {
   filter: CustomerSearchParams;
@@ -38,7 +24,6 @@ export interface CustomerSearchViewProps {
  * search was opened. Each search starts from empty results; only the newest search's answers show.
  */
 export function CustomerSearchView({ filter }: CustomerSearchViewProps) {
-  const insets = useSafeAreaInsets();
   const [pager] = useState(() => new CustomerPager());
   const [keyword, setKeyword] = useState<string | null>(null);
   const [staffItems, setStaffItems] = useState<StaffItemInfo[]>([]);
@@ -107,30 +92,20 @@ export function CustomerSearchView({ filter }: CustomerSearchViewProps) {
   const bothEmpty = staffItems.length === 0 && tenantItems.length === 0;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]} testID="customer-search">
-      <View style={[styles.titleBar, { height: ScreenUtil.w(52), paddingRight: ScreenUtil.w(4) }]}>
-        <BackButton />
-        <SearchAppBar hint="请输入客户姓名/手机号" onSearch={(text) => void searchWithKeyword(text)} />
-      </View>
+    <SearchScaffold hint="请输入客户姓名/手机号" onSearch={(text) => void searchWithKeyword(text)} testID="customer-search">
       <FlatList
         testID="customer-search-list"
         data={bothEmpty ? [] : entries}
         keyExtractor={keyOf}
         renderItem={renderCustomerEntry}
-        contentContainerStyle={{ paddingTop: ScreenUtil.w(10), paddingBottom: insets.bottom }}
-        ListEmptyComponent={
-          bothEmpty ? (
-            <View style={{ padding: 50 }} testID="customer-search-empty">
-              <AppImage source="assets/images/search_empty.png" width={ScreenUtil.screenWidth - 100} height={ScreenUtil.screenWidth - 100} style={styles.empty} />
-            </View>
-          ) : null
-        }
+        contentContainerStyle={{ paddingTop: ScreenUtil.w(10) }}
+        ListEmptyComponent={bothEmpty ? <SearchScaffold.Empty testID="customer-search-empty" /> : null}
         ListFooterComponent={entries.length > 0 ? <CustomRefreshFooter state={footer} /> : null}
         onEndReached={() => void getMore()}
         onEndReachedThreshold={0.3}
         keyboardShouldPersistTaps="handled"
       />
-    </View>
+    </SearchScaffold>
   );
 }
 
@@ -138,12 +113,3 @@ export function CustomerSearchView({ filter }: CustomerSearchViewProps) {
 export function CustomerSearchPage({ route }: NativeStackScreenProps<RootStackParamList, 'customer_search'>) {
   return <CustomerSearchView filter={route.params ?? NO_FILTER} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
-  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: PAGE_BACKGROUND },
-  back: { height: '100%', justifyContent: 'center', alignItems: 'center' },
-  // The one arrow picture points right; turned round it points back.
-  backArrow: { transform: [{ rotate: '180deg' }] },
-  empty: { opacity: 0.4 },
-});

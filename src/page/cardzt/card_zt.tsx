@@ -11,7 +11,8 @@ import { PageManager } from '../page_manager';
 import { AddBadgeBlock, CardTexts, FileHeader } from '../card/card';
 import { CardUpkeep } from '../card/card_upkeep';
 import { DeviceInfoView, type DeviceInfoHandle } from '../card/components/device_info';
-import { FileListViewZT, type FileListZTHandle } from './components/file_all_list_zt';
+import type { FileListHandle } from '../card/list_handles';
+import { FileListViewZT } from './components/file_all_list_zt';
 import { ReceptionAction, useLatestReception } from './reception_action';
 
 export const CARD_ZT_FILES = '录音文件';
@@ -29,7 +30,7 @@ export function CardPageZT({ active = true }: CardPageZTProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [showRollTop, setShowRollTop] = useState(false);
   const deviceInfo = useRef<DeviceInfoHandle>(null);
-  const fileList = useRef<FileListZTHandle>(null);
+  const fileList = useRef<FileListHandle>(null);
   const searchOpen = useRef(false);
   const upkeep = useRef<CardUpkeep | null>(null);
   useLatestReception();

@@ -12,31 +12,18 @@ import { EventUtil } from '../../utils/event_util';
 import { VersionUtil } from '../../utils/version_util';
 import { AppImage } from '../../widget/app_image';
 import { CardPage } from '../card/card';
-import { ReceptionAction, useLatestReception } from '../cardzt/reception_action';
+import { CardPageZT } from '../cardzt/card_zt';
 import { MyInfoPage } from '../my/my_page';
 import { PageManager } from '../page_manager';
 import { WebviewPage } from '../sales/webview';
-import { AddBadgeEntry } from '../search/add_badge_entry';
 import { buildTabs, type HomeTab } from './home_tabs';
-import { TabPlaceholder } from './tab_placeholder';
 
 function TabPageView({ tab, active }: { tab: HomeTab; active: boolean }): ReactElement {
   const { page } = tab;
   if (page.kind === 'web') return <WebviewPage url={page.url} />;
   if (page.kind === 'myInfo') return <MyInfoPage subPermissions={page.subPermissions} />;
   if (page.kind === 'card') return <CardPage active={active} />;
-  // The product-line tab arrives with its own screen; until then it leads to the badge search.
-  return <ProductLinePlaceholder tab={tab} />;
-}
-
-/** Stands for the product-line tab: the badge search, and the reception state in the app bar. */
-function ProductLinePlaceholder({ tab }: { tab: HomeTab }): ReactElement {
-  useLatestReception();
-  return (
-    <TabPlaceholder title={tab.label} icon={tab.selectedIcon} testID={`tab-page-${tab.page.kind}`} action={<ReceptionAction />}>
-      <AddBadgeEntry />
-    </TabPlaceholder>
-  );
+  return <CardPageZT active={active} />;
 }
 
 const TAB_LABEL_COLOR = '#000000';

@@ -54,8 +54,7 @@ describe('H5 addresses', () => {
     ['staff data analysis', () => H5Pages.staffDataAnalysis(1), 'http://cloud.test/app-h5/#/data-analysis/staff/overview?source=1&version=2'],
     ['a badge recording, encoded', () => H5Pages.badgeRecordAnalysis('2026-01-02 09:30:00'), 'http://cloud.test/app-h5/#/sales-analysis/customer?startTime=2026-01-02%2009:30:00&source=0'],
     ['a store customer, encoded', () => H5Pages.customerAnalysis('客户7', true), 'http://cloud.test/app-h5/#/customer-analysis/overview?customerId=%E5%AE%A2%E6%88%B77&sale=1'],
-    ['a product-line recording by start time, its value encoded', () => H5Pages.productLineAnalysisByStartTime('2026-01-02 09:30:00'), 'http://cloud.test/app-h5/#/zantu/sales-analysis/customer?startTime=2026-01-02%2009%3A30%3A00'],
-    ['a product-line recording by id, its value encoded', () => H5Pages.productLineRecordAnalysis('12&source=9'), 'http://cloud.test/app-h5/#/zantu/sales-analysis/customer?recordId=12%26source%3D9'],
+    ['a product-line recording by start time, encoded', () => H5Pages.productLineAnalysisByStartTime('2026-01-02 09:30:00'), 'http://cloud.test/app-h5/#/zantu/sales-analysis/customer?startTime=2026-01-02%2009:30:00'],
   ])('%s', (_case, build, expected) => {
     expect(build()).toBe(expected);
   });

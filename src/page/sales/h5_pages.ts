@@ -29,11 +29,11 @@ export const H5Pages = {
   },
 
   productLineRecordAnalysis(recordId: string | number): string {
-    return H5Pages.page(`#/zantu/sales-analysis/customer?recordId=${encodeURIComponent(recordId)}`);
+    return encodeURI(H5Pages.page(`#/zantu/sales-analysis/customer?recordId=${recordId}`));
   },
 
   productLineAnalysisByStartTime(startTime: string): string {
-    return H5Pages.page(`#/zantu/sales-analysis/customer?startTime=${encodeURIComponent(startTime)}`);
+    return encodeURI(H5Pages.page(`#/zantu/sales-analysis/customer?startTime=${startTime}`));
   },
 
   /** Also for the product-line tab: the base address's own scheme, never a forced plain HTTP. */

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TessalStyles } from '../../../config/style';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { PageManager } from '../../page_manager';
@@ -9,12 +10,11 @@ import { SearchAppBar } from './search_appbar';
 
 const PAGE_BACKGROUND = '#F4F7FC';
 
-/** A back chevron drawn from two borders, as thin as the platform's own. */
+/** The black back arrow of the title bar. */
 function BackButton() {
-  const size = ScreenUtil.w(11);
   return (
     <Pressable onPress={() => PageManager.pop()} role="button" aria-label="返回" style={[styles.back, { width: ScreenUtil.w(44) }]} hitSlop={6}>
-      <View style={[styles.chevron, { width: size, height: size, marginLeft: ScreenUtil.w(6) }]} />
+      <AppImage source={TessalStyles.getPng('icon_arrow_right')} width={ScreenUtil.w(22)} height={ScreenUtil.w(22)} color="#000000" style={styles.backArrow} />
     </Pressable>
   );
 }
@@ -57,7 +57,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_BACKGROUND },
   titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: PAGE_BACKGROUND },
   back: { height: '100%', justifyContent: 'center', alignItems: 'center' },
-  chevron: { borderLeftWidth: 2, borderBottomWidth: 2, borderColor: '#000000', transform: [{ rotate: '45deg' }] },
+  // The one arrow picture points right; turned round it points back.
+  backArrow: { transform: [{ rotate: '180deg' }] },
   emptyBox: { padding: 50 },
   empty: { opacity: 0.4 },
 });

@@ -1,4 +1,4 @@
-import { memo, useReducer, useRef } from 'react';
+import { memo, useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TessalStyles } from '../../../config/style';
@@ -63,7 +63,9 @@ export interface FileCloudItemProps {
 export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'internal', onDeleted }: FileCloudItemProps) {
   // Rename and validity change the record in place and redraw this row only.
   const latest = useRef(info);
-  latest.current = info;
+  useEffect(() => {
+    latest.current = info;
+  }, [info]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const record = info.record;
@@ -100,7 +102,7 @@ export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'inte
             ToastUtil.showShort(resp.msg || '录音删除失败');
           } else {
             ToastUtil.showShort('录音删除成功');
-            onDeleted?.(latest.current.record.recordId);
+            onDeleted?.(record.recordId);
             EventUtil.post(Events.refreshCloudList);
           }
         }}

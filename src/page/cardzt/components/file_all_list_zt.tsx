@@ -7,17 +7,11 @@ import { useBleStore, useUserStore, useWatch } from '../../../store/contexts';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { CustomRefreshFooter } from '../../../widget/custom_refresh_footer';
 import { FileUploadNoneView, ROLL_TOP_OFFSET } from '../../card/file_list/file_list_view';
-import type { TabListProps } from '../../card/list_handles';
+import type { FileListHandle, TabListProps } from '../../card/list_handles';
 import { FileCloudItemZT } from './file_cloud_item_zt';
 import { FileListStateZT } from './file_list_state_zt';
 import { FileLocalItemZT } from './file_local_item_zt';
 
-/** What the product-line tab asks of its list. */
-export interface FileListZTHandle {
-  refresh(): void;
-  refreshLocalFile(): void;
-  scrollToTop(): void;
-}
 
 type Row =
   | { kind: 'local'; key: string; file: LocalFile }
@@ -39,7 +33,7 @@ export interface FileListViewZTProps extends TabListProps {
 }
 
 /** The product line's recordings under the tab's header, in one virtualised list. */
-export const FileListViewZT = forwardRef<FileListZTHandle, FileListViewZTProps>(function FileListViewZT(
+export const FileListViewZT = forwardRef<FileListHandle, FileListViewZTProps>(function FileListViewZT(
   { header, onPullRefresh, onScrollChanged, state: given },
   ref,
 ) {
@@ -61,6 +55,8 @@ export const FileListViewZT = forwardRef<FileListZTHandle, FileListViewZTProps>(
     () => ({
       refresh: () => void state.refresh(),
       refreshLocalFile: () => void state.refreshLocalFile(),
+      // The product line shows no synchronisation progress.
+      refreshWithName: () => undefined,
       scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
     }),
     [state],
