@@ -59,7 +59,7 @@ describe('product-line badge recordings of the cloud stand-in', () => {
     const first = await call<LocalFileJson[]>(`${SAVE}voiceInfoList`, { voiceList: sent });
     expect(first.status).toBe(0);
     expect(first.body?.map((f) => f.voiceName)).toEqual(NAMES);
-    expect(first.body?.[0]).toMatchObject({ voiceAlias: '', voiceStartTime: '2026-12-10 10:00:00', duration: '00:12:30' });
+    expect(first.body?.[0]).toMatchObject({ voiceAlias: '12-10 10:00 录音', voiceStartTime: '2026-12-10 10:00:00', duration: '00:12:30' });
     const bound = first.body?.filter((f) => f.customerInfo !== null) ?? [];
     expect(bound.length).toBeGreaterThan(0);
     expect(bound.length).toBeLessThan(NAMES.length);

@@ -78,7 +78,8 @@ export function registerProductLineRecordingRoutes(app: FastifyInstance, context
           return {
             batchInfo: startTime ? { batchFirstTime: startTime, batchId: `B${file.voiceName.slice(0, 10).replace(/_/g, '')}`, batchImage: null, batchSize: 1 } : null,
             customerInfo: customerOf(file.voiceName),
-            voiceAlias: row?.voiceAlias ?? file.alias,
+            // A recording nobody named yet is called after its start, as the service's own lists do.
+            voiceAlias: row?.voiceAlias ?? (file.alias || (startTime ? `${startTime.slice(5, 16)} 录音` : '')),
             voiceStartTime: startTime ?? '',
             duration: file.duration,
             voiceName: file.voiceName,

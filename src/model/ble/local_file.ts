@@ -52,7 +52,7 @@ export class LocalFile {
   constructor(
     readonly batchInfo: BatchInfo | null,
     readonly customerInfo: CustomerInfo | null,
-    public voiceAlias: string | null,
+    readonly voiceAlias: string | null,
     /** The recording's start-time key: deletes and the analysis page go by it. */
     readonly voiceStartTime: string | null,
     /** HH:mm:ss. */
@@ -75,6 +75,11 @@ export class LocalFile {
 
   get isBound(): boolean {
     return this.customerInfo?.isBound ?? false;
+  }
+
+  /** A copy with another name, so a row drawn from the old one redraws. */
+  withAlias(voiceAlias: string): LocalFile {
+    return new LocalFile(this.batchInfo, this.customerInfo, voiceAlias, this.voiceStartTime, this.duration, this.voiceName);
   }
 
   toJson(): JsonObject {

@@ -104,16 +104,20 @@ describe('CardPageZT', () => {
   });
 
   it('with a linked badge: its recordings first, "录音中" for the one being recorded; gone when the link drops', async () => {
+    device = new FakeDeviceService({
+      enterHomePage: null,
+      getSystemInfo: null,
+      isBleEnable: true,
+      isBleConnected: true,
+      getFileList: fileListBytes([badgeFile('2026_12_19_08_00_00_002', 12, 1), badgeFile('2026_12_18_09_30_00_001', 30, 8)]),
+    });
+    await ble.init();
     await user.setDeviceCode(SN);
-    ble.bleConnect = true;
     await mount();
     expect(screen.getByText('陈先生咨询')).toBeOnTheScreen();
     expect(screen.getAllByTestId('local-item-zt-status').map((s) => s.props.children)).toEqual(['录音中', '待上传']);
     expect(screen.getByText('12-19 08:00')).toBeOnTheScreen();
-    await act(async () => {
-      ble.bleConnect = false;
-      ble.notifyListeners();
-    });
+    await notify(NotifyDevice_Type.BLE_CONNECT_STATUS, 0);
     expect(screen.queryByText('陈先生咨询')).toBeNull();
     expect(screen.getByText('周女士试用')).toBeOnTheScreen();
   });

@@ -155,8 +155,7 @@ export class FileListStateZT extends ChangeNotifier {
   async rename(file: LocalFile, voiceAlias: string): Promise<boolean> {
     const renamed = await saveRecordingVoiceInfo(this._deps.userStore.curDeviceCode ?? '', voiceAlias, file.voiceName);
     if (!renamed || this._disposed) return renamed;
-    file.voiceAlias = voiceAlias;
-    this._localFileList = [...this._localFileList];
+    this._localFileList = this._localFileList.map((entry) => (entry === file ? file.withAlias(voiceAlias) : entry));
     this.notifyListeners();
     return true;
   }

@@ -1,0 +1,123 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import { expect, shot, test } from './fixtures';
+import { control, noPageErrors, resetStandIns, signIn, tabBar } from './helpers';
+
+const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031' };
+
+interface SimState {
+  badges: { mac: string; files: { fileName: string; fileSize: number; state: number }[] }[];
+}
+
+const badgeFiles = async (request: APIRequestContext) =>
+  (await control<SimState>(request, 'GET', '/sim/api/state')).badges.find((b) => b.mac === K5.mac)?.files ?? [];
+
+/** Binds the K5 badge through the search, back on the product-line tab. */
+async function bindBadge(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '添加工牌' }).click();
+  await page.getByRole('button', { name: `连 接 ${K5.name}` }).click();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByTestId('device-info-card')).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIns(request, { seed: 7 });
+});
+
+test('an external account sees its own tab: "录音文件", no customer switch, recordings with their customer pictures', async ({ page, consoleLines }) => {
+  await signIn(page, 'partner');
+  const tab = page.getByTestId('tab-page-cardZt');
+  await expect(tab.getByRole('heading', { name: '工牌录音' })).toBeVisible();
+  await expect(tab.getByText('录音文件')).toBeVisible();
+  await expect(tab.getByText('客户列表')).toHaveCount(0);
+  await expect(tab.getByTestId('cloud-item').first()).toBeVisible();
+  await expect(tab.getByTestId('bind-customer').first()).toBeVisible();
+  await expect(tab.getByTestId('unbind-customer').first()).toBeVisible();
+  // Product-line dates: month-day hour:minute.
+  await expect(tab.getByText(/^\d{2}-\d{2} \d{2}:\d{2}$/).first()).toBeVisible();
+  await shot(page, 'product-line-tab');
+  noPageErrors(consoleLines);
+});
+
+test('with a bound badge: its recordings show, one is renamed, a local one is deleted on the badge', async ({ page, request, consoleLines }) => {
+  await signIn(page, 'partner');
+  await bindBadge(page);
+  const local = page.getByTestId('local-item-zt');
+  await expect(local.first()).toBeVisible();
+  const before = await badgeFiles(request);
+  // Every file with content is listed, whatever its state.
+  await expect(local).toHaveCount(before.filter((f) => f.fileSize > 0).length);
+  await shot(page, 'product-line-local');
+
+  await local.first().getByRole('button', { name: '重命名' }).click();
+  const field = page.getByTestId('rename-dialog').getByRole('textbox');
+  await field.fill('周女士到店试用');
+  await page.getByTestId('rename-dialog').getByRole('button', { name: '确定' }).click();
+  await expect(local.first().getByText('周女士到店试用')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('周女士到店试用')).toBeVisible();
+
+  // Swipe the entry open and delete it: the badge loses the file.
+  const entry = page.getByTestId('local-item-zt').first();
+  const name = (await entry.getByTestId('local-item-zt-name').textContent()) ?? '';
+  const box = await entry.boundingBox();
+  if (!box) throw new Error('no entry box');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y, { steps: 2 });
+  await page.mouse.up();
+  await entry.getByTestId('local-item-zt-delete').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('录音删除成功')).toBeVisible();
+  await expect.poll(async () => (await badgeFiles(request)).length).toBe(before.length - 1);
+  await expect(page.getByTestId('local-item-zt-name').filter({ hasText: name })).toHaveCount(0);
+  noPageErrors(consoleLines);
+});
+
+test('a cloud recording opens its analysis page on the base address with its own scheme', async ({ page, baseURL, consoleLines }) => {
+  await signIn(page, 'partner');
+  await page.getByTestId('cloud-item').first().click();
+  const frame = page.locator('iframe').last();
+  await expect(frame).toBeVisible();
+  const src = (await frame.getAttribute('src')) ?? '';
+  expect(src.startsWith(`${baseURL}/app-h5/#/zantu/sales-analysis/customer?recordId=`)).toBe(true);
+  await shot(page, 'product-line-analysis');
+  noPageErrors(consoleLines);
+});
+
+for (const user of ['demo', 'partner']) {
+  test(`${user} searches the cloud recordings and pages through the results`, async ({ page, consoleLines }) => {
+    await signIn(page, user);
+    await page.getByRole('button', { name: '搜索' }).first().click();
+    await expect(page.getByTestId('file-search-empty')).toBeVisible();
+    await page.getByRole('button', { name: '搜索' }).last().click();
+    await expect(page.getByText('请输入关键字')).toBeVisible();
+
+    // Every seeded recording is on one of the two badges: its code matches all of them.
+    await page.getByPlaceholder('请输入录音名称').fill('LT');
+    await page.getByText('搜索', { exact: true }).click();
+    const items = page.getByTestId('file-search-list').getByTestId('cloud-item');
+    await expect(items.first()).toBeVisible();
+    await shot(page, `file-search-${user}`);
+    const list = page.getByTestId('file-search-list');
+    // The partner's few recordings fit on one page.
+    if (user === 'partner') {
+      await expect(items).toHaveCount(await items.count());
+      expect(await items.count()).toBeLessThanOrEqual(10);
+      noPageErrors(consoleLines);
+      return;
+    }
+    await expect(async () => {
+      await list.hover();
+      await page.mouse.wheel(0, 4000);
+      await expect(page.getByText('我已经到底啦~')).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 20_000 });
+    await shot(page, `file-search-${user}-end`);
+
+    await page.getByPlaceholder('请输入录音名称').fill('不存在的录音名');
+    await page.getByText('搜索', { exact: true }).click();
+    await expect(page.getByTestId('file-search-empty')).toBeVisible();
+    noPageErrors(consoleLines);
+  });
+}
