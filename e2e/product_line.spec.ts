@@ -39,7 +39,7 @@ test('an external account sees its own tab: "录音文件", no customer switch, 
   noPageErrors(consoleLines);
 });
 
-test('with a bound badge: its recordings show and one is renamed', async ({ page, request, consoleLines }) => {
+test('with a bound badge: its recordings show, one is renamed, a local one is deleted on the badge', async ({ page, request, consoleLines }) => {
   await signIn(page, 'partner');
   await bindBadge(page);
   const local = page.getByTestId('local-item-zt');
@@ -57,6 +57,21 @@ test('with a bound badge: its recordings show and one is renamed', async ({ page
   await page.reload();
   await expect(page.getByText('周女士到店试用')).toBeVisible();
 
+  // Swipe the entry open and delete it: the badge loses the file.
+  const entry = page.getByTestId('local-item-zt').first();
+  const name = (await entry.getByTestId('local-item-zt-name').textContent()) ?? '';
+  const box = await entry.boundingBox();
+  if (!box) throw new Error('no entry box');
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width - 20 - i * 25, y, { steps: 2 });
+  await page.mouse.up();
+  await entry.getByTestId('local-item-zt-delete').click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('录音删除成功')).toBeVisible();
+  await expect.poll(async () => (await badgeFiles(request)).length).toBe(before.length - 1);
+  await expect(page.getByTestId('local-item-zt-name').filter({ hasText: name })).toHaveCount(0);
   noPageErrors(consoleLines);
 });
 

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { PlaceholderPage } from './common/placeholder_page';
 import { lazyScreen } from './lazy_screen';
 import { LoginPage } from './login/login';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
@@ -11,7 +10,7 @@ import { WelcomePage } from './welcome/welcome';
  * The screen of every route. Only the first screens are imported here; every other screen is one
  * line, loaded when it is first shown:
  *   [Routes.x]: lazyScreen(() => import('./area/x'), 'XPage'),
- * Routes without a screen yet show PlaceholderPage.
+ * A new route without its screen yet can show PlaceholderPage ("即将开放").
  */
 export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<RootStackParamList, K>> } = {
   [Routes.welcome]: WelcomePage,

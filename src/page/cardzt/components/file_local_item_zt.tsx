@@ -78,25 +78,26 @@ export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFi
       style={{ marginBottom: w(10) }}
       actions={startTime === '' ? [] : [{ label: '删除', color: EntryColors.failed, onPress: confirmDelete, testID: 'local-item-zt-delete' }]}
       testID="local-item-zt"
+      onPress={open}
+      label={name}
+      contentStyle={[styles.box, { borderRadius: radius, height: w(70), paddingHorizontal: w(18) }]}
     >
-      <Pressable onPress={open} style={[styles.box, { borderRadius: radius, height: w(70), paddingHorizontal: w(18) }]} aria-label={name}>
-        <View style={styles.row}>
-          <BindPicture bound={file.isBound} />
-          <Text numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16), maxWidth: w(230) }]} testID="local-item-zt-name">
-            {name}
-          </Text>
-          <Pressable role="button" aria-label="重命名" hitSlop={8} onPress={rename} style={{ marginLeft: w(10) }}>
-            <AppImage source={TessalStyles.getSvg('file_name_edit')} width={17} height={17} />
-          </Pressable>
-        </View>
-        <View style={[styles.row, { marginTop: w(10) }]}>
-          <Text style={[styles.detail, { fontSize: ScreenUtil.sp(13) }]}>{monthDayTime(file.voiceName)}</Text>
-          <Text style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), marginLeft: w(12) }]}>{file.duration ?? NO_DURATION}</Text>
-          <Text style={{ fontSize: ScreenUtil.sp(13), color: recording ? EntryColors.recording : EntryColors.grey }} testID="local-item-zt-status">
-            {recording ? '录音中' : '待上传'}
-          </Text>
-        </View>
-      </Pressable>
+      <View style={styles.row}>
+        <BindPicture bound={file.isBound} />
+        <Text selectable={false} numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16), maxWidth: w(230) }]} testID="local-item-zt-name">
+          {name}
+        </Text>
+        <Pressable role="button" aria-label="重命名" hitSlop={8} onPress={rename} style={{ marginLeft: w(10) }}>
+          <AppImage source={TessalStyles.getSvg('file_name_edit')} width={17} height={17} />
+        </Pressable>
+      </View>
+      <View style={[styles.row, { marginTop: w(10) }]}>
+        <Text selectable={false} style={[styles.detail, { fontSize: ScreenUtil.sp(13) }]}>{monthDayTime(file.voiceName)}</Text>
+        <Text selectable={false} style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), marginLeft: w(12) }]}>{file.duration ?? NO_DURATION}</Text>
+        <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: recording ? EntryColors.recording : EntryColors.grey }} testID="local-item-zt-status">
+          {recording ? '录音中' : '待上传'}
+        </Text>
+      </View>
     </SwipeRow>
   );
 });
