@@ -65,28 +65,22 @@ test('a reload goes through the start-up, on a pushed page too', async ({ page }
   await expect(tabBar(page)).toBeVisible();
 });
 
-// The recording search is the last route without its screen; when it lands, this journey moves to
-// another unbuilt route or goes.
-test('a route whose screen is not built yet says "即将开放" and its back button returns', async ({ page }) => {
+test('the recording search opens from the tab, and its back button and the browser\'s both return', async ({ page }) => {
   await signIn(page, 'demo');
-  await page.getByRole('button', { name: '添加工牌' }).click();
-  await page.getByRole('button', { name: '连 接 岚拓zuduK5_3F2A' }).click();
-  await expect(tabBar(page)).toBeVisible();
   const search = page.getByTestId('tab-page-card').getByRole('button', { name: '搜索', exact: true });
   await search.click();
-  const heading = page.getByRole('heading', { name: '即将开放' });
-  await expect(heading).toBeVisible();
-  await expect(page.getByText('该功能正在建设中，敬请期待')).toBeVisible();
+  const field = page.getByPlaceholder('请输入录音名称');
+  await expect(field).toBeVisible();
   expect(await page.locator('body').innerText()).not.toMatch(/[A-Za-z_]{3,}/);
-  await shot(page, 'navigation-coming-soon');
+  await shot(page, 'navigation-file-search');
 
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(heading).toBeHidden();
+  await expect(field).toBeHidden();
   await expect(tabBar(page)).toBeVisible();
 
   await search.click();
-  await expect(heading).toBeVisible();
+  await expect(field).toBeVisible();
   await browserBack(page);
-  await expect(heading).toBeHidden();
+  await expect(field).toBeHidden();
   await expect(tabBar(page)).toBeVisible();
 });
