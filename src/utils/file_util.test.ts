@@ -68,5 +68,15 @@ describe('FileUtil', () => {
       expect(await memory.exists('/Download/photo.jpg')).toBe(true);
       expect(await memory.exists('/data/app/files/Download/old/zudu_1.2.apk')).toBe(true);
     });
+
+    it.each([
+      ['the platform gives no local folder', () => jest.spyOn(memory, 'directories').mockRejectedValue(new Error('no documents folder'))],
+      ['the local folder is empty', () => jest.spyOn(memory, 'directories').mockResolvedValue({ documents: '', temporary: '/data/app/cache' })],
+    ])('refuses a download folder when %s, creating nothing at the root', async (_case, arrange) => {
+      await memory.remove('/Download');
+      arrange();
+      await expect(FileUtil.getDownloadPath()).rejects.toThrow('no local folder for downloads');
+      expect(await memory.exists('/Download')).toBe(false);
+    });
   });
 });

@@ -16,9 +16,14 @@ export class FileUtil {
     }
   }
 
-  /** The download folder inside the local folder, created when missing. */
+  /**
+   * The download folder inside the local folder, created when missing. Throws when there is no local
+   * folder, so nothing is ever written outside the app's own storage.
+   */
   static async getDownloadPath(): Promise<string> {
-    const path = `${(await FileUtil.getLocalPath()) ?? ''}${DOWNLOAD_FOLDER}`;
+    const local = await FileUtil.getLocalPath();
+    if (local === null || local === '') throw new Error('no local folder for downloads');
+    const path = `${local}${DOWNLOAD_FOLDER}`;
     if (!(await fileSystem.exists(path))) await fileSystem.makeDirectory(path);
     return path;
   }

@@ -44,14 +44,14 @@ let urls: FakeUrlOpener;
 let shown: VersionInfo[];
 let reports: Subject<DownloadInfo>;
 
-function makeUpdater(platform: PlatformName = 'android', loopback = false): AppUpdater {
+function makeUpdater(platform: PlatformName = 'android', loopback = false, downloadFolder = async () => FOLDER): AppUpdater {
   const updater = new AppUpdater({
     appInfo: fakeAppInfo(platform, { buildNumber: '1' }),
     downloads,
     reports,
     fileOpener: opener,
     urlOpener: urls,
-    downloadFolder: async () => FOLDER,
+    downloadFolder,
     allowsLoopbackHttp: () => loopback,
   });
   updater.setPresenter(async (info) => {
@@ -203,6 +203,14 @@ describe('the download', () => {
     await expect(makeUpdater().startDownload(info(overrides), watcher().value)).resolves.toBe(false);
     expect(toasts).toEqual([toast]);
     expect(downloads.requests).toEqual([]);
+  });
+
+  it('says "下载失败" and downloads nothing when there is no download folder', async () => {
+    const noFolder = () => Promise.reject(new Error('no local folder for downloads'));
+    await expect(makeUpdater('android', false, noFolder).startDownload(info(), watcher().value)).resolves.toBe(false);
+    expect(toasts).toEqual(['下载失败']);
+    expect(downloads.requests).toEqual([]);
+    expect(lines).toContain('[ERROR] Logger checkUpdate error ---> Error: no local folder for downloads');
   });
 
   it('on iOS opens the address instead of downloading', async () => {
