@@ -77,6 +77,19 @@ test('personal customers page by ten to the end, and a customer opens its analys
   await expect(page.getByText('切换门店数据')).toBeVisible();
   await shot(page, 'customers-personal');
 
+  // Pulled down at the top, the tab refreshes the list: page 1 again.
+  const again = page.waitForRequest((r) => r.url().endsWith(BY_SALE) && (JSON.parse(r.postData() ?? '{}') as { pageNo: number }).pageNo === 1);
+  const box = await items(page).first().boundingBox();
+  if (box === null) throw new Error('the first entry has no box');
+  await page.mouse.move(box.x + 40, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + 140, { steps: 12 });
+  await expect(page.getByTestId('customer-pull-indicator')).toBeVisible();
+  await page.mouse.up();
+  await again;
+  await expect(page.getByTestId('customer-pull-indicator')).toBeHidden();
+  await expect(page.locator('iframe')).toHaveCount(0);
+
   expect(await pageToEnd(page, BY_SALE)).toEqual([2, 3]);
   await page.mouse.wheel(0, 3000);
   await shot(page, 'customers-personal-end');

@@ -12,6 +12,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
 import { CustomRefreshFooter, type FooterState } from '../../../widget/custom_refresh_footer';
 import { showDateRangePicker } from '../../../widget/date_range_picker';
+import { WebPullDown } from '../../../widget/web_pull_down';
 import { showPickerSheet } from '../../../widget/wheel_picker';
 import { PageManager } from '../../page_manager';
 import type { CustomerListHandle, CustomerListProps } from '../list_handles';
@@ -74,7 +75,7 @@ export const keyOf = (item: CustomerEntry, index: number): string => `${item.rec
  * with the store's date range and staff filter. One virtualised list with the tab's header as its header.
  */
 export const CustomerListView = forwardRef(function CustomerListView(props: CustomerListViewProps, ref: ForwardedRef<CustomerListHandle>) {
-  const { header, onPullRefresh, onScrollChanged } = props;
+  const { header, onScrollChanged } = props;
   const userStore = useUserStore();
   const callbacks = useRef(props);
   useEffect(() => {
@@ -92,6 +93,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
   const [footer, setFooter] = useState<FooterState>('idle');
   const [pulling, setPulling] = useState(false);
   const pullTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const scrollTop = useRef(0);
 
   const [pager] = useState(() => new CustomerPager());
   const list = useRef<FlatList<CustomerEntry>>(null);
@@ -229,19 +231,21 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    onScrollChanged(event.nativeEvent.contentOffset.y > ROLL_TOP_OFFSET);
+    scrollTop.current = event.nativeEvent.contentOffset.y;
+    onScrollChanged(scrollTop.current > ROLL_TOP_OFFSET);
   };
 
-  const onPull = (): void => {
+  const onPull = useCallback((): void => {
     setPulling(true);
-    onPullRefresh();
+    callbacks.current.onPullRefresh();
     // The tab may decline (a refresh is already being started); the spinner must not stay.
     if (pullTimer.current !== null) clearTimeout(pullTimer.current);
     pullTimer.current = setTimeout(() => {
       pullTimer.current = null;
       if (mounted.current) setPulling(false);
     }, PULL_SPINNER_MAX_MS);
-  };
+  }, []);
+  const atTop = useCallback((): boolean => scrollTop.current <= 0, []);
 
   const entries: CustomerEntry[] = isStore ? tenantItems : staffItems;
   const bothEmpty = staffItems.length === 0 && tenantItems.length === 0;
@@ -280,7 +284,8 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [permission, isStore, startDate, endDate, staffName, staff]);
 
-  return (
+  const web = Platform.OS === 'web';
+  const customerList = (
     <FlatList
       ref={list}
       testID="customer-list"
@@ -302,9 +307,16 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
       initialNumToRender={8}
       maxToRenderPerBatch={10}
       windowSize={7}
-      refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[Colors.primary]} tintColor={Colors.primary} />}
+      refreshControl={web ? undefined : <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[Colors.primary]} tintColor={Colors.primary} />}
       style={styles.list}
     />
+  );
+  return web ? (
+    <WebPullDown refreshing={pulling} onRefresh={onPull} atTop={atTop} testID="customer-pull-indicator">
+      {customerList}
+    </WebPullDown>
+  ) : (
+    customerList
   );
 });
 

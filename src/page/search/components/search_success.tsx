@@ -1,11 +1,12 @@
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, PanResponder, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
 import type { ScanInfo } from '../../../model/ble/scan_info';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
+import { WebPullDown } from '../../../widget/web_pull_down';
 import { SearchTexts } from '../search_state';
 
 export interface SearchSucViewProps {
@@ -54,42 +55,6 @@ function SearchItemView({ info, onConnect }: { info: ScanInfo; onConnect: (info:
   );
 }
 
-/** How far the list must be pulled down on the web build before releasing it rescans. */
-const PULL_TRIGGER = 64;
-const PULL_MAX = 96;
-
-/**
- * The web build draws no pull-to-refresh of its own (its RefreshControl is a plain view), so there the
- * list takes the drag itself while it is scrolled to the top.
- */
-function WebPullDown({ refreshing, onRefresh, atTop, children }: { refreshing: boolean; onRefresh: () => void; atTop: () => boolean; children: ReactNode }) {
-  const [pull, setPull] = useState(0);
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => atTop() && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => setPull(Math.max(0, Math.min(PULL_MAX, g.dy))),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy >= PULL_TRIGGER) onRefresh();
-          setPull(0);
-        },
-        onPanResponderTerminate: () => setPull(0),
-      }),
-    [atTop, onRefresh],
-  );
-  const shown = refreshing ? PULL_TRIGGER : pull;
-  return (
-    <View style={styles.fill} {...responder.panHandlers}>
-      {shown > 0 && (
-        <View style={[styles.pullIndicator, { height: shown }]} testID="search-pull-indicator">
-          <ActivityIndicator size="small" color={Colors.primary} animating={refreshing || pull >= PULL_TRIGGER} />
-        </View>
-      )}
-      {children}
-    </View>
-  );
-}
-
 /** The listed badges; pulling the list down starts a new scan. */
 export function SearchSucView({ badges, onRefresh, onConnect }: SearchSucViewProps) {
   const [refreshing, setRefreshing] = useState(false);
@@ -121,7 +86,7 @@ export function SearchSucView({ badges, onRefresh, onConnect }: SearchSucViewPro
   return (
     <View style={styles.page} testID="search-success">
       {web ? (
-        <WebPullDown refreshing={refreshing} onRefresh={refresh} atTop={atTop}>
+        <WebPullDown refreshing={refreshing} onRefresh={refresh} atTop={atTop} testID="search-pull-indicator">
           {list}
         </WebPullDown>
       ) : (
@@ -133,8 +98,6 @@ export function SearchSucView({ badges, onRefresh, onConnect }: SearchSucViewPro
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
-  fill: { flex: 1 },
-  pullIndicator: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   item: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface },
   name: { flex: 1, color: Colors.textPrimary, fontWeight: '500' },
   connect: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
