@@ -2,6 +2,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, PanResponder, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../config/colors';
+import { swallowNextClick } from '../platform/click_guard';
 
 /** How far the list must be pulled down on the web build before releasing it refreshes. */
 const PULL_TRIGGER = 64;
@@ -26,9 +27,11 @@ export function WebPullDown({ refreshing, onRefresh, atTop, testID, children }: 
   const responder = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => atTop() && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        // Asked before the entry under the finger, so a drag that starts on a tappable entry still pulls.
+        onMoveShouldSetPanResponderCapture: (_e, g) => atTop() && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_e, g) => setPull(Math.max(0, Math.min(PULL_MAX, g.dy))),
         onPanResponderRelease: (_e, g) => {
+          swallowNextClick();
           if (g.dy >= PULL_TRIGGER) onRefresh();
           setPull(0);
         },
