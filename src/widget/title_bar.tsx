@@ -7,15 +7,25 @@ import { ScreenUtil } from '../utils/screen_util';
 import { AppImage } from './app_image';
 
 export interface TitleBarProps {
-  title: string;
+  /** Absent on a page that shows its heading in its body. */
+  title?: string;
   /** Shows the back arrow at the left; absent on a tab page. */
   onBack?: () => void;
   /** The bar's colour; white unless given (transparent on a page that draws its own background). */
   backgroundColor?: string;
+  /** The colour of the title and the arrow; white on a coloured or dark bar. */
+  color?: string;
+  backTestID?: string;
 }
 
 /** A page's plain title bar: the title centred, an optional back arrow, below the status bar. */
-export function TitleBar({ title, onBack, backgroundColor = Colors.surface }: TitleBarProps) {
+export function TitleBar({
+  title,
+  onBack,
+  backgroundColor = Colors.surface,
+  color = Colors.textPrimary,
+  backTestID = 'title-bar-back',
+}: TitleBarProps) {
   const insets = useSafeAreaInsets();
   const barHeight = ScreenUtil.w(52);
   return (
@@ -24,7 +34,7 @@ export function TitleBar({ title, onBack, backgroundColor = Colors.surface }: Ti
         <Pressable
           role="button"
           aria-label="返回"
-          testID="title-bar-back"
+          testID={backTestID}
           hitSlop={12}
           style={[styles.back, { left: ScreenUtil.w(8), top: insets.top, width: ScreenUtil.w(44), height: barHeight }]}
           onPress={onBack}
@@ -33,14 +43,16 @@ export function TitleBar({ title, onBack, backgroundColor = Colors.surface }: Ti
             source={TessalStyles.getPng('icon_arrow_right')}
             width={ScreenUtil.w(22)}
             height={ScreenUtil.w(22)}
-            color={Colors.textPrimary}
+            color={color}
             style={styles.backArrow}
           />
         </Pressable>
       )}
-      <Text role="heading" numberOfLines={1} style={[styles.title, { fontSize: ScreenUtil.sp(18), marginHorizontal: ScreenUtil.w(60) }]}>
-        {title}
-      </Text>
+      {title !== undefined && (
+        <Text role="heading" numberOfLines={1} style={[styles.title, { color, fontSize: ScreenUtil.sp(18), marginHorizontal: ScreenUtil.w(60) }]}>
+          {title}
+        </Text>
+      )}
     </View>
   );
 }
@@ -50,5 +62,5 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   // The one arrow picture points right; turned round it points back.
   backArrow: { transform: [{ rotate: '180deg' }] },
-  title: { color: Colors.textPrimary, fontWeight: '600' },
+  title: { fontWeight: '600' },
 });

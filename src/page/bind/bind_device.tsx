@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
@@ -12,6 +11,7 @@ import { PermissionsUtil } from '../../utils/permissions_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 import { CommonBackground } from '../../widget/background';
+import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 
 /** Switches Bluetooth on when the permissions allow; false when either is refused or the service fails. */
@@ -47,7 +47,6 @@ function useLifecycleLog(): void {
 export function BindDevicePage() {
   useWatch(useBleStore());
   const themeStore = useThemeStore();
-  const insets = useSafeAreaInsets();
   const searchOpen = useRef(false);
   useLifecycleLog();
 
@@ -65,24 +64,7 @@ export function BindDevicePage() {
 
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { backgroundColor: themeStore.swatch, paddingTop: insets.top, height: insets.top + ScreenUtil.w(52) }]}>
-        <Pressable
-          role="button"
-          aria-label="返回"
-          hitSlop={12}
-          style={[styles.back, { left: ScreenUtil.w(8), top: insets.top, width: ScreenUtil.w(44), height: ScreenUtil.w(52) }]}
-          onPress={() => PageManager.goLogin()}
-        >
-          <AppImage
-            source={TessalStyles.getPng('icon_arrow_right')}
-            width={ScreenUtil.w(22)}
-            height={ScreenUtil.w(22)}
-            color={Colors.surface}
-            style={styles.backArrow}
-          />
-        </Pressable>
-        <Text style={[styles.title, { fontSize: ScreenUtil.sp(18) }]}>登录</Text>
-      </View>
+      <TitleBar title="登录" backgroundColor={themeStore.swatch} color={Colors.surface} onBack={() => PageManager.goLogin()} />
       <CommonBackground style={[styles.body, { paddingHorizontal: ScreenUtil.w(32) }]}>
         <AppImage source={TessalStyles.getPng('bg_welcome_logo')} width={ScreenUtil.w(120)} height={ScreenUtil.w(120)} />
         <Pressable
@@ -103,10 +85,6 @@ export function BindDevicePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { alignItems: 'center', justifyContent: 'center' },
-  back: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  backArrow: { transform: [{ rotate: '180deg' }] },
-  title: { color: Colors.surface, fontWeight: '600' },
   body: { alignItems: 'center', justifyContent: 'center' },
   add: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
   addPressed: { backgroundColor: Colors.primaryDark },

@@ -1,36 +1,15 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
-import { TessalStyles } from '../../config/style';
 import { ScreenUtil } from '../../utils/screen_util';
-import { AppImage } from '../../widget/app_image';
+import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 
 /** Stands for a screen that a later release fills in. */
 export function PlaceholderPage() {
-  const insets = useSafeAreaInsets();
-  const barHeight = ScreenUtil.w(52);
   return (
     <View style={styles.page}>
-      <View style={{ paddingTop: insets.top, height: insets.top + barHeight }}>
-        <Pressable
-          role="button"
-          aria-label="返回"
-          testID="placeholder-back"
-          hitSlop={12}
-          style={[styles.back, { left: ScreenUtil.w(8), top: insets.top, width: ScreenUtil.w(44), height: barHeight }]}
-          onPress={() => PageManager.pop()}
-        >
-          <AppImage
-            source={TessalStyles.getPng('icon_arrow_right')}
-            width={ScreenUtil.w(22)}
-            height={ScreenUtil.w(22)}
-            color={Colors.textPrimary}
-            style={styles.backArrow}
-          />
-        </Pressable>
-      </View>
+      <TitleBar backgroundColor="transparent" backTestID="placeholder-back" onBack={() => PageManager.pop()} />
       <View style={styles.body}>
         <Text role="heading" style={[styles.title, { fontSize: ScreenUtil.sp(20) }]}>
           即将开放
@@ -43,8 +22,6 @@ export function PlaceholderPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
-  back: { position: 'absolute', justifyContent: 'center', alignItems: 'center' },
-  backArrow: { transform: [{ rotate: '180deg' }] },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: '20%' },
   title: { color: Colors.textPrimary, fontWeight: '600' },
   hint: { color: Colors.textHint },

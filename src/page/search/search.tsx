@@ -1,46 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
-import { TessalStyles } from '../../config/style';
 import type { ScanInfo } from '../../model/ble/scan_info';
 import { useBleStore, useUserStore } from '../../store/contexts';
-import { ScreenUtil } from '../../utils/screen_util';
-import { AppImage } from '../../widget/app_image';
+import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 import { SearchFailView } from './components/search_failed';
 import { SearchSucView } from './components/search_success';
 import { SearchingView } from './components/searching';
 import { SearchPageState, SearchState, SearchTexts } from './search_state';
-
-function AppBar() {
-  const insets = useSafeAreaInsets();
-  const barHeight = ScreenUtil.w(52);
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + barHeight }]}>
-      <Pressable
-        role="button"
-        aria-label="返回"
-        testID="search-back"
-        hitSlop={12}
-        style={[styles.back, { left: ScreenUtil.w(8), top: insets.top, width: ScreenUtil.w(44), height: barHeight }]}
-        onPress={() => PageManager.pop()}
-      >
-        <AppImage
-          source={TessalStyles.getPng('icon_arrow_right')}
-          width={ScreenUtil.w(22)}
-          height={ScreenUtil.w(22)}
-          color={Colors.textPrimary}
-          style={styles.backArrow}
-        />
-      </Pressable>
-      <Text role="heading" style={[styles.title, { fontSize: ScreenUtil.sp(18) }]}>
-        {SearchTexts.title}
-      </Text>
-    </View>
-  );
-}
 
 interface Shown {
   state: SearchState;
@@ -75,7 +44,7 @@ export function SearchPage() {
 
   return (
     <View style={styles.page}>
-      <AppBar />
+      <TitleBar title={SearchTexts.title} backgroundColor={Colors.pageBackground} backTestID="search-back" onBack={() => PageManager.pop()} />
       {view.state === SearchState.SUC ? (
         <SearchSucView badges={view.badges} onRefresh={scan} onConnect={connect} />
       ) : view.state === SearchState.FAIL ? (
@@ -89,8 +58,4 @@ export function SearchPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
-  bar: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.pageBackground },
-  back: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  backArrow: { transform: [{ rotate: '180deg' }] },
-  title: { color: Colors.textPrimary, fontWeight: '600' },
 });

@@ -1,35 +1,24 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ASSETS } from '../../../config/assets';
 import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
+import { TitleBar } from '../../../widget/title_bar';
 import { PageManager } from '../../page_manager';
 
 /** The title bar of the consent and recording pages; `dark` draws it for the recording page's dark ground. */
 export function VoiceprintAppBar({ title, dark = false }: { title: string; dark?: boolean }) {
-  const insets = useSafeAreaInsets();
-  const barHeight = ScreenUtil.w(52);
-  const color = dark ? Colors.surface : Colors.textPrimary;
   return (
-    <View style={{ paddingTop: insets.top, height: insets.top + barHeight, alignItems: 'center', justifyContent: 'center' }}>
-      <Pressable
-        role="button"
-        aria-label="返回"
-        testID="voiceprint-back"
-        hitSlop={12}
-        style={[styles.back, { left: ScreenUtil.w(8), top: insets.top, width: ScreenUtil.w(44), height: barHeight }]}
-        onPress={() => PageManager.pop()}
-      >
-        <AppImage source={TessalStyles.getPng('icon_arrow_right')} width={ScreenUtil.w(22)} height={ScreenUtil.w(22)} color={color} style={styles.backArrow} />
-      </Pressable>
-      <Text role="heading" style={[styles.title, { color, fontSize: ScreenUtil.sp(18) }]}>
-        {title}
-      </Text>
-    </View>
+    <TitleBar
+      title={title}
+      backgroundColor="transparent"
+      color={dark ? Colors.surface : Colors.textPrimary}
+      backTestID="voiceprint-back"
+      onBack={() => PageManager.pop()}
+    />
   );
 }
 
@@ -131,9 +120,6 @@ export function WideButton({ label, onPress, primary = false, onDark = false, da
 }
 
 const styles = StyleSheet.create({
-  back: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
-  backArrow: { transform: [{ rotate: '180deg' }] },
-  title: { fontWeight: '600' },
   bar: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', overflow: 'hidden' },
   lightBar: { backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.divider },
   barMiddle: { flex: 1 },
