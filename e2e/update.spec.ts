@@ -60,6 +60,10 @@ test('a forced update downloads with progress and hands the release to the brows
   await openApp(page);
   await expect(button(page, '确定')).toBeVisible();
   await expect(button(page, '取消')).toHaveCount(0);
+  // The browser's back button does not close a forced update either.
+  await page.goBack({ waitUntil: 'commit' });
+  await page.waitForTimeout(200);
+  await expect(dialog(page)).toBeVisible();
   const handedOver = page.waitForEvent('download');
   await button(page, '确定').click();
   await expect(button(page, '更新中...')).toBeVisible();
