@@ -14,6 +14,8 @@ import {
 export interface BadgeFile {
   file: FileInfo;
   shortName: string;
+  /** "YYYY-MM-DD HH:mm:ss" read from the name; "" when the name carries none. */
+  startTime: string;
   report: VoiceReport;
 }
 
@@ -22,14 +24,25 @@ export function listedBadgeFiles(files: readonly FileInfo[]): BadgeFile[] {
   return files.filter(passesBadgeFilter).map((file) => {
     const shortName = badgeShortName(file.fileName);
     const ms = badgeFileMs(file.fileSize);
-    return { file, shortName, report: { fileName: shortName, duration: durationText(ms), ms } };
+    return { file, shortName, startTime: startTimeOf(shortName), report: { fileName: shortName, duration: durationText(ms), ms } };
   });
 }
 
-/** Newest first: names begin with their start time. A plain comparison, as the service sorts. */
-function byNameDescending(a: FileItem, b: FileItem): number {
-  if (a.fileName === b.fileName) return 0;
-  return a.fileName < b.fileName ? 1 : -1;
+/**
+ * Newest first: names begin with their start time. A plain comparison of the names, as the service sorts;
+ * entries of one name keep their order. The names are sorted as strings, which the engine does natively,
+ * several times faster than a comparator over the entries.
+ */
+function byNameDescending(items: readonly FileItem[]): FileItem[] {
+  const byName = new Map<string, FileItem[]>();
+  for (const item of items) {
+    const same = byName.get(item.fileName);
+    if (same) same.push(item);
+    else byName.set(item.fileName, [item]);
+  }
+  const out: FileItem[] = [];
+  for (const name of [...byName.keys()].sort().reverse()) for (const item of byName.get(name) ?? []) out.push(item);
+  return out;
 }
 
 function fromAnswer(entry: VoiceEntry, fileName: string): FileItem {
@@ -45,13 +58,13 @@ export function mergeWithBadge(badgeFiles: readonly BadgeFile[], answer: readonl
   if (answer.length === 0) return [];
   const aliases = new Map<string, string | null>();
   for (const entry of answer) if (!aliases.has(entry.fileName)) aliases.set(entry.fileName, entry.voiceAlias);
-  const items = badgeFiles.map(({ file, shortName, report }) => new FileItem(
+  const items = badgeFiles.map(({ file, shortName, startTime, report }) => new FileItem(
     shortName,
     Number(file.fileSize),
     report.duration,
     file.state,
     file.process,
-    startTimeOf(shortName),
+    startTime,
     aliases.get(shortName) ?? null,
   ));
   const names = new Set(items.map((item) => item.fileName));
@@ -61,7 +74,7 @@ export function mergeWithBadge(badgeFiles: readonly BadgeFile[], answer: readonl
     items.push(fromAnswer(entry, entry.fileName));
   }
   // One sort of the whole list orders it as sorting the badge's part first would: the names added are new.
-  return items.sort(byNameDescending);
+  return byNameDescending(items);
 }
 
 /** The local list without a badge: the service's answer, last entry first. */

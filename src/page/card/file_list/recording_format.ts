@@ -39,8 +39,23 @@ export function withoutBadgeExtension(fileName: string): string {
   return fileName.endsWith(BADGE_EXTENSION) ? fileName.slice(0, -BADGE_EXTENSION.length) : fileName;
 }
 
+/** "YYYY_MM_DD_HH_mm_ss" at the start, each part of its usual width, then the end or "_". */
+function hasFixedStart(name: string): boolean {
+  if (name.length < 19 || (name.length > 19 && name[19] !== '_')) return false;
+  for (let i = 0; i < 19; i++) {
+    const underscore = i === 4 || i === 7 || i === 10 || i === 13 || i === 16;
+    if ((name[i] === '_') !== underscore) return false;
+  }
+  return true;
+}
+
 /** "YYYY_MM_DD_HH_mm_ss[_…]" → "YYYY-MM-DD HH:mm:ss"; "" (and a logged line) for names of fewer parts. */
 export function startTimeOf(shortName: string): string {
+  // The badge's own names have fixed-width parts: read them in place, without splitting 10,000 names.
+  if (hasFixedStart(shortName)) {
+    const n = shortName;
+    return `${n.slice(0, 4)}-${n.slice(5, 7)}-${n.slice(8, 10)} ${n.slice(11, 13)}:${n.slice(14, 16)}:${n.slice(17, 19)}`;
+  }
   const p = shortName.split('_');
   if (p.length < 6) {
     Logger.e('file name is not support time');
