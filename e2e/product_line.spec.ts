@@ -53,9 +53,10 @@ test('with a bound badge: its recordings show, one is renamed, a local one is de
   const field = page.getByTestId('rename-dialog').getByRole('textbox');
   await field.fill('周女士到店试用');
   await page.getByTestId('rename-dialog').getByRole('button', { name: '确定' }).click();
-  await expect(local.first().getByText('周女士到店试用')).toBeVisible();
+  // The badge may upload the file meanwhile; the entry keeps its new name on the badge's list either way.
+  await expect(local.filter({ hasText: '周女士到店试用' })).toHaveCount(1);
   await page.reload();
-  await expect(page.getByText('周女士到店试用')).toBeVisible();
+  await expect(page.getByTestId('local-item-zt-name').filter({ hasText: '周女士到店试用' })).toHaveCount(1);
 
   // Swipe the entry open and delete it: the badge loses the file.
   const entry = page.getByTestId('local-item-zt').first();

@@ -73,8 +73,10 @@ export function registerProductLineRecordingRoutes(app: FastifyInstance, context
       }
       return ok(
         files.map((file) => {
-          const row = kept.get(`${file.sn}/${file.voiceName}`);
-          const startTime = row?.startTime ?? startTimeOfName(file.voiceName);
+          const known = startTimeOfName(file.voiceName);
+          // A recording that has reached the cloud list since keeps the name it was given there.
+          const row = kept.get(`${file.sn}/${file.voiceName}`) ?? (known === null ? undefined : recordings.byStartTimeAll(owner, file.sn, known)[0]);
+          const startTime = row?.startTime ?? known;
           return {
             batchInfo: startTime ? { batchFirstTime: startTime, batchId: `B${file.voiceName.slice(0, 10).replace(/_/g, '')}`, batchImage: null, batchSize: 1 } : null,
             customerInfo: customerOf(file.voiceName),
