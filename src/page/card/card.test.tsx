@@ -97,6 +97,21 @@ describe('CardPage', () => {
     expect(fileSearch).toHaveBeenCalledTimes(1);
   });
 
+  it('switching between the lists keeps each one: neither is loaded again', async () => {
+    await user.setPermissions(customerMenus);
+    await mount();
+    await fireEvent.press(screen.getByText('客户列表'));
+    expect(await screen.findByText('当前没有任何客户信息哦～')).toBeOnTheScreen();
+    const asked = fakes.cloud.sent.map((r) => r.path);
+    expect(asked).toContain('/tessal/api/voice/post/saveAndGetVoiceList');
+    await fireEvent.press(screen.getByText('录音列表'));
+    expect(screen.getByText('当前没有任何录音文件哦～')).toBeOnTheScreen();
+    expect(screen.queryByText('当前没有任何客户信息哦～')).toBeNull();
+    await fireEvent.press(screen.getByText('客户列表'));
+    await act(async () => undefined);
+    expect(fakes.cloud.sent.map((r) => r.path)).toEqual(asked);
+  });
+
   it('a bound badge shows the card; unbinding elsewhere brings the add-badge block back', async () => {
     await user.bindDevice('demo', 'E8:9F:6D:0C:9F:03');
     await user.setDeviceCode('ZD20230918000C9F');

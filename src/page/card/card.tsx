@@ -103,6 +103,8 @@ export function CardPage({ active = true }: CardPageProps) {
   const insets = useSafeAreaInsets();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [showCustomerList, setShowCustomerList] = useState(false);
+  // The customer list is made when first shown, then kept.
+  const [customersShown, setCustomersShown] = useState(false);
   const [showRollTop, setShowRollTop] = useState(false);
   const deviceInfo = useRef<DeviceInfoHandle>(null);
   const fileList = useRef<FileListHandle>(null);
@@ -152,6 +154,7 @@ export function CardPage({ active = true }: CardPageProps) {
   };
 
   const switchList = (customers: boolean): void => {
+    if (customers) setCustomersShown(true);
     setShowCustomerList(customers);
     setShowRollTop(false);
   };
@@ -191,31 +194,41 @@ export function CardPage({ active = true }: CardPageProps) {
           {CardTexts.title}
         </Text>
       </View>
-      {showCustomers ? (
-        <CustomerListView
-          ref={customerList}
-          {...listProps}
-          onTenantChanged={(isTenant) => {
-            filters.current.isTenant = isTenant;
-          }}
-          onStartDateChanged={(startDate) => {
-            filters.current.startDate = startDate;
-          }}
-          onEndDateChanged={(endDate) => {
-            filters.current.endDate = endDate;
-          }}
-          onSaleIdChanged={(saleId) => {
-            filters.current.saleId = saleId;
-          }}
-        />
-      ) : (
-        <FileListView ref={fileList} {...listProps} />
+      {/* Both lists stay mounted once shown, so each keeps its entries, filters and place while the other shows. */}
+      <View style={[styles.list, showCustomers && styles.hidden]} aria-hidden={showCustomers}>
+        <FileListView ref={fileList} {...listProps} header={showCustomers ? NO_HEADER : header} />
+      </View>
+      {customerPermission && customersShown && (
+        <View style={[styles.list, !showCustomers && styles.hidden]} aria-hidden={!showCustomers}>
+          <CustomerListView
+            ref={customerList}
+            {...listProps}
+            header={showCustomers ? header : NO_HEADER}
+            onTenantChanged={(isTenant) => {
+              filters.current.isTenant = isTenant;
+            }}
+            onStartDateChanged={(startDate) => {
+              filters.current.startDate = startDate;
+            }}
+            onEndDateChanged={(endDate) => {
+              filters.current.endDate = endDate;
+            }}
+            onSaleIdChanged={(saleId) => {
+              filters.current.saleId = saleId;
+            }}
+          />
+        </View>
       )}
     </CommonBackground>
   );
 }
 
+/** The hidden list draws no header: the one header (and its status card) belongs to the list on screen. */
+const NO_HEADER = <View />;
+
 const styles = StyleSheet.create({
+  list: { flex: 1 },
+  hidden: { display: 'none' },
   appBar: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.pageBackground },
   title: { color: Colors.textPrimary, fontWeight: '600' },
   fileHeader: { flexDirection: 'row', alignItems: 'center' },
