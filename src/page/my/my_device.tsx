@@ -44,10 +44,10 @@ interface DeviceView {
 }
 
 /** Forgets the badge here and on the device service, which signs off from it as well. */
-async function unbindLocally(userStore: UserStore, signOff: boolean): Promise<void> {
+async function unbindLocally(userStore: UserStore): Promise<void> {
   await userStore.unBindDevice();
   await TessalService.instance.unBindDevice();
-  if (signOff) await TessalService.instance.logout(true);
+  await TessalService.instance.logout(true);
 }
 
 /** The screen's list of bound badges; a load overtaken by a newer one is dropped. */
@@ -77,7 +77,7 @@ class DeviceListState {
       Logger.e(`queryDevice error: ${errorText(error)}`);
       return;
     }
-    if (codes.length === 0) await unbindLocally(this._userStore, true);
+    if (codes.length === 0) await unbindLocally(this._userStore);
     if (!current()) return;
     const entries = codes.map((deviceCode) => ({ deviceCode, displayName: badgeDisplayName(deviceCode) }));
     this._show({ entries, mayAdd: true });
