@@ -45,7 +45,7 @@ test('Wi-Fi: add a nearby network, fail with a wrong password, change one and de
   await expect(card(page, K5.sn)).toContainText('已连接');
   await shot(page, 'badge_settings-devices');
 
-  await card(page, K5.sn).getByRole('button', { name: K5.listed }).click();
+  await card(page, K5.sn).getByLabel(K5.listed, { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'WI-FI设置' })).toBeVisible();
   await expect(page.getByTestId('wifi-row-connected')).toContainText('zudu-office');
   await expect(storedRow(page, 'Reception-5G')).toBeVisible();

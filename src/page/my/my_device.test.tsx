@@ -136,12 +136,12 @@ describe('badge management', () => {
 
   it('opens the Wi-Fi settings of the linked K5 badge only; another K5 badge says why not', async () => {
     await open([K5_CODE, 'LTK52024040200077', OLD_CODE]);
-    await fireEvent.press(screen.getByRole('button', { name: 'zuduK5_0031' }));
+    await fireEvent.press(screen.getByLabelText('zuduK5_0031'));
     expect(nav.push).toHaveBeenCalledWith('wifi_config');
-    await fireEvent.press(screen.getByRole('button', { name: 'zuduK5_0077' }));
+    await fireEvent.press(screen.getByLabelText('zuduK5_0077'));
     expect(screen.getByText(WIFI_NEEDS_LINK)).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '我知道了' })));
-    await fireEvent.press(screen.getByRole('button', { name: 'zudu_0C9F' }));
+    await fireEvent.press(screen.getByLabelText('zudu_0C9F'));
     expect(nav.push).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(WIFI_NEEDS_LINK)).toBeNull();
   });
