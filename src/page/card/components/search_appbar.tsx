@@ -69,7 +69,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#D6D5E0',
   },
-  field: { flex: 1, color: TEXT_COLOUR, padding: 0, borderWidth: 0, outlineWidth: 0 },
+  // A solid zero-width outline: the browser's focus ring ignores the width of its own 'auto' style.
+  field: { flex: 1, color: TEXT_COLOUR, padding: 0, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   clear: { backgroundColor: '#C4C8D4', alignItems: 'center', justifyContent: 'center' },
   clearMark: { color: '#FFFFFF', fontWeight: '700' },
   action: { color: TEXT_COLOUR },
