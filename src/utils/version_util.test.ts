@@ -60,9 +60,16 @@ function makeUpdater(platform: PlatformName = 'android', loopback = false, downl
   return updater;
 }
 
-function watcher() {
+/** `dialogOpen`: whether a dialog is there to say that the download failed. */
+function watcher(dialogOpen = false) {
   const seen = { progress: [] as number[], failed: 0 };
-  const value: DownloadWatcher = { onProgress: (p) => seen.progress.push(p), onFailed: () => (seen.failed += 1) };
+  const value: DownloadWatcher = {
+    onProgress: (p) => seen.progress.push(p),
+    onFailed: () => {
+      seen.failed += 1;
+      return dialogOpen;
+    },
+  };
   return { seen, value };
 }
 
@@ -192,6 +199,16 @@ describe('the download', () => {
     expect(seen.failed).toBe(1);
     await expect(updater.startDownload(info(), value)).resolves.toBe(true);
     expect(downloads.requests).toHaveLength(4);
+  });
+
+  it('leaves the failure to the dialog when one is open, with no toast over it', async () => {
+    const { seen, value } = watcher(true);
+    await makeUpdater().startDownload(info(), value);
+    for (const taskId of ['1', '2', '3']) {
+      downloads.report({ taskId, status: 'failed', progress: 0 });
+      await tick();
+    }
+    expect([seen.failed, toasts]).toEqual([1, []]);
   });
 
   it.each([

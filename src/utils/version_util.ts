@@ -32,8 +32,8 @@ export const UpdateTexts = {
 /** What the update dialog hears of the download it started. */
 export interface DownloadWatcher {
   onProgress(percent: number): void;
-  /** Every try failed; the dialog offers its button again. */
-  onFailed(): void;
+  /** Every try failed; the dialog offers its button again. False when no dialog is there to say so. */
+  onFailed(): boolean;
 }
 
 /** Shows the update dialog; the dialog module registers it, so this module does not draw. */
@@ -232,8 +232,8 @@ export class AppUpdater {
         }
       }
       subscription?.unsubscribe();
-      ToastUtil.showShort(UpdateTexts.failed);
-      watcher.onFailed();
+      // The dialog says it itself; a toast is for a dialog already closed.
+      if (!watcher.onFailed()) ToastUtil.showShort(UpdateTexts.failed);
     };
     const onReport = (report: DownloadInfo): void => {
       if (report.taskId !== taskId) {

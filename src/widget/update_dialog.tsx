@@ -56,10 +56,11 @@ export function UpdateDialog({ content, force, onConfirm, onInstall }: UpdateDia
       if (mounted.current) setProgress(Math.max(0, Math.min(100, percent)));
     },
     onFailed: () => {
-      if (!mounted.current) return;
+      if (!mounted.current) return false;
       setFailed(true);
       setProgress(0);
       setStep(0);
+      return true;
     },
   };
 
