@@ -15,9 +15,9 @@ export async function openAnalysisOnce(prepare: () => Promise<string | null>): P
   opening = true;
   try {
     const url = await prepare();
-    if (url === null) return;
+    // A refusal (e.g. the wait toast) also closes the burst, so a double tap says it once.
     lastOpenAt = Date.now();
-    PageManager.goH5Page(url);
+    if (url !== null) PageManager.goH5Page(url);
   } finally {
     opening = false;
   }

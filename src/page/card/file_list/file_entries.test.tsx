@@ -231,7 +231,9 @@ describe('cloud entry', () => {
     world.fakes.cloud.on('GET', '/tessal/api/voice/getVoiceDetail', { body: answer, delayMs: 5 });
     world.fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
     await renderIn(<FileCloudItem info={cloudInfo()} />);
+    // The second tap of the burst comes after the first answer is in.
     await fireEvent.press(screen.getByLabelText('李女士首次到访'));
+    await act(async () => await new Promise((resolve) => setTimeout(resolve, 30)));
     await fireEvent.press(screen.getByLabelText('李女士首次到访'));
     await act(async () => await new Promise((resolve) => setTimeout(resolve, 30)));
     expect(goH5).toHaveBeenCalledTimes(pages);
