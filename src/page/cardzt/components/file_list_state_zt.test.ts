@@ -117,4 +117,18 @@ describe('entry actions', () => {
       `{"sn":"${SN}","voiceAlias":"新名字","voiceName":"2026_12_18_09_30_00_001"}`,
     ]);
   });
+
+  it('keeps the new name when a synchronisation replaces the entries or answers from before the rename', async () => {
+    const [file] = state.localFileList;
+    // The service answers the running synchronisation with the old name, then the next one with the new.
+    world.fakes.cloud.on('POST', SAVE_INFO, { body: { status: 0, body: [localFile('2026_12_18_09_30_00_001')] }, delayMs: 30 });
+    world.fakes.cloud.on('POST', RENAME, { body: { status: 0 } });
+    const sync = state.refreshLocalFile();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await state.rename(file, '新名字');
+    world.fakes.cloud.on('POST', SAVE_INFO, { body: { status: 0, body: [localFile('2026_12_18_09_30_00_001', { voiceAlias: '新名字' })] } });
+    await sync;
+    expect(state.localFileList.map((f) => f.voiceAlias)).toEqual(['新名字']);
+    expect(world.fakes.cloud.bodiesTo(SAVE_INFO).length).toBeGreaterThanOrEqual(3);
+  });
 });

@@ -155,8 +155,14 @@ export class FileListStateZT extends ChangeNotifier {
   async rename(file: LocalFile, voiceAlias: string): Promise<boolean> {
     const renamed = await saveRecordingVoiceInfo(this._deps.userStore.curDeviceCode ?? '', voiceAlias, file.voiceName);
     if (!renamed || this._disposed) return renamed;
-    this._localFileList = this._localFileList.map((entry) => (entry === file ? file.withAlias(voiceAlias) : entry));
+    // A synchronisation may have replaced the entries meanwhile, so the entry is found by its name.
+    this._localFileList = this._localFileList.map((entry) => (entry === file || (file.voiceName !== null && entry.voiceName === file.voiceName) ? entry.withAlias(voiceAlias) : entry));
     this.notifyListeners();
+    if (this._sync.running) {
+      // One still running may carry the answer from before the rename: it is dropped and one more follows.
+      this._syncGeneration++;
+      void this._sync.request();
+    }
     return true;
   }
 
