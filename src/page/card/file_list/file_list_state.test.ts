@@ -89,6 +89,21 @@ describe('synchronisation with a linked badge', () => {
     expect((voices[0] as VoiceListEvent).list).toHaveLength(4);
   });
 
+  it('two badge files of one short name both stay, in the badge\'s order, among the sorted names', async () => {
+    await linkedWith([
+      badgeFile('2026_12_18_09_30_00_001', 30),
+      badgeFile('2026_12_19_08_00_00_005', 5),
+      { ...badgeFile('2026_12_18_09_30_00_001', 12), fileName: '2026_12_18_09_30_00_001.wav' },
+    ]);
+    world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [{ fileName: '2026_12_18_09_30_00_001', voiceAlias: '赵先生', voiceStartTime: null, duration: '00:30:00' }] } });
+    await state.refreshLocalFile();
+    expect(state.localFileList.map((i) => [i.fileName, i.duration, i.voiceAlias])).toEqual([
+      ['2026_12_19_08_00_00_005', '00:05:00', null],
+      ['2026_12_18_09_30_00_001', '00:30:00', '赵先生'],
+      ['2026_12_18_09_30_00_001', '00:12:00', '赵先生'],
+    ]);
+  });
+
   it('an answer with an empty body empties the list even though the badge has files', async () => {
     await linkedWith(FILES);
     world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [{ fileName: 'x', voiceAlias: null, voiceStartTime: null, duration: '00:00:01' }] } });

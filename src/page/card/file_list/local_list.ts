@@ -28,20 +28,29 @@ export function listedBadgeFiles(files: readonly FileInfo[]): BadgeFile[] {
   });
 }
 
+/** Each name's entry, or its entries where the badge holds one name twice (in the badge's order). */
+type ByName = Map<string, FileItem | FileItem[]>;
+
+function addByName(byName: ByName, item: FileItem): void {
+  const same = byName.get(item.fileName);
+  if (same === undefined) byName.set(item.fileName, item);
+  else if (Array.isArray(same)) same.push(item);
+  else byName.set(item.fileName, [same, item]);
+}
+
 /**
  * Newest first: names begin with their start time. A plain comparison of the names, as the service sorts;
- * entries of one name keep their order. The names are sorted as strings, which the engine does natively,
- * several times faster than a comparator over the entries.
+ * entries of one name keep their order. Only the distinct names are sorted, as strings, which the engine
+ * does natively, several times faster than a comparator over the entries.
  */
-function byNameDescending(items: readonly FileItem[]): FileItem[] {
-  const byName = new Map<string, FileItem[]>();
-  for (const item of items) {
-    const same = byName.get(item.fileName);
-    if (same) same.push(item);
-    else byName.set(item.fileName, [item]);
-  }
+function newestFirst(byName: ByName): FileItem[] {
+  const names = [...byName.keys()].sort();
   const out: FileItem[] = [];
-  for (const name of [...byName.keys()].sort().reverse()) for (const item of byName.get(name) ?? []) out.push(item);
+  for (let i = names.length - 1; i >= 0; i--) {
+    const entries = byName.get(names[i]);
+    if (Array.isArray(entries)) out.push(...entries);
+    else if (entries !== undefined) out.push(entries);
+  }
   return out;
 }
 
@@ -58,23 +67,13 @@ export function mergeWithBadge(badgeFiles: readonly BadgeFile[], answer: readonl
   if (answer.length === 0) return [];
   const aliases = new Map<string, string | null>();
   for (const entry of answer) if (!aliases.has(entry.fileName)) aliases.set(entry.fileName, entry.voiceAlias);
-  const items = badgeFiles.map(({ file, shortName, startTime, report }) => new FileItem(
-    shortName,
-    Number(file.fileSize),
-    report.duration,
-    file.state,
-    file.process,
-    startTime,
-    aliases.get(shortName) ?? null,
-  ));
-  const names = new Set(items.map((item) => item.fileName));
-  for (const entry of answer) {
-    if (names.has(entry.fileName)) continue;
-    names.add(entry.fileName);
-    items.push(fromAnswer(entry, entry.fileName));
+  const byName: ByName = new Map();
+  for (const { file, shortName, startTime, report } of badgeFiles) {
+    addByName(byName, new FileItem(shortName, Number(file.fileSize), report.duration, file.state, file.process, startTime, aliases.get(shortName) ?? null));
   }
+  for (const entry of answer) if (!byName.has(entry.fileName)) byName.set(entry.fileName, fromAnswer(entry, entry.fileName));
   // One sort of the whole list orders it as sorting the badge's part first would: the names added are new.
-  return byNameDescending(items);
+  return newestFirst(byName);
 }
 
 /** The local list without a badge: the service's answer, last entry first. */
