@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { Logger } from './log/log';
 import { main } from './main';
+import { BleStore } from './store/ble_store';
 import { GlobalStorage } from './store/global_store';
 import { DownloaderUtil } from './utils/downloader_util';
 import { UserAgentUtil } from './utils/user_agent_util';
@@ -14,6 +15,9 @@ jest.mock('expo', () => ({
     registered = component;
   },
 }));
+
+// Without a device service the started app retries its streams for ever; a finished test stops it.
+afterAll(() => BleStore.instance().stop());
 
 describe('main', () => {
   it('runs the start-up steps in order and shows the welcome page without waiting for the version check', async () => {

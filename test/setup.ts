@@ -1,6 +1,7 @@
 import { LocalStorage } from '../src/db/preferences';
 import { Logger } from '../src/log/log';
 import { MemoryKeyValueStore } from '../src/platform/key_value';
+import { ToastUtil } from '../src/utils/toast_util';
 
 // Phone services are replaced by in-memory fakes; every test starts with empty stores.
 jest.mock('../src/platform/preferences', () => {
@@ -24,3 +25,6 @@ beforeEach(() => {
   Logger.setSink(() => undefined);
   LocalStorage.useStores({ preferences: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() });
 });
+
+// A toast still counting down would show in the next test and keep a finished worker alive.
+afterEach(() => ToastUtil.clear());

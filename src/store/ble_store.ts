@@ -104,6 +104,11 @@ export class BleStore extends ChangeNotifier {
     });
   }
 
+  /** Stops following the device service: a test's app that is done, or a process that shuts down. */
+  stop(): void {
+    this._subscriptions.unsubscribe();
+  }
+
   /** Reads the badge's system information into the store; null (and no change) when the badge cannot be asked. */
   async getSystemInfo(): Promise<DeviceInfo | null> {
     const service = TessalService.instance;

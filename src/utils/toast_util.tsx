@@ -35,6 +35,14 @@ class ToastState extends ChangeNotifier {
     }, durationMs);
     this.notifyListeners();
   }
+
+  clear(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    if (this._current === null) return;
+    this._current = null;
+    this.notifyListeners();
+  }
 }
 
 const toast = new ToastState();
@@ -45,6 +53,10 @@ export const ToastUtil = {
     // An empty service message would show as a bare black box.
     if (text.trim() === '') return;
     toast.show(text, shortDuration());
+  },
+  /** Takes the toast down at once; a test ends with no toast still counting down. */
+  clear(): void {
+    toast.clear();
   },
 };
 
