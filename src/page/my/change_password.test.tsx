@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 
 import { renderInStack, stackRoutes } from '../../../test/render_in_stack';
@@ -109,16 +109,16 @@ describe('ChangePasswordPage', () => {
   });
 
   it('sends once however often it is pressed while waiting, under the overlay', async () => {
-    fakes.cloud.on('POST', PATH, { body: { status: 1003, msg: '原密码错误' }, delayMs: 10 });
+    // Long enough that the second press lands while the first is still on its way, on a slow machine too.
+    fakes.cloud.on('POST', PATH, { body: { status: 1003, msg: '原密码错误' }, delayMs: 150 });
     await fill(OLD, NEW, NEW);
     await confirm();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     await confirm();
-    await settle();
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(fakes.cloud.bodiesTo(PATH)).toHaveLength(1);
-    expect(screen.queryByTestId('loading-overlay')).toBeNull();
     await confirm();
-    await settle();
-    expect(fakes.cloud.bodiesTo(PATH)).toHaveLength(2);
+    await waitFor(() => expect(fakes.cloud.bodiesTo(PATH)).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
   });
 });

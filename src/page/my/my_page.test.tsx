@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderInStack, stackRoutes } from '../../../test/render_in_stack';
 import { closeOverlays } from '../../../test/render_with_hosts';
@@ -131,10 +131,12 @@ describe('MyInfoPage', () => {
     });
 
     it('a second tap while the service is asked opens nothing more', async () => {
-      fakes.cloud.on('GET', '/tessal/api/user/feature/isRegisterFeature', { body: { status: 0, body: true }, delayMs: 10 });
+      // Long enough that the second tap lands while the first is still on its way, on a slow machine too.
+      fakes.cloud.on('GET', '/tessal/api/user/feature/isRegisterFeature', { body: { status: 0, body: true }, delayMs: 150 });
       await mount([10002005]);
       await tap('声纹注册');
       await tap('声纹注册');
+      await waitFor(() => expect(stackRoutes()).toEqual(['home', 'voiceprint_complete']));
       await settle();
       expect(stackRoutes()).toEqual(['home', 'voiceprint_complete']);
     });
