@@ -5,18 +5,16 @@ import { TessalStyles } from '../../../config/style';
 import { VOICE_CHANGING } from '../../../model/cloud_file_detail';
 import type { CloudFileInfo } from '../../../model/cloud_file_info';
 import { deleteCloudVoice, getVoiceDetail, renameVoice, setVoiceInvalid, setVoiceValid } from '../../../network/api/voice';
-import { DialogUtil } from '../../../utils/dialog_util';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
-import { CommonDialogNew } from '../../../widget/common_dialog_new';
 import { showRenameDialog } from '../../../widget/rename_dialog';
-import { SwipeRow } from '../../../widget/swipe_row';
+import { SwipeRow, type SwipeRowProps } from '../../../widget/swipe_row';
 import { H5Pages } from '../../sales/h5_pages';
 import { openAnalysisOnce } from './entry_actions';
-import { DELETE_CONFIRM_TEXT, EntryColors } from './file_item_view';
+import { confirmRecordingDelete, EntryColors } from './file_item_view';
 import { cloudDurationText } from './recording_format';
 
 const CloudColors = {
@@ -89,26 +87,19 @@ export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'inte
     redraw();
   };
 
-  const confirmDelete = (): void => {
-    void DialogUtil.show<boolean>(
-      <CommonDialogNew
-        icon={TessalStyles.getSvg('ic_dialog_hint_grey')}
-        content={DELETE_CONFIRM_TEXT}
-        onConfirm={async () => {
-          const resp = await deleteCloudVoice(latest.current.record.recordId);
-          if (resp === null) {
-            ToastUtil.showShort('录音删除失败');
-          } else if (resp.status !== 0) {
-            ToastUtil.showShort(resp.msg || '录音删除失败');
-          } else {
-            ToastUtil.showShort('录音删除成功');
-            onDeleted?.(record.recordId);
-            EventUtil.post(Events.refreshCloudList);
-          }
-        }}
-      />,
-    );
-  };
+  const confirmDelete = (): void =>
+    confirmRecordingDelete(async () => {
+      const resp = await deleteCloudVoice(latest.current.record.recordId);
+      if (resp === null) {
+        ToastUtil.showShort('录音删除失败');
+      } else if (resp.status !== 0) {
+        ToastUtil.showShort(resp.msg || '录音删除失败');
+      } else {
+        ToastUtil.showShort('录音删除成功');
+        onDeleted?.(record.recordId);
+        EventUtil.post(Events.refreshCloudList);
+      }
+    });
 
   const rename = (): void => {
     redraw();
@@ -144,11 +135,8 @@ export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'inte
   };
 
   const w = ScreenUtil.w;
-  const radius = w(8);
   return (
-    <SwipeRow
-      radius={radius}
-      style={{ marginBottom: w(10) }}
+    <EntryCard
       actions={[
         isRecordValid
           ? { label: '置为无效', color: CloudColors.setInvalid, onPress: () => void setValidity(false), testID: 'cloud-item-invalid' }
@@ -158,7 +146,6 @@ export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'inte
       testID="cloud-item"
       onPress={open}
       label={record.voiceAlias ?? ''}
-      contentStyle={[styles.box, { borderRadius: radius, height: w(70), paddingHorizontal: w(18) }]}
     >
         <View style={styles.row}>
           {productLine ? (
@@ -192,9 +179,20 @@ export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'inte
             {status.text}
           </Text>
         </View>
-    </SwipeRow>
+    </EntryCard>
   );
 });
+
+/** The card of a recording entry: white, rounded, of one height; it swipes open to its actions. */
+export function EntryCard({ children, ...row }: Omit<SwipeRowProps, 'radius' | 'style' | 'contentStyle'>) {
+  const w = ScreenUtil.w;
+  const radius = w(8);
+  return (
+    <SwipeRow {...row} radius={radius} style={{ marginBottom: w(10) }} contentStyle={[styles.box, { borderRadius: radius, height: w(70), paddingHorizontal: w(18) }]}>
+      {children}
+    </SwipeRow>
+  );
+}
 
 /** Whether a customer is bound to the recording. */
 export function BindPicture({ bound }: { bound: boolean }) {

@@ -20,6 +20,12 @@ import { badgeDeleted, openAnalysisOnce } from './entry_actions';
 import { BADGE_EXTENSION, NO_DURATION } from './recording_format';
 
 export const DELETE_CONFIRM_TEXT = '录音文件删除后不可恢复，是否确认删除？';
+
+/** Asks before a recording is deleted; `onConfirm` runs once the user agrees. */
+export function confirmRecordingDelete(onConfirm: () => void): void {
+  void DialogUtil.show<boolean>(<CommonDialogNew icon={TessalStyles.getSvg('ic_dialog_hint_grey')} content={DELETE_CONFIRM_TEXT} onConfirm={onConfirm} />);
+}
+
 export const EntryColors = {
   name: '#253056',
   detail: '#737E9F',
@@ -96,15 +102,7 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
     });
   };
 
-  const confirmDelete = (): void => {
-    void DialogUtil.show<boolean>(
-      <CommonDialogNew
-        icon={TessalStyles.getSvg('ic_dialog_hint_grey')}
-        content={DELETE_CONFIRM_TEXT}
-        onConfirm={() => void deleteBadgeEntry(latest.current, k5, userStore.curDeviceCode ?? '', bleStore.bleConnect)}
-      />,
-    );
-  };
+  const confirmDelete = (): void => confirmRecordingDelete(() => void deleteBadgeEntry(latest.current, k5, userStore.curDeviceCode ?? '', bleStore.bleConnect));
 
   const open = (): void => {
     if (!hasStartTime) return;

@@ -1,24 +1,15 @@
-import type { Subscription } from 'rxjs';
-
 import { Logger } from '../../../log/log';
 import type { FileItem } from '../../../model/ble/file_list';
-import type { CloudFileInfo } from '../../../model/cloud_file_info';
 import { decodeVoiceEntries } from '../../../model/voice_entry';
 import { VoiceListEvent } from '../../../model/voice_list_event';
 import { saveAndGetVoiceList } from '../../../network/api/voice';
-import type { BleStore } from '../../../store/ble_store';
-import { ChangeNotifier } from '../../../store/change_notifier';
-import type { UserStore } from '../../../store/user_store';
 import { NotifyDevice_Type } from '../../../tessal_service/gen/tessal_plugin_pb';
-import { errorText, TessalService } from '../../../tessal_service/src/tessal_service';
+import { TessalService } from '../../../tessal_service/src/tessal_service';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
-import { SingleFlight } from '../../../utils/single_flight';
-import type { FooterState } from '../../../widget/custom_refresh_footer';
-import { PageManager } from '../../page_manager';
-import { CloudPager } from './cloud_pager';
 import { listedBadgeFiles, listWithoutBadge, mergeWithBadge } from './local_list';
 import { BADGE_EXTENSION } from './recording_format';
+import { RecordingListState, type RecordingListDeps } from './recording_list_state';
 
 /** At most one redraw a second per entry while the badge streams sync progress. */
 export const PROGRESS_REDRAW_MS = 1000;
@@ -56,122 +47,48 @@ interface Throttle {
   pending: { state: number; process: number } | null;
 }
 
-export interface FileListDeps {
-  userStore: UserStore;
-  bleStore: BleStore;
-}
-
 /**
  * The recording list's data: the local list (badge files merged with what the service keeps for the
  * badge) and the cloud list in pages of 10. Views listen to it; the recording tab drives it.
  */
-export class FileListState extends ChangeNotifier {
-  private _localFileList: readonly FileItem[] = [];
-  private readonly _cloud = new CloudPager(() => this.notifyListeners());
-
-  private readonly _sync = new SingleFlight(
-    () => this._getLocalFileList(),
-    () => this._disposed,
-    () => Logger.d('isGettingLocalFileList'),
-  );
-  private _syncGeneration = 0;
+export class FileListState extends RecordingListState<FileItem> {
   private readonly _throttles = new Map<string, Throttle>();
-  private readonly _subscriptions: Subscription[] = [];
-  private _disposed = false;
 
-  constructor(private readonly _deps: FileListDeps) {
-    super();
+  constructor(deps: RecordingListDeps) {
+    super(deps, () => Logger.d('isGettingLocalFileList'));
   }
 
-  get localFileList(): readonly FileItem[] {
-    return this._localFileList;
+  protected override onRefreshCloudList(): void {
+    Logger.d('_refreshCloudFile');
+    super.onRefreshCloudList();
   }
 
-  get cloudFileList(): readonly CloudFileInfo[] {
-    return this._cloud.list;
-  }
-
-  get isGettingLocalFileList(): boolean {
-    return this._sync.running;
-  }
-
-  get pageNo(): number {
-    return this._cloud.pageNo;
-  }
-
-  get total(): number {
-    return this._cloud.total;
-  }
-
-  get footer(): FooterState {
-    return this._cloud.footer;
-  }
-
-  /** Starts the list: both lists load, and deletes elsewhere reach it through the bus. */
-  start(): void {
-    Logger.d('FileCloudList initState');
-    this._subscriptions.push(
-      EventUtil.on(Events.refreshCloudList, () => {
-        Logger.d('_refreshCloudFile');
-        void this.refreshCloudFile();
-      }),
-      EventUtil.on(Events.refreshLocalList, () => void this.refreshLocalFile()),
-    );
-    void this.refresh();
-  }
-
-  /** Cancels only this list's own subscriptions: a list built after it keeps its own. */
-  dispose(): void {
-    this._disposed = true;
-    this._syncGeneration++;
-    this._cloud.dispose();
-    for (const subscription of this._subscriptions) subscription.unsubscribe();
-    this._subscriptions.length = 0;
+  override dispose(): void {
+    super.dispose();
     for (const throttle of this._throttles.values()) if (throttle.timer !== null) clearTimeout(throttle.timer);
     this._throttles.clear();
   }
 
-  async refresh(): Promise<void> {
-    await this.refreshLocalFile();
-    await this.refreshCloudFile();
-  }
-
-  /**
-   * One synchronisation at a time. A request while one runs is not dropped: the requests of that time
-   * become one more run right after it, and the caller's promise settles when that run is done.
-   */
-  refreshLocalFile(): Promise<void> {
-    return this._sync.request();
-  }
-
-  private async _getLocalFileList(): Promise<void> {
-    Logger.d('_getFileList----->start');
-    const generation = ++this._syncGeneration;
-    const current = (): boolean => generation === this._syncGeneration && !this._disposed;
-    try {
-      const { bleStore, userStore } = this._deps;
-      if (bleStore.bleConnect) {
-        const fileList = await TessalService.instance.getFileList();
-        if (fileList === null) throw new Error('no file list from the badge');
-        const badgeFiles = listedBadgeFiles(fileList.files);
-        const voiceList = badgeFiles.map((f) => f.report);
-        const resp = await saveAndGetVoiceList(userStore.curDeviceCode || null, bleStore.bleName || null, voiceList);
-        // Built aside and swapped in only on a readable success, so a cloud error keeps the badge's list.
-        if (resp === null || resp.status !== 0) throw new Error(`saveAndGetVoiceList answered ${resp?.status ?? 'nothing'}`);
-        const next = mergeWithBadge(badgeFiles, decodeVoiceEntries(resp.body));
-        if (!current()) return;
-        this._setLocal(next);
-        EventUtil.post(Events.receptionVoice, new VoiceListEvent(voiceList));
-      } else {
-        const resp = await saveAndGetVoiceList(null, null, []);
-        if (resp === null || resp.status !== 0) throw new Error(`saveAndGetVoiceList answered ${resp?.status ?? 'nothing'}`);
-        const next = listWithoutBadge(decodeVoiceEntries(resp.body));
-        if (!current()) return;
-        this._setLocal(next);
-      }
-    } catch (e) {
-      Logger.e('_getFileList failed');
-      Logger.d(`_getFileList: ${errorText(e)}`);
+  protected override async synchronise(current: () => boolean): Promise<void> {
+    const { bleStore, userStore } = this._deps;
+    if (bleStore.bleConnect) {
+      const fileList = await TessalService.instance.getFileList();
+      if (fileList === null) throw new Error('no file list from the badge');
+      const badgeFiles = listedBadgeFiles(fileList.files);
+      const voiceList = badgeFiles.map((f) => f.report);
+      const resp = await saveAndGetVoiceList(userStore.curDeviceCode || null, bleStore.bleName || null, voiceList);
+      // Built aside and swapped in only on a readable success, so a cloud error keeps the badge's list.
+      if (resp === null || resp.status !== 0) throw new Error(`saveAndGetVoiceList answered ${resp?.status ?? 'nothing'}`);
+      const next = mergeWithBadge(badgeFiles, decodeVoiceEntries(resp.body));
+      if (!current()) return;
+      this._setLocal(next);
+      EventUtil.post(Events.receptionVoice, new VoiceListEvent(voiceList));
+    } else {
+      const resp = await saveAndGetVoiceList(null, null, []);
+      if (resp === null || resp.status !== 0) throw new Error(`saveAndGetVoiceList answered ${resp?.status ?? 'nothing'}`);
+      const next = listWithoutBadge(decodeVoiceEntries(resp.body));
+      if (!current()) return;
+      this._setLocal(next);
     }
   }
 
@@ -194,8 +111,8 @@ export class FileListState extends ChangeNotifier {
    * always wins; sync progress redraws an entry at most once a second and the last value follows
    * when the second is over. Every other type redraws at once.
    */
-  refreshWithName(name: string, type: NotifyDevice_Type, value: number): void {
-    if (this._disposed) return;
+  override refreshWithName(name: string, type: NotifyDevice_Type, value: number): void {
+    if (this.disposed) return;
     const change = progressOf(type, value);
     let throttle = this._throttles.get(name);
     if (type !== NotifyDevice_Type.FILE_SYNC_PROCESS) {
@@ -225,7 +142,7 @@ export class FileListState extends ChangeNotifier {
       entry.timer = null;
       const pending = entry.pending;
       entry.pending = null;
-      if (pending === null || this._disposed) return;
+      if (pending === null || this.disposed) return;
       entry.lastRedraw = Date.now();
       this._applyProgress(name, pending);
     }, wait);
@@ -240,19 +157,5 @@ export class FileListState extends ChangeNotifier {
     const list = [...this._localFileList];
     list[index] = item;
     this._setLocal(list);
-  }
-
-  /** Page 1 again; an expired sign-in goes to the sign-in page instead. */
-  async refreshCloudFile(): Promise<void> {
-    if (!(await this._deps.userStore.checkTokenValid())) {
-      PageManager.goLogin();
-      return;
-    }
-    await this._cloud.refresh('');
-  }
-
-  /** The next page, when the last one did not reach `total`; a failed page is asked for again next time. */
-  getMore(): Promise<void> {
-    return this._cloud.getMore();
   }
 }

@@ -1,26 +1,10 @@
-import type { Subscription } from 'rxjs';
-
 import { Logger } from '../../../log/log';
 import type { LocalFile } from '../../../model/ble/local_file';
-import type { CloudFileInfo } from '../../../model/cloud_file_info';
 import { saveRecordingVoiceInfo, saveVoiceInfoList, type VoiceInfoReport } from '../../../network/api/voice';
-import type { BleStore } from '../../../store/ble_store';
-import { ChangeNotifier } from '../../../store/change_notifier';
-import type { UserStore } from '../../../store/user_store';
-import { errorText, TessalService } from '../../../tessal_service/src/tessal_service';
-import { EventUtil } from '../../../utils/event_util';
-import { Events } from '../../../utils/event_names';
-import { SingleFlight } from '../../../utils/single_flight';
-import type { FooterState } from '../../../widget/custom_refresh_footer';
-import { PageManager } from '../../page_manager';
-import { CloudPager } from '../../card/file_list/cloud_pager';
+import { TessalService } from '../../../tessal_service/src/tessal_service';
 import { badgeDeleted } from '../../card/file_list/entry_actions';
 import { badgeFileMs, badgeShortName, durationText } from '../../card/file_list/recording_format';
-
-export interface FileListZTDeps {
-  userStore: UserStore;
-  bleStore: BleStore;
-}
+import { RecordingListState } from '../../card/file_list/recording_list_state';
 
 /** What one synchronisation found on the badge. */
 interface BadgeRound {
@@ -51,118 +35,46 @@ export function badgeRound(sn: string, files: readonly { fileName: string; fileS
  * then the cloud list in pages of 10. One synchronisation at a time; an answer older than the newest run,
  * or one with another status than 0, leaves the list as it was.
  */
-export class FileListStateZT extends ChangeNotifier {
-  private _localFileList: readonly LocalFile[] = [];
+export class FileListStateZT extends RecordingListState<LocalFile> {
   private _recordingFileName = '';
   private _badgeNames = new Map<string, string>();
-  private readonly _cloud = new CloudPager(() => this.notifyListeners());
-  private readonly _sync = new SingleFlight(() => this._getLocalFileList(), () => this._disposed);
-  private _syncGeneration = 0;
-  private readonly _subscriptions: Subscription[] = [];
-  private _disposed = false;
-
-  constructor(private readonly _deps: FileListZTDeps) {
-    super();
-  }
-
-  get localFileList(): readonly LocalFile[] {
-    return this._localFileList;
-  }
 
   get recordingFileName(): string {
     return this._recordingFileName;
   }
 
-  get cloudFileList(): readonly CloudFileInfo[] {
-    return this._cloud.list;
-  }
-
-  get footer(): FooterState {
-    return this._cloud.footer;
-  }
-
-  start(): void {
-    Logger.d('FileCloudList initState');
-    this._subscriptions.push(
-      EventUtil.on(Events.refreshCloudList, () => void this.refreshCloudFile()),
-      EventUtil.on(Events.refreshLocalList, () => void this.refreshLocalFile()),
-    );
-    void this.refresh();
-  }
-
-  /** Cancels this list's own subscriptions only. */
-  dispose(): void {
-    this._disposed = true;
-    this._syncGeneration++;
-    this._cloud.dispose();
-    for (const subscription of this._subscriptions) subscription.unsubscribe();
-    this._subscriptions.length = 0;
-  }
-
-  async refresh(): Promise<void> {
-    await this.refreshLocalFile();
-    await this.refreshCloudFile();
-  }
-
-  refreshLocalFile(): Promise<void> {
-    return this._sync.request();
-  }
-
-  private async _getLocalFileList(): Promise<void> {
-    Logger.d('_getFileList----->start');
-    const generation = ++this._syncGeneration;
-    try {
-      // Read each time: after an unbind the files must not be saved under the removed badge.
-      const sn = this._deps.userStore.curDeviceCode ?? '';
-      if (sn === '') {
-        Logger.d('_getFileList: no badge serial number');
-        return;
-      }
-      const fileList = await TessalService.instance.getFileList();
-      if (fileList === null) return;
-      const round = badgeRound(sn, fileList.files);
-      const answer = await saveVoiceInfoList(round.reports);
-      if (answer === null) throw new Error('saveVoiceInfoList gave no answer');
-      if (generation !== this._syncGeneration || this._disposed) return;
-      if (answer.msg !== null) {
-        // A refusal keeps what is listed: a blank list at every badge event helps nobody.
-        Logger.e(`_getFileList refused: ${answer.msg}`);
-        return;
-      }
-      this._localFileList = answer.files;
-      this._recordingFileName = round.recordingFileName;
-      this._badgeNames = round.badgeNames;
-      this.notifyListeners();
-    } catch (error) {
-      Logger.e('_getFileList failed');
-      Logger.d(`_getFileList: ${errorText(error)}`);
-    }
-  }
-
-  async refreshCloudFile(): Promise<void> {
-    if (!(await this._deps.userStore.checkTokenValid())) {
-      PageManager.goLogin();
+  protected override async synchronise(current: () => boolean): Promise<void> {
+    // Read each time: after an unbind the files must not be saved under the removed badge.
+    const sn = this._deps.userStore.curDeviceCode ?? '';
+    if (sn === '') {
+      Logger.d('_getFileList: no badge serial number');
       return;
     }
-    await this._cloud.refresh('');
-  }
-
-  getMore(): Promise<void> {
-    return this._cloud.getMore();
+    const fileList = await TessalService.instance.getFileList();
+    if (fileList === null) return;
+    const round = badgeRound(sn, fileList.files);
+    const answer = await saveVoiceInfoList(round.reports);
+    if (answer === null) throw new Error('saveVoiceInfoList gave no answer');
+    if (!current()) return;
+    if (answer.msg !== null) {
+      // A refusal keeps what is listed: a blank list at every badge event helps nobody.
+      Logger.e(`_getFileList refused: ${answer.msg}`);
+      return;
+    }
+    this._localFileList = answer.files;
+    this._recordingFileName = round.recordingFileName;
+    this._badgeNames = round.badgeNames;
+    this.notifyListeners();
   }
 
   /** Renames a badge recording at the service; on success the entry shows the new name. */
   async rename(file: LocalFile, voiceAlias: string): Promise<boolean> {
     const renamed = await saveRecordingVoiceInfo(this._deps.userStore.curDeviceCode ?? '', voiceAlias, file.voiceName);
-    if (!renamed || this._disposed) return renamed;
+    if (!renamed || this.disposed) return renamed;
     // A synchronisation may have replaced the entries meanwhile, so the entry is found by its name.
     this._localFileList = this._localFileList.map((entry) => (entry === file || (file.voiceName !== null && entry.voiceName === file.voiceName) ? entry.withAlias(voiceAlias) : entry));
     this.notifyListeners();
-    if (this._sync.running) {
-      // One still running may carry the answer from before the rename: it is dropped and one more follows.
-      this._syncGeneration++;
-      void this._sync.request();
-    }
+    this.supersedeRunningSync();
     return true;
   }
 

@@ -3,19 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TessalStyles } from '../../../config/style';
 import type { LocalFile } from '../../../model/ble/local_file';
-import { DialogUtil } from '../../../utils/dialog_util';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
-import { CommonDialogNew } from '../../../widget/common_dialog_new';
 import { showRenameDialog } from '../../../widget/rename_dialog';
-import { SwipeRow } from '../../../widget/swipe_row';
 import { H5Pages } from '../../sales/h5_pages';
 import { openAnalysisOnce } from '../../card/file_list/entry_actions';
-import { BindPicture } from '../../card/file_list/file_cloud_item';
-import { DELETE_CONFIRM_TEXT, EntryColors } from '../../card/file_list/file_item_view';
+import { BindPicture, EntryCard } from '../../card/file_list/file_cloud_item';
+import { confirmRecordingDelete, EntryColors } from '../../card/file_list/file_item_view';
 import { NO_DURATION } from '../../card/file_list/recording_format';
 
 /** "YYYY_MM_DD_HH_mm_…" → "MM-DD HH:mm"; the empty text for names of fewer than six parts. */
@@ -47,22 +44,15 @@ export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFi
     void showRenameDialog(name, (voiceAlias) => void actions.rename(file, voiceAlias));
   };
 
-  const confirmDelete = (): void => {
-    void DialogUtil.show<boolean>(
-      <CommonDialogNew
-        icon={TessalStyles.getSvg('ic_dialog_hint_grey')}
-        content={DELETE_CONFIRM_TEXT}
-        onConfirm={async () => {
-          if (await actions.deleteOnBadge(file)) {
-            ToastUtil.showShort('录音删除成功');
-            EventUtil.post(Events.refreshLocalList);
-          } else {
-            ToastUtil.showShort('录音删除失败');
-          }
-        }}
-      />,
-    );
-  };
+  const confirmDelete = (): void =>
+    confirmRecordingDelete(async () => {
+      if (await actions.deleteOnBadge(file)) {
+        ToastUtil.showShort('录音删除成功');
+        EventUtil.post(Events.refreshLocalList);
+      } else {
+        ToastUtil.showShort('录音删除失败');
+      }
+    });
 
   const open = (): void => {
     // Without its start time the service cannot find the recording's page.
@@ -71,16 +61,12 @@ export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFi
   };
 
   const w = ScreenUtil.w;
-  const radius = w(8);
   return (
-    <SwipeRow
-      radius={radius}
-      style={{ marginBottom: w(10) }}
+    <EntryCard
       actions={startTime === '' ? [] : [{ label: '删除', color: EntryColors.failed, onPress: confirmDelete, testID: 'local-item-zt-delete' }]}
       testID="local-item-zt"
       onPress={open}
       label={name}
-      contentStyle={[styles.box, { borderRadius: radius, height: w(70), paddingHorizontal: w(18) }]}
     >
       <View style={styles.row}>
         <BindPicture bound={file.isBound} />
@@ -98,12 +84,11 @@ export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFi
           {recording ? '录音中' : '待上传'}
         </Text>
       </View>
-    </SwipeRow>
+    </EntryCard>
   );
 });
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, color: EntryColors.name },
   detail: { color: EntryColors.detail },
