@@ -2,14 +2,14 @@ import { Logger } from '../../../log/log';
 import type { RegisterVoiceInfo } from '../../../model/register_voice_info';
 import { deleteFeature, featureInfo } from '../../../network/api/voice';
 import { audio } from '../../../platform/audio';
-import type { AudioPlayer } from '../../../platform/audio/types';
-import { ChangeNotifier } from '../../../store/change_notifier';
+import type { PlaybackSource } from '../../../platform/audio/types';
 import type { UserStore } from '../../../store/user_store';
 import { errorText } from '../../../tessal_service/src/tessal_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { PageManager } from '../../page_manager';
 import { PROGRESS_INTERVAL_MS } from './registration_state';
-import { playbackRatio, RecordPlayState, RedrawThrottle, secondsLabel } from './voiceprint_common';
+import { SamplePlaybackState } from './sample_playback';
+import { RecordPlayState, secondsLabel } from './voiceprint_common';
 
 export const CompleteTexts = {
   success: '声纹注册成功',
@@ -24,38 +24,25 @@ export const CompleteTexts = {
 } as const;
 
 /** The result page's state: the registered voiceprint's details, its playback and its deletion. */
-export class CompleteState extends ChangeNotifier {
-  private _state = RecordPlayState.play;
+export class CompleteState extends SamplePlaybackState {
   private _info: RegisterVoiceInfo | null = null;
   private _durationLabel = '00:00';
-  private _progress = 0;
-  private _player: AudioPlayer | null = null;
   private _deleting = false;
-  private _disposed = false;
-  private readonly _redraw = new RedrawThrottle(() => this.notifyListeners());
 
   /** `result` 1: registered; anything else: the registration failed. */
   constructor(
     readonly result: number,
     private readonly _user: UserStore,
   ) {
-    super();
+    super(RecordPlayState.play);
   }
 
   get registered(): boolean {
     return this.result === 1;
   }
 
-  get state(): RecordPlayState {
-    return this._state;
-  }
-
   get durationLabel(): string {
     return this._durationLabel;
-  }
-
-  get progress(): number {
-    return this._progress;
   }
 
   /** Only a registered voiceprint is played: the player and the details are fetched for result 1 alone. */
@@ -74,60 +61,18 @@ export class CompleteState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async togglePlay(): Promise<void> {
-    switch (this._state) {
-      case RecordPlayState.play:
-        await this._startPlaying();
-        return;
-      case RecordPlayState.playing:
-        this._state = RecordPlayState.pause;
-        this.notifyListeners();
-        await this._player?.pause();
-        return;
-      case RecordPlayState.pause:
-        this._state = RecordPlayState.playing;
-        this.notifyListeners();
-        await this._player?.resume();
-        return;
-      default:
-        return;
-    }
-  }
-
-  private async _startPlaying(): Promise<void> {
+  protected override _source(): PlaybackSource | null {
     const url = this._info?.voiceUrl;
-    const player = this._player;
-    if (!url || !player) {
-      ToastUtil.showShort(CompleteTexts.noAudio);
-      return;
-    }
-    this._state = RecordPlayState.playing;
-    this.notifyListeners();
-    try {
-      await player.play(
-        { url },
-        {
-          onProgress: (progress) => {
-            this._progress = playbackRatio(progress);
-            this._redraw.request();
-          },
-          onEnd: () => void this._stopPlaying(),
-        },
-      );
-    } catch (error) {
-      Logger.e(`startPlayer error ---> ${errorText(error)}`);
-      ToastUtil.showShort(CompleteTexts.noAudio);
-      await this._stopPlaying();
-    }
+    return url ? { url } : null;
   }
 
-  private async _stopPlaying(): Promise<void> {
-    await this._player?.stop().catch((error: unknown) => Logger.e(`stopPlayer error ---> ${errorText(error)}`));
-    this._redraw.cancel();
-    this._progress = 0;
-    if (this._disposed) return;
-    this._state = RecordPlayState.play;
-    this.notifyListeners();
+  protected override _cannotPlay(): void {
+    ToastUtil.showShort(CompleteTexts.noAudio);
+  }
+
+  protected override async _playFailed(): Promise<void> {
+    ToastUtil.showShort(CompleteTexts.noAudio);
+    await this._stopPlaying();
   }
 
   /** "重新注册": a new recording page in place of this one. */

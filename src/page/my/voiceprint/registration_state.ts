@@ -1,16 +1,16 @@
 import { Logger } from '../../../log/log';
 import { registerByVoiceFile } from '../../../network/api/voice';
 import { audio } from '../../../platform/audio';
-import type { AudioPlayer, AudioRecorder, PlaybackProgress, RecordingProgress } from '../../../platform/audio/types';
+import type { AudioRecorder, PlaybackSource, RecordingProgress } from '../../../platform/audio/types';
 import { fileSystem } from '../../../platform/file_system';
 import { vibration } from '../../../platform/vibration';
-import { ChangeNotifier } from '../../../store/change_notifier';
 import { errorText } from '../../../tessal_service/src/tessal_service';
 import { LoadingUtil } from '../../../utils/loading_util';
 import { PermissionsUtil } from '../../../utils/permissions_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { PageManager } from '../../page_manager';
-import { playbackRatio, RecordPlayState, RedrawThrottle } from './voiceprint_common';
+import { SamplePlaybackState } from './sample_playback';
+import { RecordPlayState } from './voiceprint_common';
 
 /** The recorder and player report every 10 ms, so the limits and the playback end are met on time. */
 export const PROGRESS_INTERVAL_MS = 10;
@@ -31,27 +31,22 @@ export const RegistrationTexts = {
  * The recording page's state: one take at a time from a held button, its playback and its upload. The page
  * owns it and disposes it when it leaves, which frees the microphone and the player.
  */
-export class RegistrationState extends ChangeNotifier {
-  private _state = RecordPlayState.record;
+export class RegistrationState extends SamplePlaybackState {
   private _seconds = 0;
   private _buttonHeld = false;
-  private _progress = 0;
   private _level = 0;
   private _filePath = '';
   private _vibrationSupported = false;
 
   private _recorder: AudioRecorder | null = null;
-  private _player: AudioPlayer | null = null;
   /** Counts presses (and the leaving of the page): reports of an earlier take are ignored. */
   private _take = 0;
   /** A take is being asked for, opened or recorded, and has not been stopped yet. */
   private _takeOpen = false;
   private _uploading = false;
-  private _disposed = false;
-  private readonly _redraw = new RedrawThrottle(() => this.notifyListeners());
 
-  get state(): RecordPlayState {
-    return this._state;
+  constructor() {
+    super(RecordPlayState.record);
   }
 
   get seconds(): number {
@@ -60,10 +55,6 @@ export class RegistrationState extends ChangeNotifier {
 
   get buttonHeld(): boolean {
     return this._buttonHeld;
-  }
-
-  get progress(): number {
-    return this._progress;
   }
 
   get level(): number {
@@ -164,65 +155,14 @@ export class RegistrationState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The playback bar's button. */
-  async togglePlay(): Promise<void> {
-    switch (this._state) {
-      case RecordPlayState.play:
-        await this._startPlaying();
-        return;
-      case RecordPlayState.playing:
-        this._state = RecordPlayState.pause;
-        this.notifyListeners();
-        await this._player?.pause();
-        return;
-      case RecordPlayState.pause:
-        this._state = RecordPlayState.playing;
-        this.notifyListeners();
-        await this._player?.resume();
-        return;
-      default:
-        return;
-    }
+  protected override _source(): PlaybackSource {
+    return { path: this._filePath };
   }
 
-  private async _startPlaying(): Promise<void> {
-    const player = this._player;
-    if (!player) return;
-    this._state = RecordPlayState.playing;
+  /** No take on disk (or one the platform cannot play): nothing plays. */
+  protected override async _playFailed(): Promise<void> {
+    if (this._state === RecordPlayState.playing) this._state = RecordPlayState.play;
     this.notifyListeners();
-    try {
-      await player.play(
-        { path: this._filePath },
-        {
-          onProgress: (progress: PlaybackProgress) => {
-            this._progress = playbackRatio(progress);
-            this._redraw.request();
-          },
-          onEnd: () => void this._stopPlaying(),
-        },
-      );
-    } catch (error) {
-      // No take on disk (or one the platform cannot play): nothing plays.
-      Logger.e(`startPlayer error ---> ${errorText(error)}`);
-      if (this._state === RecordPlayState.playing) this._state = RecordPlayState.play;
-      this.notifyListeners();
-    }
-  }
-
-  private async _stopPlaying(): Promise<void> {
-    await this._player?.stop().catch((error: unknown) => Logger.e(`stopPlayer error ---> ${errorText(error)}`));
-    this._redraw.cancel();
-    this._progress = 0;
-    if (this._disposed) return;
-    this._state = RecordPlayState.play;
-    this.notifyListeners();
-  }
-
-  private async _stopPlayerIfActive(): Promise<void> {
-    if (this._state !== RecordPlayState.playing && this._state !== RecordPlayState.pause) return;
-    await this._player?.stop().catch((error: unknown) => Logger.e(`stopPlayer error ---> ${errorText(error)}`));
-    this._redraw.cancel();
-    this._progress = 0;
   }
 
   /** "重新录制". */

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +10,7 @@ import { AppImage } from '../../../widget/app_image';
 import { PageManager } from '../../page_manager';
 import type { RootStackParamList } from '../../routes';
 import { CompleteState, CompleteTexts } from './complete_state';
+import { usePageState } from './sample_playback';
 import { RecordPlayState } from './voiceprint_common';
 import { PlaybackBar, WideButton } from './voiceprint_widgets';
 
@@ -23,12 +23,7 @@ export function VoiceprintCompletePage({ route }: NativeStackScreenProps<RootSta
 export function VoiceprintComplete({ result }: { result: number }) {
   const userStore = useUserStore();
   // One page shows one result: the route's value is fixed for its life.
-  const [state] = useState(() => new CompleteState(result, userStore));
-
-  useEffect(() => {
-    void state.start();
-    return () => void state.dispose();
-  }, [state]);
+  const state = usePageState(() => new CompleteState(result, userStore));
 
   return (
     <View style={styles.page}>

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { LCPainter } from '../../../widget/lc_painter';
 import { RegistrationState, RegistrationTexts } from './registration_state';
+import { usePageState } from './sample_playback';
 import { RecordPlayState, secondsLabel } from './voiceprint_common';
 import { PlaybackBar, VoiceprintAppBar, WideButton } from './voiceprint_widgets';
 
@@ -80,12 +80,7 @@ function PlaybackControls({ state }: { state: RegistrationState }) {
 /** Records, plays back and uploads the voice sample (route "voiceprint_registration"). */
 export function VoiceprintRegistrationPage() {
   const insets = useSafeAreaInsets();
-  const [state] = useState(() => new RegistrationState());
-
-  useEffect(() => {
-    void state.start();
-    return () => void state.dispose();
-  }, [state]);
+  const state = usePageState(() => new RegistrationState());
 
   return (
     <View style={styles.page}>
