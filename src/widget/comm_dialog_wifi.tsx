@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../config/colors';
-import { DialogSurface, DialogUtil, useDialog } from '../utils/dialog_util';
+import { DialogSurface, DialogUtil } from '../utils/dialog_util';
 import { ScreenUtil } from '../utils/screen_util';
 import { AppImage } from './app_image';
-import { DialogButton } from './common_dialog_new';
+import { ConfirmButtons } from './common_dialog_new';
 
 const WIFI_DIALOG_IMAGE = 'assets/images/ic_dialog_wifi.png';
 
@@ -27,7 +27,6 @@ export interface CommonDialogWifiProps extends CommonDialogWifiOptions {
 
 /** The notice dialog of the badge screens. Its result is true after confirming, false after "取消". */
 export function CommonDialogWifi({ content, onConfirm, cancelText, confirmText, image, title }: CommonDialogWifiProps) {
-  const close = useDialog<boolean>();
   const pictureWidth = ScreenUtil.w(120);
   return (
     <DialogSurface>
@@ -59,16 +58,7 @@ export function CommonDialogWifi({ content, onConfirm, cancelText, confirmText, 
           {content}
         </Text>
       </View>
-      <View style={[styles.row, { gap: ScreenUtil.w(12), padding: ScreenUtil.w(20), paddingTop: ScreenUtil.w(24) }]}>
-        {cancelText !== undefined && <DialogButton label="取消" variant="secondary" onPress={() => close(false)} />}
-        <DialogButton
-          label={confirmText ?? '确定'}
-          variant="primary"
-          onPress={() => {
-            if (close(true)) onConfirm();
-          }}
-        />
-      </View>
+      <ConfirmButtons onConfirm={onConfirm} confirmLabel={confirmText} cancellable={cancelText !== undefined} paddingTop={24} />
     </DialogSurface>
   );
 }
@@ -88,5 +78,4 @@ const styles = StyleSheet.create({
   content: { textAlign: 'center' },
   contentAlone: { color: Colors.textPrimary },
   contentUnderTitle: { color: Colors.textSecondary },
-  row: { flexDirection: 'row' },
 });

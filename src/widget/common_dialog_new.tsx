@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../config/colors';
@@ -39,6 +40,47 @@ export function DialogButton({ label, onPress, variant }: DialogButtonProps) {
   );
 }
 
+export interface DialogButtonRowProps {
+  children: ReactNode;
+  /** The space between the body and the buttons, in design units. */
+  paddingTop?: number;
+}
+
+/** The row of buttons at a dialog's foot. */
+export function DialogButtonRow({ children, paddingTop = 20 }: DialogButtonRowProps) {
+  return (
+    <View style={[styles.row, { gap: ScreenUtil.w(12), padding: ScreenUtil.w(20), paddingTop: ScreenUtil.w(paddingTop) }]}>
+      {children}
+    </View>
+  );
+}
+
+export interface ConfirmButtonsProps {
+  /** Runs once the dialog has closed through the confirm button. */
+  onConfirm: () => void;
+  confirmLabel?: string;
+  /** False leaves the confirm button alone in the row. */
+  cancellable?: boolean;
+  paddingTop?: number;
+}
+
+/** The buttons of a yes-or-no dialog: "取消" closes it with false, the confirm button with true. */
+export function ConfirmButtons({ onConfirm, confirmLabel = '确定', cancellable = true, paddingTop }: ConfirmButtonsProps) {
+  const close = useDialog<boolean>();
+  return (
+    <DialogButtonRow paddingTop={paddingTop}>
+      {cancellable && <DialogButton label="取消" variant="secondary" onPress={() => close(false)} />}
+      <DialogButton
+        label={confirmLabel}
+        variant="primary"
+        onPress={() => {
+          if (close(true)) onConfirm();
+        }}
+      />
+    </DialogButtonRow>
+  );
+}
+
 export interface CommonDialogNewProps {
   /** Asset path of the SVG icon at the top. */
   icon: string;
@@ -52,7 +94,6 @@ export interface CommonDialogNewProps {
  * Its result is true after "确定" and false after "取消".
  */
 export function CommonDialogNew({ icon, content, onConfirm }: CommonDialogNewProps) {
-  const close = useDialog<boolean>();
   const iconSize = ScreenUtil.w(56);
   return (
     <DialogSurface>
@@ -67,16 +108,7 @@ export function CommonDialogNew({ icon, content, onConfirm }: CommonDialogNewPro
           {content}
         </Text>
       </View>
-      <View style={[styles.row, { gap: ScreenUtil.w(12), padding: ScreenUtil.w(20), paddingTop: ScreenUtil.w(24) }]}>
-        <DialogButton label="取消" variant="secondary" onPress={() => close(false)} />
-        <DialogButton
-          label="确定"
-          variant="primary"
-          onPress={() => {
-            if (close(true)) onConfirm();
-          }}
-        />
-      </View>
+      <ConfirmButtons onConfirm={onConfirm} paddingTop={24} />
     </DialogSurface>
   );
 }

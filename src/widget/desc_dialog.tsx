@@ -1,9 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../config/colors';
 import { DialogSurface, DialogUtil, useDialog } from '../utils/dialog_util';
 import { ScreenUtil } from '../utils/screen_util';
-import { DialogButton } from './common_dialog_new';
+import { DialogButton, DialogButtonRow } from './common_dialog_new';
 
 export const DESC_TITLE = '使用说明';
 
@@ -27,9 +27,9 @@ export function DescDialog() {
       <ScrollView style={styles.scroll} contentContainerStyle={{ paddingHorizontal: ScreenUtil.w(22) }}>
         <Text style={[styles.text, { fontSize: ScreenUtil.sp(14), lineHeight: ScreenUtil.sp(22) }]}>{DESC_TEXT}</Text>
       </ScrollView>
-      <View style={[styles.row, { padding: ScreenUtil.w(20) }]}>
+      <DialogButtonRow>
         <DialogButton label="我知道了" variant="primary" onPress={() => close()} />
-      </View>
+      </DialogButtonRow>
     </DialogSurface>
   );
 }
@@ -42,5 +42,4 @@ const styles = StyleSheet.create({
   title: { color: Colors.textPrimary, fontWeight: '700', textAlign: 'center' },
   scroll: { flexGrow: 0, flexShrink: 1 },
   text: { color: Colors.textSecondary },
-  row: { flexDirection: 'row' },
 });

@@ -9,7 +9,7 @@ import { Events } from '../utils/event_names';
 import { ScreenUtil } from '../utils/screen_util';
 import { ToastUtil } from '../utils/toast_util';
 import { UpdateTexts, type AppUpdater, type DownloadWatcher } from '../utils/version_util';
-import { DialogButton } from './common_dialog_new';
+import { DialogButton, DialogButtonRow } from './common_dialog_new';
 
 export const UPDATE_TITLE = '版本升级';
 export const UPDATE_BUSY_TOAST = '正在更新中...';
@@ -108,10 +108,10 @@ export function UpdateDialog({ content, force, onConfirm, onInstall }: UpdateDia
           <Text style={[styles.failed, { fontSize: ScreenUtil.sp(13), marginTop: ScreenUtil.w(12) }]}>{UpdateTexts.failed}，请重试</Text>
         ) : null}
       </View>
-      <View style={[styles.row, { gap: ScreenUtil.w(12), padding: ScreenUtil.w(20), paddingTop: ScreenUtil.w(22) }]}>
+      <DialogButtonRow paddingTop={22}>
         {force ? null : <DialogButton label="取消" variant="secondary" onPress={() => close()} />}
         <DialogButton label={CONFIRM_LABELS[step]} variant="primary" onPress={confirm} />
-      </View>
+      </DialogButtonRow>
     </DialogSurface>
   );
 }
@@ -135,5 +135,4 @@ const styles = StyleSheet.create({
   bar: { height: '100%', backgroundColor: Colors.primary },
   note: { color: Colors.textHint, textAlign: 'right' },
   failed: { color: Colors.danger, textAlign: 'center' },
-  row: { flexDirection: 'row' },
 });

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../config/colors';
 import { LocalStorage } from '../db/preferences';
@@ -9,7 +9,7 @@ import { PageManager } from '../page/page_manager';
 import { H5Pages } from '../page/sales/h5_pages';
 import { DialogSurface, DialogUtil, useDialog } from '../utils/dialog_util';
 import { ScreenUtil } from '../utils/screen_util';
-import { DialogButton } from './common_dialog_new';
+import { DialogButton, DialogButtonRow } from './common_dialog_new';
 import { UserPrivacyDialogCheck } from './user_privacy_dialog_check';
 
 /** Pause before each consent dialog appears. */
@@ -74,7 +74,7 @@ export function UserPrivacyDialog({ cancel }: UserPrivacyDialogProps) {
         </Text>
         <Text style={[styles.body, text, { marginTop: ScreenUtil.w(8) }]}>如您有任何疑问，可通过客服与我们联系。</Text>
       </ScrollView>
-      <View style={[styles.row, { gap: ScreenUtil.w(12), padding: ScreenUtil.w(20), paddingTop: ScreenUtil.w(20) }]}>
+      <DialogButtonRow>
         <DialogButton
           label="不同意"
           variant="secondary"
@@ -91,7 +91,7 @@ export function UserPrivacyDialog({ cancel }: UserPrivacyDialogProps) {
             close();
           }}
         />
-      </View>
+      </DialogButtonRow>
     </DialogSurface>
   );
 }
@@ -142,5 +142,4 @@ const styles = StyleSheet.create({
   greeting: { color: Colors.textPrimary, fontWeight: '600' },
   body: { color: Colors.textSecondary },
   link: { color: Colors.primary },
-  row: { flexDirection: 'row' },
 });

@@ -5,7 +5,7 @@ import { Logger, stringify } from '../log/log';
 import { appExit } from '../platform/app_exit';
 import { DialogSurface, useDialog } from '../utils/dialog_util';
 import { ScreenUtil } from '../utils/screen_util';
-import { DialogButton } from './common_dialog_new';
+import { DialogButton, DialogButtonRow } from './common_dialog_new';
 
 export const PRIVACY_CHECK_TEXT = '您需要同意本APP的隐私保护协议才可以继续使用zudu提供的服务';
 
@@ -34,7 +34,7 @@ export function UserPrivacyDialogCheck({ action }: UserPrivacyDialogCheckProps) 
           {PRIVACY_CHECK_TEXT}
         </Text>
       </View>
-      <View style={[styles.row, { gap: ScreenUtil.w(12), padding: ScreenUtil.w(20), paddingTop: ScreenUtil.w(24) }]}>
+      <DialogButtonRow paddingTop={24}>
         <DialogButton label="不同意并退出" variant="secondary" onPress={leave} />
         <DialogButton
           label="查看协议"
@@ -43,7 +43,7 @@ export function UserPrivacyDialogCheck({ action }: UserPrivacyDialogCheckProps) 
             if (close()) action();
           }}
         />
-      </View>
+      </DialogButtonRow>
     </DialogSurface>
   );
 }
@@ -51,5 +51,4 @@ export function UserPrivacyDialogCheck({ action }: UserPrivacyDialogCheckProps) 
 const styles = StyleSheet.create({
   title: { color: Colors.textPrimary, fontWeight: '600', textAlign: 'center' },
   text: { color: Colors.textSecondary, textAlign: 'center' },
-  row: { flexDirection: 'row' },
 });

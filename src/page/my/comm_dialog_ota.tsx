@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
-import { DialogSurface, useDialog } from '../../utils/dialog_util';
+import { DialogSurface } from '../../utils/dialog_util';
 import { ScreenUtil } from '../../utils/screen_util';
-import { DialogButton } from '../../widget/common_dialog_new';
+import { ConfirmButtons } from '../../widget/common_dialog_new';
 import { RoundCheckBox } from '../login/components/round_check_box';
 
 export interface CommonDialogOTAProps {
@@ -17,7 +17,6 @@ export interface CommonDialogOTAProps {
 
 /** The offer of a firmware update, with a box that stops further offers; true after "去升级". */
 export function CommonDialogOTA({ message, onHideChange, onConfirm }: CommonDialogOTAProps) {
-  const close = useDialog<boolean>();
   const [hide, setHide] = useState(false);
   const toggle = (): void => {
     setHide(!hide);
@@ -33,16 +32,7 @@ export function CommonDialogOTA({ message, onHideChange, onConfirm }: CommonDial
           <Text style={[styles.hideText, { fontSize: ScreenUtil.sp(14) }]}>不再提醒我</Text>
         </Pressable>
       </View>
-      <View style={[styles.row, { gap: ScreenUtil.w(12), padding: ScreenUtil.w(20) }]}>
-        <DialogButton label="取消" variant="secondary" onPress={() => close(false)} />
-        <DialogButton
-          label="去升级"
-          variant="primary"
-          onPress={() => {
-            if (close(true)) onConfirm();
-          }}
-        />
-      </View>
+      <ConfirmButtons onConfirm={onConfirm} confirmLabel="去升级" />
     </DialogSurface>
   );
 }
@@ -52,5 +42,4 @@ const styles = StyleSheet.create({
   message: { color: Colors.textSecondary },
   hide: { flexDirection: 'row', alignItems: 'center' },
   hideText: { color: Colors.textSecondary },
-  row: { flexDirection: 'row' },
 });
