@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 import { Logger } from '../../../log/log';
 import type { AudioPlayer, PlaybackSource } from '../../../platform/audio/types';
 import { ChangeNotifier } from '../../../store/change_notifier';
@@ -103,14 +101,4 @@ export abstract class SamplePlaybackState extends ChangeNotifier {
     this._redraw.cancel();
     this._progress = 0;
   }
-}
-
-/** A page's own state for the page's whole life: started when the page shows, disposed when it leaves. */
-export function usePageState<S extends { start(): Promise<void>; dispose(): Promise<void> }>(create: () => S): S {
-  const [state] = useState(create);
-  useEffect(() => {
-    void state.start();
-    return () => void state.dispose();
-  }, [state]);
-  return state;
 }

@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 import type { PlaybackProgress } from '../../../platform/audio/types';
 
 /** What the recording and result pages are doing with their take. */
@@ -64,4 +66,14 @@ export function playbackRatio({ positionMs, durationMs }: PlaybackProgress): num
 /** "00:" and the whole seconds, two digits at least: "00:25". */
 export function secondsLabel(seconds: number): string {
   return `00:${String(Math.max(0, Math.trunc(seconds))).padStart(2, '0')}`;
+}
+
+/** A page's own state for the page's whole life: started when the page shows, disposed when it leaves. */
+export function usePageState<S extends { start(): Promise<void>; dispose(): Promise<void> }>(create: () => S): S {
+  const [state] = useState(create);
+  useEffect(() => {
+    void state.start();
+    return () => void state.dispose();
+  }, [state]);
+  return state;
 }

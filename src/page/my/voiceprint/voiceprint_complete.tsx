@@ -10,8 +10,7 @@ import { AppImage } from '../../../widget/app_image';
 import { PageManager } from '../../page_manager';
 import type { RootStackParamList } from '../../routes';
 import { CompleteState, CompleteTexts } from './complete_state';
-import { usePageState } from './sample_playback';
-import { RecordPlayState } from './voiceprint_common';
+import { RecordPlayState, usePageState } from './voiceprint_common';
 import { PlaybackBar, WideButton } from './voiceprint_widgets';
 
 /** The route "voiceprint_complete": its value is the result. */

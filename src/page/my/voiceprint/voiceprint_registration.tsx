@@ -9,8 +9,7 @@ import { ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { LCPainter } from '../../../widget/lc_painter';
 import { RegistrationState, RegistrationTexts } from './registration_state';
-import { usePageState } from './sample_playback';
-import { RecordPlayState, secondsLabel } from './voiceprint_common';
+import { RecordPlayState, secondsLabel, usePageState } from './voiceprint_common';
 import { PlaybackBar, VoiceprintAppBar, WideButton } from './voiceprint_widgets';
 
 /** What the user reads aloud: everyday sales talk, about a quarter of a minute at a calm pace. */
