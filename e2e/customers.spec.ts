@@ -102,7 +102,7 @@ test('personal customers page by ten to the end, and a customer opens its analys
   await expect(frame.getByTestId('h5-subject')).toHaveText(first.records[0].cid);
   expect(await page.locator('iframe[src*="customer-analysis"]').getAttribute('src')).toContain(`customerId=${first.records[0].cid}&sale=0`);
   await shot(page, 'customer-analysis-personal');
-  await frame.getByTestId('h5-close-analysis').click();
+  await frame.getByTestId('h5-back').click();
   await expect(page.locator('iframe[src*="customer-analysis"]')).toHaveCount(0);
   await expect(items(page).first()).toBeVisible();
   noPageErrors(consoleLines);
@@ -161,7 +161,7 @@ test('store customers follow the date range and the staff member; search keeps t
     expect(await page.locator('iframe[src*="customer-analysis"]').getAttribute('src')).toContain(`customerId=${shown[0].cid}&sale=1`);
     const frame = await topFrame(page, 'customer-analysis');
     await expect(frame.getByText('门店客户')).toBeVisible();
-    await frame.getByTestId('h5-close-analysis').click();
+    await frame.getByTestId('h5-back').click();
     await expect(page.locator('iframe[src*="customer-analysis"]')).toHaveCount(0);
   }
 
@@ -231,7 +231,7 @@ test('a reception started by the web page shows "接待中..." and ends at its e
   await expect(frame.getByRole('heading', { name: '接待记录' })).toBeVisible();
   await frame.getByTestId('h5-start-reception').click();
   await expect(frame.getByTestId('h5-notice')).toHaveText('已通知 App：开始接待');
-  await frame.getByTestId('h5-close-reception').click();
+  await frame.getByTestId('h5-back').click();
   await expect(action).toHaveText('接待中...');
   await shot(page, 'reception-running');
   // The service gave the reception eight seconds.
@@ -243,7 +243,7 @@ test('a reception started by the web page shows "接待中..." and ends at its e
   await again.getByTestId('h5-start-reception').click();
   await again.getByTestId('h5-stop-reception').click();
   await expect(again.getByTestId('h5-notice')).toHaveText('已通知 App：结束接待');
-  await again.getByTestId('h5-close-reception').click();
+  await again.getByTestId('h5-back').click();
   await expect(action).toHaveText('接待记录');
   noPageErrors(consoleLines);
 });

@@ -87,7 +87,7 @@ test('createPage opens a sub-page; closePage closes it and the opener receives "
 
   await sub.getByTestId('h5-close-page').click();
   const back = await topFrame(page, 1);
-  await expect(back.getByTestId('h5-onapp-log')).toHaveText('onApp("inactive", "")');
+  await expect(back.getByTestId('h5-onapp-log')).toHaveText('子页面已关闭');
   await shot(page, 'webview-inactive');
   noPageErrors(consoleLines);
 });
@@ -95,7 +95,7 @@ test('createPage opens a sub-page; closePage closes it and the opener receives "
 test('getCurDeviceCode without a linked badge gives the page the empty text', async ({ page, consoleLines }) => {
   const frame = await openBridgeTest(page);
   await frame.getByTestId('h5-device-code').click();
-  await expect(frame.getByTestId('h5-onapp-log')).toHaveText('onApp("getCurDeviceCode", "")');
+  await expect(frame.getByTestId('h5-onapp-log')).toHaveText('工牌编号：无');
   await shot(page, 'webview-device-code');
   noPageErrors(consoleLines);
 });
@@ -112,9 +112,9 @@ test('showLoading and hideLoading show and hide the loading overlay', async ({ p
 test('an emitApp text that is not JSON, or has no name, changes nothing', async ({ page, consoleLines }) => {
   const frame = await openBridgeTest(page);
   await frame.getByTestId('h5-emit-garbage').click();
-  await expect(frame.getByTestId('h5-notice')).toHaveText('已发送 emitApp：getCurDeviceCode');
+  await expect(frame.getByTestId('h5-notice')).toHaveText('已发送无效消息');
   await frame.getByTestId('h5-emit-nameless').click();
-  await expect(frame.getByTestId('h5-notice')).toHaveText('已发送 emitApp：{"arguments":"getCurDeviceCode"}');
+  await expect(frame.getByTestId('h5-notice')).toHaveText('已发送无名称消息');
   // Give a wrong answer time to arrive.
   await page.waitForTimeout(500);
   await expect(webViews(page)).toHaveCount(1);
@@ -160,6 +160,8 @@ test('signed in: the web tabs get the token in the user agent and show that the 
   await signIn(page);
   const staff = await staffTab(page);
   await expect(staff.getByTestId('h5-sign-in')).toHaveText('已登录');
+  // A tab page has no way back.
+  await expect(staff.getByTestId('h5-back')).toHaveCount(0);
   // Compared inside the page, so that no failure message can print the token.
   expect(await staff.evaluate((token) => navigator.userAgent.endsWith(` tessal_app_android token##${token}##`), tokens[0])).toBe(true);
   await shot(page, 'webview-staff-tab');

@@ -38,28 +38,60 @@ function channel(name: ChannelName): Channel | null {
   return typeof (value as Channel).postMessage === 'function' ? (value as Channel) : null;
 }
 
+const CHANNEL_LABEL: Record<ChannelName, string> = {
+  createPage: '打开子页面',
+  closePage: '关闭本页',
+  showLoginPage: '去登录页',
+  logout: '退出登录',
+  showLoading: '显示加载',
+  hideLoading: '隐藏加载',
+  emitApp: '通知 App',
+};
+
+const EVENT_LABEL: Record<string, string> = {
+  getCurDeviceCode: '获取工牌编号',
+  openRecords: '打开录音',
+  startReception: '开始接待',
+  stopReception: '结束接待',
+  openVoicePrint: '声纹注册',
+};
+
 const onAppLog: string[] = [];
 let lastNotice = '';
 
-/** Posts on the channel and says so: `done` in place of the posted text when given. */
+/** Posts on the channel and says so: `done` in place of the channel's name when given. */
 function send(name: ChannelName, text = '', done = ''): void {
   const target = channel(name);
   if (!target) {
-    notice(`未在 App 中打开：无法调用 ${name}`);
+    notice(`未在 App 中打开，无法${CHANNEL_LABEL[name]}`);
     return;
   }
   target.postMessage(text);
-  notice(done || `已发送 ${name}${text ? `：${text}` : ''}`);
+  notice(done || `已发送：${CHANNEL_LABEL[name]}`);
 }
 
 function emit(name: string, done = ''): void {
-  send('emitApp', JSON.stringify({ name, arguments: {} }), done);
+  send('emitApp', JSON.stringify({ name, arguments: {} }), done || `已通知 App：${EVENT_LABEL[name] ?? name}`);
+}
+
+/** What the app told the page, in words. */
+function onAppLine(name: string, argument: string): string {
+  if (name === 'inactive') return '子页面已关闭';
+  if (name === 'getCurDeviceCode') return `工牌编号：${argument || '无'}`;
+  return `其他消息：${argument || '无'}`;
 }
 
 (window as unknown as { onApp: (name: string, argument: string) => void }).onApp = (name, argument) => {
-  onAppLog.push(`onApp(${JSON.stringify(name)}, ${JSON.stringify(argument)})`);
+  onAppLog.push(onAppLine(name, argument));
   render();
 };
+
+/** Back to where the page came from: the app closes it; outside the app the browser goes back. */
+function goBack(): void {
+  const target = channel('closePage');
+  if (target) target.postMessage('');
+  else history.back();
+}
 
 // ------------------------------------------------------------ who is signed in
 
@@ -122,13 +154,26 @@ function notice(text: string): void {
   render();
 }
 
-function header(title: string, subtitle = ''): HTMLElement {
-  return h(
-    'header',
-    { class: 'bar' },
-    h('div', { class: 'titles' }, h('h1', {}, title), subtitle ? h('p', { class: 'sub' }, subtitle) : null),
-    signInChip(),
-  );
+/** The home tabs' pages: a tab has no way back. */
+const TAB_PAGES = new Set(['/data-analysis/staff/overview', '/gold-script']);
+
+const BACK_ARROW =
+  '<svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true"><path d="M15 4.5 7.5 12l7.5 7.5" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
+
+function backButton(): HTMLElement {
+  const el = h('button', { class: 'back', type: 'button', 'aria-label': '返回', 'data-testid': 'h5-back' });
+  el.innerHTML = BACK_ARROW;
+  el.addEventListener('click', goBack);
+  return el;
+}
+
+/** The app's own title bar: white, the title centred, the back arrow at the left; the subtitle below it. */
+function header(title: string, subtitle = ''): Node {
+  const bar = h('header', { class: 'bar' }, TAB_PAGES.has(route().path) ? null : backButton(), h('h1', {}, title), signInChip());
+  const top = document.createDocumentFragment();
+  top.append(bar);
+  if (subtitle) top.append(h('p', { class: 'sub' }, subtitle));
+  return top;
 }
 
 function card(title: string, ...children: Child[]): HTMLElement {
@@ -233,7 +278,9 @@ function loadDetail(query: Query): void {
 function minutesText(ms: number | undefined): string {
   if (ms === undefined) return '未知';
   const seconds = Math.max(1, Math.round(ms / 1000));
-  return seconds < 60 ? `${seconds} 秒` : `${Math.floor(seconds / 60)} 分 ${seconds % 60} 秒`;
+  if (seconds < 60) return `${seconds} 秒`;
+  if (seconds < 3600) return `${Math.floor(seconds / 60)} 分 ${seconds % 60} 秒`;
+  return `${Math.floor(seconds / 3600)} 小时 ${Math.floor((seconds % 3600) / 60)} 分 ${seconds % 60} 秒`;
 }
 
 function analysisText(d: VoiceDetail): string {
@@ -277,7 +324,6 @@ const customerAnalysis: Page = (query) => [
   card('客户', row('客户编号', query.customerId ?? '未指定', 'h5-subject'), row('到访次数', '3'), row('最近到访', '2 天前')),
   card('客户标签', h('div', { class: 'tags' }, ...['首次置业', '关注学区', '预算 300 万', '周末到访'].map((t) => h('span', { class: 'tag' }, t)))),
   card('意向分析', row('购买意向', '较高'), row('关注户型', '三居 98㎡'), row('主要顾虑', '交付时间')),
-  h('div', { class: 'actions page-actions' }, button('返回', () => send('closePage'), 'ghost', 'h5-close-analysis')),
 ];
 
 /** The page records the reception with the service first, then tells the app, as the service's own page does. */
@@ -298,13 +344,12 @@ const receptionRecord: Page = () => [
   header('接待记录'),
   card(
     '接待',
-    ...paragraphs('开始接待后，App 会显示"接待中"，工牌的录音将归入本次接待。'),
+    ...paragraphs('开始接待后，App 会显示“接待中”，工牌的录音将归入本次接待。'),
     h(
       'div',
       { class: 'actions' },
       button('开始接待', () => void reception('startReception', '已通知 App：开始接待'), 'primary', 'h5-start-reception'),
       button('结束接待', () => void reception('stopReception', '已通知 App：结束接待'), 'ghost', 'h5-stop-reception'),
-      button('返回', () => send('closePage'), 'ghost', 'h5-close-reception'),
     ),
     noticeLine(),
   ),
@@ -316,7 +361,7 @@ function agreement(title: string, sections: [string, string][]): Page {
 }
 
 const userAgreement = agreement('隐私政策', [
-  ['引言', 'zudu（以下简称"我们"）深知个人信息对您的重要性。本政策说明我们如何收集、使用、存储和保护您的个人信息，以及您享有的权利。'],
+  ['引言', 'zudu（以下简称“我们”）深知个人信息对您的重要性。本政策说明我们如何收集、使用、存储和保护您的个人信息，以及您享有的权利。'],
   ['我们收集的信息', '为提供工牌录音与分析服务，我们会收集您的账号信息、工牌设备信息、录音文件及其分析结果。搜索附近工牌时需要位置与蓝牙权限。'],
   ['信息的使用', '录音仅用于服务流程分析与质量改进，不会用于与服务无关的用途。未经您的同意，我们不会向第三方提供您的个人信息。'],
   ['您的权利', '您可以在 App 中查询、更正或删除您的个人信息，也可以注销账号。'],
@@ -332,7 +377,7 @@ const userService = agreement('用户协议', [
 const voiceprintAuth = agreement('用户声纹信息授权书', [
   ['授权内容', '您同意 zudu 采集您的声音样本并生成声纹特征，用于在录音中区分您与客户的声音。'],
   ['使用范围', '声纹特征仅用于录音分析中的说话人区分，不用于身份认证或其他用途。'],
-  ['撤回授权', '您可以随时在"我的-声纹注册"中删除已注册的声纹，删除后我们将不再使用。'],
+  ['撤回授权', '您可以随时在“我的 - 声纹注册”中删除已注册的声纹，删除后我们将不再使用。'],
 ]);
 
 const privacySummary = agreement('隐私政策摘要', [
@@ -349,6 +394,8 @@ const userCollections: Page = (query) => [
   card('音频信息', row('收集内容', '工牌录音、声纹样本'), row('使用目的', '录音分析与说话人区分')),
 ];
 
+const PLATFORM_LABEL: Record<string, string> = { android: '安卓', ios: '苹果' };
+
 const bridgeTest: Page = (query) => {
   const sub = query.sub === '1';
   const showBriefly = (): void => {
@@ -357,9 +404,9 @@ const bridgeTest: Page = (query) => {
     setTimeout(() => send('hideLoading'), 1500);
   };
   return [
-    header(sub ? '桥接测试 · 子页面' : '桥接测试', `平台：${platformOf(navigator.userAgent) ?? '浏览器'}`),
+    header(sub ? '桥接测试 · 子页面' : '桥接测试', `平台：${PLATFORM_LABEL[platformOf(navigator.userAgent) ?? ''] ?? '浏览器'}`),
     card(
-      '页面',
+      '页面操作',
       h(
         'div',
         { class: 'grid' },
@@ -372,7 +419,7 @@ const bridgeTest: Page = (query) => {
       ),
     ),
     card(
-      'emitApp',
+      '通知 App',
       h(
         'div',
         { class: 'grid' },
@@ -381,13 +428,13 @@ const bridgeTest: Page = (query) => {
         button('开始接待', () => emit('startReception'), 'ghost', 'h5-bridge-start'),
         button('结束接待', () => emit('stopReception'), 'ghost', 'h5-bridge-stop'),
         button('声纹注册', () => emit('openVoicePrint'), 'ghost', 'h5-voiceprint'),
-        button('发送非 JSON', () => send('emitApp', 'getCurDeviceCode'), 'ghost', 'h5-emit-garbage'),
-        button('发送无 name', () => send('emitApp', JSON.stringify({ arguments: 'getCurDeviceCode' })), 'ghost', 'h5-emit-nameless'),
+        button('发送无效消息', () => send('emitApp', 'getCurDeviceCode', '已发送无效消息'), 'ghost', 'h5-emit-garbage'),
+        button('发送无名称消息', () => send('emitApp', JSON.stringify({ arguments: 'getCurDeviceCode' }), '已发送无名称消息'), 'ghost', 'h5-emit-nameless'),
       ),
       noticeLine(),
     ),
     card(
-      'onApp 收到',
+      'App 回传',
       onAppLog.length === 0
         ? h('p', { class: 'text muted', 'data-testid': 'h5-onapp-empty' }, '暂无')
         : h('ol', { class: 'log', 'data-testid': 'h5-onapp-log' }, ...onAppLog.map((line) => h('li', {}, line))),
@@ -395,7 +442,7 @@ const bridgeTest: Page = (query) => {
   ];
 };
 
-const notFound = (path: string): Node[] => [header('页面不存在'), card('找不到页面', ...paragraphs(`地址 ${path} 没有对应的页面。`))];
+const notFound = (): Node[] => [header('页面不存在'), card('找不到页面', ...paragraphs('该页面不存在或已下线，请返回后重试。'))];
 
 const PAGES: Record<string, Page> = {
   '/data-analysis/staff/overview': staffOverview,
@@ -446,7 +493,7 @@ function render(): void {
   const page = PAGES[path];
   const root = document.getElementById('app');
   if (!root) return;
-  root.replaceChildren(...(page ? page(query) : notFound(path)));
+  root.replaceChildren(...(page ? page(query) : notFound()));
   document.title = root.querySelector('h1')?.textContent ?? 'zudu';
 }
 
