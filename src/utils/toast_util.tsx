@@ -85,6 +85,7 @@ export function ToastHost() {
           },
         ]}
         aria-live="polite"
+        testID="toast"
       >
         <Text style={styles.text}>{current.text}</Text>
       </View>

@@ -89,13 +89,15 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
   const [open, setOpen] = useState(false);
   const [gesture] = useState(() => new SwipeGesture(setOpen));
   const width = actionWidth * actions.length;
+  // Hidden while the row is closed: the content's rounded corners would show the actions' colour.
+  const [actionsOpacity] = useState(() => gesture.offset.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' }));
 
   useEffect(() => gesture.resize(width), [gesture, width]);
 
   return (
     <View style={[styles.row, { borderRadius: radius }, style]} testID={testID}>
       {actions.length > 0 && (
-        <View style={[styles.actions, { width }]} aria-hidden={!open}>
+        <Animated.View style={[styles.actions, { width, opacity: actionsOpacity }]} aria-hidden={!open}>
           {actions.map((action, index) => (
             <Pressable
               key={action.label}
@@ -114,7 +116,7 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
               <Text style={[styles.actionText, { fontSize: ScreenUtil.sp(14) }]}>{action.label}</Text>
             </Pressable>
           ))}
-        </View>
+        </Animated.View>
       )}
       <Animated.View style={{ transform: [{ translateX: gesture.offset }] }} {...gesture.responder.panHandlers}>
         <Pressable aria-label={label} style={contentStyle} onPress={() => gesture.press(onPress)}>

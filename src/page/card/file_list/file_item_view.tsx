@@ -1,6 +1,7 @@
 import { memo, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
 import type { FileItem } from '../../../model/ble/file_list';
 import { deleteUploadingVoice, deleteVoice, renameLocalVoice } from '../../../network/api/voice';
@@ -33,7 +34,7 @@ export const EntryColors = {
   track: '#DFE2EF',
   sync: '#2fcfa4',
   upload: '#4da1f3',
-  failed: '#ff4949',
+  failed: Colors.danger,
   recording: '#35d5ac',
 } as const;
 
