@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { control, noPageErrors, pref, resetStandIns, signIn, tabBar } from './helpers';
+import { control, noPageErrors, pref, resetStandIns, signIn, tabBar, toastGone } from './helpers';
 
 const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031', listed: 'zuduK5_0031' };
 const OLD = { sn: 'ZD20230918000C9F', listed: 'zudu_0C9F' };
@@ -25,6 +25,8 @@ async function bindAndOpenDevices(page: Page): Promise<void> {
   await expect(tabBar(page)).toBeVisible();
   await expect.poll(() => pref(page, 'bind_device_code')).toBe(JSON.stringify(K5.sn));
   await openDevices(page);
+  // The pictures here are of the pages, not of the binding's toast.
+  await toastGone(page);
 }
 
 async function openDevices(page: Page): Promise<void> {
@@ -66,6 +68,7 @@ test('Wi-Fi: add a nearby network, fail with a wrong password, change one and de
   // Change Reception-5G: a wrong password fails with its dialog, then rename it to another nearby network.
   await page.getByRole('button', { name: 'Reception-5G Wi-Fi详情' }).click();
   await expect(page.getByRole('heading', { name: 'Wi-Fi详情' })).toBeVisible();
+  await toastGone(page);
   await shot(page, 'badge_settings-wifi-detail');
   await page.getByRole('button', { name: '修改此网络' }).click();
   await page.getByPlaceholder('请输入密码').fill('wrong-pass');
@@ -86,11 +89,13 @@ test('Wi-Fi: add a nearby network, fail with a wrong password, change one and de
   await guest.click();
   await page.getByRole('button', { name: '删除此网络' }).click();
   await expect(page.getByText('将停止自动连接此网络，再次连接时需要重新配置账号密码')).toBeVisible();
+  await toastGone(page);
   await shot(page, 'badge_settings-wifi-delete');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByRole('heading', { name: 'WI-FI设置' })).toBeVisible();
   await expect.poll(() => storedOnBadge(request)).toEqual(['zudu-office', 'TP-LINK_2F1C']);
   await expect(page.getByTestId('wifi-nearby-Guest')).toBeVisible();
+  await toastGone(page);
   await shot(page, 'badge_settings-wifi-after');
   noPageErrors(consoleLines);
 });

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { control, noPageErrors, resetStandIns, signIn, tabBar } from './helpers';
+import { control, noPageErrors, resetStandIns, signIn, tabBar, toastGone } from './helpers';
 
 const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031' };
 const GIB = 1024 ** 3;
@@ -54,6 +54,7 @@ test('a bound, linked badge shows its card and follows the badge within a second
   await expect(page.getByTestId('battery-level')).toHaveText('76%');
   await expect(page.getByTestId('wifi-connected')).toBeVisible();
   await expect(page.getByTestId('recording-pill')).toHaveText('未录音');
+  await toastGone(page);
   await shot(page, 'card-linked');
 
   await control(request, 'POST', `/sim/api/badges/${K5.mac}/recording`, { on: true });
@@ -99,13 +100,12 @@ test('firmware statuses 0, 1 and a repeated 1 leave only "工牌升级成功", o
   await control(request, 'POST', '/sim/api/notify', { type: 'OTA_STATUS', intArg: 0 });
   await expect(page.getByText('升级中，请稍等片刻')).toBeVisible();
   await expect(page.getByTestId('ota-updating-dialog')).toHaveCSS('opacity', '1');
+  await toastGone(page);
   await shot(page, 'card-ota-updating');
   await control(request, 'POST', '/sim/api/notify', { type: 'OTA_STATUS', intArg: 1 });
   await control(request, 'POST', '/sim/api/notify', { type: 'OTA_STATUS', intArg: 1 });
   await expect(page.getByText('工牌升级成功')).toHaveCount(1);
   await expect(page.getByText('升级中，请稍等片刻')).toBeHidden();
-  // The result dialog's short opening fade.
-  await page.waitForTimeout(300);
   await shot(page, 'card-ota-success');
   await page.getByRole('button', { name: '我知道了' }).click();
   await expect(page.getByText('工牌升级成功')).toBeHidden();
@@ -134,6 +134,7 @@ test('a low battery is a notification once while the app is away, and its tap op
   await patchBadge(request, { batLevel: 18 });
   await expect(page.getByTestId('battery-level')).toHaveText('18%');
   await expect(page.getByTestId('notification-banner')).toBeHidden();
+  await toastGone(page);
   await shot(page, 'card-low-battery');
 
   await tabBar(page).getByRole('tab', { name: '我的' }).click();

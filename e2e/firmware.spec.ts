@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { control, noPageErrors, pref, resetStandIns, signIn, tabBar } from './helpers';
+import { control, noPageErrors, pref, resetStandIns, signIn, tabBar, toastGone } from './helpers';
 
 const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031' };
 const UPDATING = '升级中，请稍等片刻';
@@ -21,6 +21,8 @@ async function openFirmware(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '固件升级' })).toBeVisible();
   // The linked badge shows the version it reports.
   await expect(page.getByTestId(`ota-card-${K5.sn}`)).toContainText('K5_V1.2.4');
+  // The pictures here are of the update, not of the binding's toast.
+  await toastGone(page);
 }
 
 async function otaCalls(request: APIRequestContext): Promise<number> {

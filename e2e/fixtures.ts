@@ -42,8 +42,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** Saves a screenshot of the page for a person to look at. */
+/** A dialog opens with a short fade and scale; past this it has settled. */
+const DIALOG_SETTLE_MS = 250;
+
+/** Saves a screenshot of the page for a person to look at; an open dialog is given time to settle. */
 export async function shot(page: Page, name: string): Promise<void> {
+  if ((await page.getByRole('dialog').count()) > 0) await page.waitForTimeout(DIALOG_SETTLE_MS);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
 }

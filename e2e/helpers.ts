@@ -75,6 +75,11 @@ export function expectNoSecretIn(lines: string[], secrets: string[]): void {
   for (const secret of secrets) expect(lines.filter((line) => line.includes(secret))).toEqual([]);
 }
 
+/** Waits out the toast on screen, for a picture that is not about it. */
+export async function toastGone(page: Page): Promise<void> {
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5_000 });
+}
+
 export function noPageErrors(consoleLines: string[]): void {
   expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { collectTokens, control, expectNoSecretIn, noPageErrors, resetStandIns, secretsOf, signIn, signInButton, tabBar } from './helpers';
+import { collectTokens, control, expectNoSecretIn, noPageErrors, resetStandIns, secretsOf, signIn, signInButton, tabBar, toastGone } from './helpers';
 
 interface LoggedRequest {
   path: string;
@@ -13,12 +13,6 @@ const BADGE_OK = { name: '工牌_0C9F', sn: 'ZD20230918000C9F' };
 const K5_NAMES = ['岚拓zuduK5_3F2A', '岚拓zuduK5_77B0'];
 
 const profile = (page: Page) => page.getByTestId('tab-page-myInfo');
-
-/** A dialog opens with a short fade; the picture is taken once it has settled. */
-async function dialogShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await shot(page, name);
-}
 
 /** Opens the profile tab and gives the labels of its rows, top to bottom. */
 async function openProfile(page: Page): Promise<string[]> {
@@ -75,7 +69,7 @@ test.describe('the profile tab', () => {
     await openProfile(page);
     await page.getByRole('button', { name: '清除缓存' }).click();
     await expect(page.getByText('确定清除本地缓存？')).toBeVisible();
-    await dialogShot(page, 'my-clear-cache-dialog');
+    await shot(page, 'my-clear-cache-dialog');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('确定清除本地缓存？')).toBeHidden();
     await expect(profile(page)).toBeVisible();
@@ -87,7 +81,7 @@ test.describe('the profile tab', () => {
     await openProfile(page);
     await page.getByRole('button', { name: '录音启停' }).click();
     await expect(page.getByText('蓝牙未连接工牌，无法实时启停，请打开手机蓝牙并连接工牌')).toBeVisible();
-    await dialogShot(page, 'my-recording-not-linked');
+    await shot(page, 'my-recording-not-linked');
     await page.getByRole('button', { name: '去连接' }).click();
     await expect(page.getByRole('heading', { name: '搜索工牌' })).toBeVisible();
     await expect(page.getByText(K5_NAMES[0])).toBeVisible();
@@ -112,7 +106,8 @@ test.describe('the profile tab', () => {
     const before = await logoutCalls();
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page.getByText('确定退出当前账号？')).toBeVisible();
-    await dialogShot(page, 'my-sign-out-dialog');
+    await toastGone(page);
+    await shot(page, 'my-sign-out-dialog');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(signInButton(page)).toBeVisible();
     await expect(tabBar(page)).toHaveCount(0);

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { control, noPageErrors, resetStandIns, signIn, tabBar } from './helpers';
+import { control, noPageErrors, resetStandIns, signIn, tabBar, toastGone } from './helpers';
 
 const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031' };
 
@@ -47,6 +47,7 @@ test('with a bound badge: its recordings show, one is renamed, a local one is de
   const before = await badgeFiles(request);
   // Every file with content is listed, whatever its state.
   await expect(local).toHaveCount(before.filter((f) => f.fileSize > 0).length);
+  await toastGone(page);
   await shot(page, 'product-line-local');
 
   await local.first().getByRole('button', { name: '重命名' }).click();
@@ -100,6 +101,8 @@ for (const user of ['demo', 'partner']) {
     await page.getByText('搜索', { exact: true }).click();
     const items = page.getByTestId('file-search-list').getByTestId('cloud-item');
     await expect(items.first()).toBeVisible();
+    // The empty search's toast has had its moment.
+    await toastGone(page);
     await shot(page, `file-search-${user}`);
     const list = page.getByTestId('file-search-list');
     // The partner's few recordings fit on one page.

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
 import { expect, shot, test } from './fixtures';
-import { control, DEMO_PASSWORD, noPageErrors, pref, resetStandIns, signIn, tabBar } from './helpers';
+import { control, DEMO_PASSWORD, noPageErrors, pref, resetStandIns, signIn, tabBar, toastGone } from './helpers';
 
 const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031' };
 
@@ -61,6 +61,7 @@ test('start and stop a recording from the phone: the badge records and each comm
   await expect(badge).toContainText(K5.name);
   await expect(badge).toContainText('已连接');
   await expect(page.getByTestId('voice-item')).toHaveCount(before);
+  await toastGone(page);
   await shot(page, 'recording_control-idle');
 
   await page.getByRole('button', { name: '开始录音' }).click();
@@ -100,6 +101,7 @@ test('the link lost while the page is open says so once', async ({ page, request
   await bindAndOpen(page);
   await control(request, 'PATCH', `/sim/api/badges/${K5.mac}`, { inRange: false });
   await expect(page.getByText('蓝牙已中断无法实时启停')).toBeVisible();
+  await toastGone(page);
   await shot(page, 'recording_control-link-lost');
   await page.getByRole('button', { name: '去连接工牌' }).click();
   await expect(page.getByTestId('recording-badge')).toContainText('未连接');

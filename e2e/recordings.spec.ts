@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { control, noPageErrors, resetStandIns, signIn, tabBar } from './helpers';
+import { control, noPageErrors, resetStandIns, signIn, tabBar, toastGone } from './helpers';
 
 const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031' };
 const V = '/tessal/api/voice/';
@@ -70,6 +70,7 @@ test('a new recording goes badge → phone → cloud with its states, then shows
 
   await control(request, 'POST', `/sim/api/badges/${K5.mac}/recording`, { on: true });
   await expect(page.getByTestId('file-item-status').getByText('录音中')).toBeVisible();
+  await toastGone(page);
   await shot(page, 'recordings-recording');
   const { file } = await control<{ file: SimFile }>(request, 'POST', `/sim/api/badges/${K5.mac}/recording`, { on: false, durationMs: 754_000 });
   const name = file.fileName.replace(/\.sbc$/, '');
@@ -118,6 +119,7 @@ test('rename a badge entry and a cloud entry, and see both names after a reload'
   await failedSync.getByRole('button', { name: '重命名' }).click();
   await expect(page.getByTestId('rename-dialog')).toBeVisible();
   await page.getByLabel('文件名').fill('王先生周末看房');
+  await toastGone(page);
   await shot(page, 'recordings-rename-dialog');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(failedSync.getByTestId('file-item-name')).toHaveText('王先生周末看房');
@@ -141,6 +143,7 @@ test('delete a badge entry: gone from the list, the badge and the service', asyn
   if (!doomed) throw new Error('no failed file on the K5');
   await swipeOpen(page, failedSync);
   await expect(failedSync.getByRole('button', { name: '删除' })).toBeVisible();
+  await toastGone(page);
   await shot(page, 'recordings-swipe');
   await failedSync.getByRole('button', { name: '删除' }).click();
   await expect(page.getByText('录音文件删除后不可恢复，是否确认删除？')).toBeVisible();
@@ -163,6 +166,8 @@ test('mark a cloud entry invalid, and open its analysis', async ({ page, request
   await first.getByRole('button', { name: '置为无效' }).click();
   await expect(first.getByTestId('cloud-item-flag-invalid')).toBeVisible();
   expect((await cloudRecordings(request)).find((r) => r.voiceAlias === name)?.invalidStatus).toBe(2);
+  // The row has slid shut again.
+  await expect(first.getByTestId('cloud-item-delete').locator('..')).toHaveCSS('opacity', '0');
   await shot(page, 'recordings-invalid');
 
   await first.getByText(name).click();

@@ -202,6 +202,7 @@ export function WifiConfigPage({ navigation }: Props) {
           onValueChange={toggleWifi}
           trackColor={{ true: Colors.primary, false: Colors.divider }}
           thumbColor={Colors.surface}
+          activeThumbColor={Colors.surface}
         />
       </WhiteRow>,
       <Divider key="switch-divider" />,
