@@ -32,10 +32,6 @@ it('shows what the voiceprint is for and an unticked consent', () => {
   expect(consent().props.accessibilityState).toMatchObject({ checked: false });
 });
 
-it('runs the consent on as one sentence, with no break of its own', () => {
-  expect(screen.getByText('同意zudu采集并使用声音信息用于录音处理，查看《用户声纹信息授权书》')).toBeTruthy();
-});
-
 it('without the consent "确认注册" only shows its toast', async () => {
   await act(async () => fireEvent.press(confirm()));
   expect(screen.getByText('阅读并同意用户声纹信息授权书')).toBeTruthy();

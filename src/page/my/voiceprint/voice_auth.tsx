@@ -40,8 +40,6 @@ export function VoiceAuthPage() {
   };
 
   const picture = ScreenUtil.w(200);
-  // The lead ends in a break set for a narrower line: here the sentence runs on in the width there is.
-  const consentLead = VoiceAuthTexts.consentLead.trimEnd();
   return (
     <View style={styles.page}>
       <VoiceprintAppBar title={VoiceAuthTexts.title} />
@@ -59,7 +57,7 @@ export function VoiceAuthPage() {
             <RoundCheckBox value={agreed} onValueChange={toggle} size={ScreenUtil.w(16)} testID="voice-auth-consent" />
           </View>
           <Text style={[styles.consentText, { fontSize: ScreenUtil.sp(13), lineHeight: ScreenUtil.sp(20), marginLeft: ScreenUtil.w(8) }]}>
-            {consentLead}
+            {VoiceAuthTexts.consentLead}
             {VoiceAuthTexts.consentTail}
             <Text role="link" style={styles.link} onPress={() => PageManager.goH5Page(H5Pages.voiceprintAuth())}>
               {VoiceAuthTexts.agreement}
