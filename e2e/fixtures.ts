@@ -45,8 +45,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 /** A dialog opens with a short fade and scale; past this it has settled. */
 const DIALOG_SETTLE_MS = 250;
 
-/** Saves a screenshot of the page for a person to look at; an open dialog is given time to settle. */
+/** Saves a screenshot of the page for a person to look at, once its pictures have loaded and an open dialog has settled. */
 export async function shot(page: Page, name: string): Promise<void> {
+  // A picture still on its way shows as a gap; a broken one counts as complete, so this cannot hang.
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), undefined, { timeout: 5_000 });
   if ((await page.getByRole('dialog').count()) > 0) await page.waitForTimeout(DIALOG_SETTLE_MS);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
