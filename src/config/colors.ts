@@ -11,7 +11,6 @@ export const Colors = {
   divider: '#E6EAF0',
   success: '#22B07D',
   warning: '#FF9F1A',
-  /** Errors and every destructive action: a swipe's "删除" and "解绑" alike. */
   danger: '#F0483E',
   toastBackground: '#000000',
   loadingBackground: '#3A3F47',

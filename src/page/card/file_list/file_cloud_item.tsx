@@ -1,7 +1,6 @@
 import { memo, useEffect, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
 import { VOICE_CHANGING } from '../../../model/cloud_file_detail';
 import type { CloudFileInfo } from '../../../model/cloud_file_info';
@@ -23,7 +22,7 @@ const CloudColors = {
   greyed: '#97A0C3',
   setInvalid: '#369afe',
   setValid: '#97a0c3',
-  delete: Colors.danger,
+  delete: '#FA5087',
 } as const;
 
 /** The analysis status shown at the right end of a cloud entry. */

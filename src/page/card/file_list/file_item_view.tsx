@@ -1,7 +1,6 @@
 import { memo, useReducer, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
 import type { FileItem } from '../../../model/ble/file_list';
 import { deleteUploadingVoice, deleteVoice, renameLocalVoice } from '../../../network/api/voice';
@@ -34,7 +33,7 @@ export const EntryColors = {
   track: '#DFE2EF',
   sync: '#2fcfa4',
   upload: '#4da1f3',
-  failed: Colors.danger,
+  failed: '#ff4949',
   recording: '#35d5ac',
 } as const;
 
