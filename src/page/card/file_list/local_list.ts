@@ -54,6 +54,15 @@ function newestFirst(byName: ByName): FileItem[] {
   return out;
 }
 
+/**
+ * The text with characters of its own. A badge file's short name is a slice of its file name, which V8
+ * keeps as a pointer into the longer string, and sorting 10,000 such names takes about three times as
+ * long. Two parts joined make a string that the engine flattens once, at its first comparison.
+ */
+function ownCopy(text: string): string {
+  return text.length < 2 ? text : text.charAt(0) + text.slice(1);
+}
+
 function fromAnswer(entry: VoiceEntry, fileName: string): FileItem {
   return new FileItem(fileName, 0, entry.duration, 0, 0, entry.voiceStartTime, entry.voiceAlias);
 }
@@ -69,7 +78,7 @@ export function mergeWithBadge(badgeFiles: readonly BadgeFile[], answer: readonl
   for (const entry of answer) if (!aliases.has(entry.fileName)) aliases.set(entry.fileName, entry.voiceAlias);
   const byName: ByName = new Map();
   for (const { file, shortName, startTime, report } of badgeFiles) {
-    addByName(byName, new FileItem(shortName, Number(file.fileSize), report.duration, file.state, file.process, startTime, aliases.get(shortName) ?? null));
+    addByName(byName, new FileItem(ownCopy(shortName), Number(file.fileSize), report.duration, file.state, file.process, startTime, aliases.get(shortName) ?? null));
   }
   for (const entry of answer) if (!byName.has(entry.fileName)) byName.set(entry.fileName, fromAnswer(entry, entry.fileName));
   // One sort of the whole list orders it as sorting the badge's part first would: the names added are new.
