@@ -251,6 +251,21 @@ describe('progress notifications', () => {
     expect([entry(A)?.state, entry(A)?.process]).toEqual([2, 0]);
   });
 
+  it('a notification that comes while a synchronisation runs is not undone by that synchronisation\'s older read', async () => {
+    // The badge was read while A was still syncing; A fails before the service answers.
+    world.device.answer('getFileList', () => fileListBytes([badgeFile('2026_12_19_08_00_00_005', 5, 2, 40), badgeFile('2026_12_19_09_00_00_006', 5, 9)]));
+    world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [{ fileName: 'x', duration: '00:00:01' }] }, delayMs: 30 });
+    const sync = state.refreshLocalFile();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    state.refreshWithName(A, T.FILE_SYNC_FAILED, 0);
+    await sync;
+    expect([entry(A)?.state, entry(A)?.process]).toEqual([4, 0]);
+    // A later read shows the badge's own state again.
+    world.device.answer('getFileList', () => fileListBytes([badgeFile('2026_12_19_08_00_00_005', 5, 5), badgeFile('2026_12_19_09_00_00_006', 5, 9)]));
+    await state.refreshLocalFile();
+    expect(entry(A)?.state).toBe(5);
+  });
+
   it('a name that is not listed changes nothing', () => {
     const before = state.localFileList;
     state.refreshWithName('2020_01_01_00_00_00_999.sbc', T.FILE_UPLOAD_SUCCESS, 0);

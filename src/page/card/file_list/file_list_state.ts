@@ -15,7 +15,7 @@ import { RecordingListState, type RecordingListDeps } from './recording_list_sta
 export const PROGRESS_REDRAW_MS = 1000;
 
 /** New state and progress of an entry for each progress notification type; other types give 0 and 0. */
-export function progressOf(type: NotifyDevice_Type, value: number): { state: number; process: number } {
+export function progressOf(type: NotifyDevice_Type, value: number): Progress {
   switch (type) {
     case NotifyDevice_Type.FILE_SYNC_START:
     case NotifyDevice_Type.FILE_SYNC_PROCESS:
@@ -39,12 +39,14 @@ export function progressOf(type: NotifyDevice_Type, value: number): { state: num
   }
 }
 
+type Progress = { state: number; process: number };
+
 interface Throttle {
   /** When the entry was last redrawn for sync progress. */
   lastRedraw: number;
   /** The trailing redraw with the latest value, when one is due. */
   timer: ReturnType<typeof setTimeout> | null;
-  pending: { state: number; process: number } | null;
+  pending: Progress | null;
 }
 
 /**
@@ -53,6 +55,9 @@ interface Throttle {
  */
 export class FileListState extends RecordingListState<FileItem> {
   private readonly _throttles = new Map<string, Throttle>();
+  /** Each badge file's latest notification, numbered, so a synchronisation that read the badge before it cannot undo it. */
+  private readonly _notified = new Map<string, { seq: number; change: Progress }>();
+  private _notifySeq = 0;
 
   constructor(deps: RecordingListDeps) {
     super(deps, () => Logger.d('isGettingLocalFileList'));
@@ -67,11 +72,13 @@ export class FileListState extends RecordingListState<FileItem> {
     super.dispose();
     for (const throttle of this._throttles.values()) if (throttle.timer !== null) clearTimeout(throttle.timer);
     this._throttles.clear();
+    this._notified.clear();
   }
 
   protected override async synchronise(current: () => boolean): Promise<void> {
     const { bleStore, userStore } = this._deps;
     if (bleStore.bleConnect) {
+      const readFrom = this._notifySeq;
       const fileList = await TessalService.instance.getFileList();
       if (fileList === null) throw new Error('no file list from the badge');
       const badgeFiles = listedBadgeFiles(fileList.files);
@@ -81,7 +88,7 @@ export class FileListState extends RecordingListState<FileItem> {
       if (resp === null || resp.status !== 0) throw new Error(`saveAndGetVoiceList answered ${resp?.status ?? 'nothing'}`);
       const next = mergeWithBadge(badgeFiles, decodeVoiceEntries(resp.body));
       if (!current()) return;
-      this._setLocal(next);
+      this._setLocal(this._withLaterNotifications(next, readFrom));
       EventUtil.post(Events.receptionVoice, new VoiceListEvent(voiceList));
     } else {
       const resp = await saveAndGetVoiceList(null, null, []);
@@ -90,6 +97,19 @@ export class FileListState extends RecordingListState<FileItem> {
       if (!current()) return;
       this._setLocal(next);
     }
+  }
+
+  /** The notifications that came after the badge was read are applied again: they are newer than the read. */
+  private _withLaterNotifications(list: FileItem[], readFrom: number): FileItem[] {
+    for (const [name, { seq, change }] of this._notified) {
+      if (seq <= readFrom) {
+        this._notified.delete(name);
+        continue;
+      }
+      const index = list.findIndex((item) => item.fileName + BADGE_EXTENSION === name);
+      if (index >= 0) list[index] = withProgress(list[index], change);
+    }
+    return list;
   }
 
   private _setLocal(next: readonly FileItem[]): void {
@@ -114,6 +134,7 @@ export class FileListState extends RecordingListState<FileItem> {
   override refreshWithName(name: string, type: NotifyDevice_Type, value: number): void {
     if (this.disposed) return;
     const change = progressOf(type, value);
+    this._notified.set(name, { seq: ++this._notifySeq, change });
     let throttle = this._throttles.get(name);
     if (type !== NotifyDevice_Type.FILE_SYNC_PROCESS) {
       if (throttle?.timer) clearTimeout(throttle.timer);
@@ -148,14 +169,18 @@ export class FileListState extends RecordingListState<FileItem> {
     }, wait);
   }
 
-  private _applyProgress(name: string, change: { state: number; process: number }): void {
+  private _applyProgress(name: string, change: Progress): void {
     const index = this._localFileList.findIndex((item) => item.fileName + BADGE_EXTENSION === name);
     if (index < 0) return;
-    const item = this._localFileList[index].copy();
-    item.state = change.state;
-    item.process = change.process;
     const list = [...this._localFileList];
-    list[index] = item;
+    list[index] = withProgress(list[index], change);
     this._setLocal(list);
   }
+}
+
+function withProgress(item: FileItem, change: Progress): FileItem {
+  const next = item.copy();
+  next.state = change.state;
+  next.process = change.process;
+  return next;
 }
