@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { control, noPageErrors, pref, resetStandIns, signIn, tabBar, toastGone } from './helpers';
+import { bindK5, control, K5 as BOUND_K5, noPageErrors, pref, resetStandIns, signIn, tabBar, toastGone } from './helpers';
 
-const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031', listed: 'zuduK5_0031' };
+const K5 = { ...BOUND_K5, listed: 'zuduK5_0031' };
 const OLD = { sn: 'ZD20230918000C9F', listed: 'zudu_0C9F' };
 
 interface SimWifi {
@@ -20,10 +20,7 @@ async function storedOnBadge(request: APIRequestContext): Promise<string[]> {
 async function bindAndOpenDevices(page: Page): Promise<void> {
   await signIn(page, 'demo');
   await tabBar(page).getByRole('tab', { name: '录音' }).click();
-  await page.getByRole('button', { name: '添加工牌' }).click();
-  await page.getByRole('button', { name: `连 接 ${K5.name}` }).click();
-  await expect(tabBar(page)).toBeVisible();
-  await expect.poll(() => pref(page, 'bind_device_code')).toBe(JSON.stringify(K5.sn));
+  await bindK5(page);
   await openDevices(page);
   // The pictures here are of the pages, not of the binding's toast.
   await toastGone(page);

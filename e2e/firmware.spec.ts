@@ -1,18 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { control, noPageErrors, pref, resetStandIns, signIn, tabBar, toastGone } from './helpers';
+import { bindK5, control, K5, noPageErrors, pref, resetStandIns, signIn, tabBar, toastGone } from './helpers';
 
-const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031' };
 const UPDATING = '升级中，请稍等片刻';
 
-async function bindK5(page: Page, prefs: Record<string, string> = {}): Promise<void> {
+async function signInAndBind(page: Page, prefs: Record<string, string> = {}): Promise<void> {
   await signIn(page, 'demo', prefs);
   await tabBar(page).getByRole('tab', { name: '录音' }).click();
-  await page.getByRole('button', { name: '添加工牌' }).click();
-  await page.getByRole('button', { name: `连 接 ${K5.name}` }).click();
-  await expect(tabBar(page)).toBeVisible();
-  await expect.poll(() => pref(page, 'bind_device_code')).toBe(JSON.stringify(K5.sn));
+  await bindK5(page);
 }
 
 async function openFirmware(page: Page): Promise<void> {
@@ -37,7 +33,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('an update with 30 % battery is refused; with 80 % it runs to success and the badge reports the new version', async ({ page, request, consoleLines }) => {
-  await bindK5(page);
+  await signInAndBind(page);
   await openFirmware(page);
   await shot(page, 'firmware-list');
 
@@ -64,7 +60,7 @@ test('an update with 30 % battery is refused; with 80 % it runs to success and t
 
 test('a failing update ends with "工牌升级失败"', async ({ page, request }) => {
   await control(request, 'PATCH', '/sim/api/settings', { otaOutcome: 'fail' });
-  await bindK5(page);
+  await signInAndBind(page);
   await openFirmware(page);
   await updateButton(page).click();
   await expect(page.getByText('工牌升级失败')).toBeVisible({ timeout: 15_000 });
@@ -75,7 +71,7 @@ test('a failing update ends with "工牌升级失败"', async ({ page, request }
 test('the link dropped during an update ends the progress with the failure', async ({ page, request }) => {
   // Slow steps keep the update running while the link drops.
   await control(request, 'PATCH', '/sim/api/settings', { paceMs: 1500 });
-  await bindK5(page);
+  await signInAndBind(page);
   await openFirmware(page);
   await updateButton(page).click();
   await expect(page.getByText(UPDATING)).toBeVisible();
@@ -86,7 +82,7 @@ test('the link dropped during an update ends the progress with the failure', asy
 });
 
 test('the recording tab offers the update after the badge links; "不再提醒我" is kept', async ({ page, request }) => {
-  await bindK5(page, { ota_hide: 'false' });
+  await signInAndBind(page, { ota_hide: 'false' });
   const prompt = page.getByTestId('ota-prompt');
   await expect(prompt).toBeVisible({ timeout: 10_000 });
   await expect(prompt).toContainText('当前工牌可升级新的版本，更新内容为：');

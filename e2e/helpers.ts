@@ -26,6 +26,9 @@ export const passwordField = (page: Page) => page.getByPlaceholder('请输入密
 export const signInButton = (page: Page) => page.getByTestId('login-button');
 export const tabBar = (page: Page) => page.getByRole('tablist');
 
+/** The simulator's K5 badge that the journeys bind. */
+export const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031' };
+
 /** A preference as the web build stores it (JSON text), or null when absent. */
 export const pref = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(`zudu.pref.${k}`), key);
 
@@ -82,4 +85,12 @@ export async function toastGone(page: Page): Promise<void> {
 
 export function noPageErrors(consoleLines: string[]): void {
   expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+}
+
+/** From the recording tab: binds the K5 badge through the search, back home with the binding stored. */
+export async function bindK5(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '添加工牌' }).click();
+  await page.getByRole('button', { name: `连 接 ${K5.name}` }).click();
+  await expect(tabBar(page)).toBeVisible();
+  await expect.poll(() => pref(page, 'bind_device_code')).toBe(JSON.stringify(K5.sn));
 }

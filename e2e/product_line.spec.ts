@@ -1,9 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { control, noPageErrors, resetStandIns, signIn, tabBar, toastGone } from './helpers';
+import { bindK5, control, K5, noPageErrors, resetStandIns, signIn, toastGone } from './helpers';
 
-const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031' };
 
 interface SimState {
   badges: { mac: string; files: { fileName: string; fileSize: number; state: number }[] }[];
@@ -14,9 +13,7 @@ const badgeFiles = async (request: APIRequestContext) =>
 
 /** Binds the K5 badge through the search, back on the product-line tab. */
 async function bindBadge(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '添加工牌' }).click();
-  await page.getByRole('button', { name: `连 接 ${K5.name}` }).click();
-  await expect(tabBar(page)).toBeVisible();
+  await bindK5(page);
   await expect(page.getByTestId('device-info-card')).toBeVisible();
 }
 

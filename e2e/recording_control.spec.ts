@@ -2,9 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
 import { expect, shot, test } from './fixtures';
-import { control, DEMO_PASSWORD, noPageErrors, pref, resetStandIns, signIn, tabBar, toastGone } from './helpers';
-
-const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031' };
+import { bindK5, control, DEMO_PASSWORD, K5, noPageErrors, resetStandIns, signIn, tabBar, toastGone } from './helpers';
 
 interface SimFile {
   fileName: string;
@@ -38,10 +36,7 @@ async function badgeFiles(request: APIRequestContext): Promise<SimFile[]> {
 async function bindAndOpen(page: Page): Promise<void> {
   await signIn(page, 'demo');
   await tabBar(page).getByRole('tab', { name: '录音' }).click();
-  await page.getByRole('button', { name: '添加工牌' }).click();
-  await page.getByRole('button', { name: `连 接 ${K5.name}` }).click();
-  await expect(tabBar(page)).toBeVisible();
-  await expect.poll(() => pref(page, 'bind_device_code')).toBe(JSON.stringify(K5.sn));
+  await bindK5(page);
   await tabBar(page).getByRole('tab', { name: '我的' }).click();
   await page.getByText('录音启停', { exact: true }).click();
   await expect(page.getByRole('heading', { name: '录音实时启停' })).toBeVisible();

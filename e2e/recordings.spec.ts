@@ -1,9 +1,8 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { expect, shot, test } from './fixtures';
-import { control, noPageErrors, resetStandIns, signIn, tabBar, toastGone } from './helpers';
+import { bindK5, control, K5, noPageErrors, resetStandIns, signIn, toastGone } from './helpers';
 
-const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01', sn: 'LTK52024031500031' };
 const V = '/tessal/api/voice/';
 
 interface SimFile {
@@ -35,9 +34,7 @@ const cloudRecordings = async (request: APIRequestContext) =>
 /** Signs in as the demo user and binds the K5 badge through the search, back on the recording tab. */
 async function bindBadge(page: Page): Promise<void> {
   await signIn(page, 'demo');
-  await page.getByRole('button', { name: '添加工牌' }).click();
-  await page.getByRole('button', { name: `连 接 ${K5.name}` }).click();
-  await expect(tabBar(page)).toBeVisible();
+  await bindK5(page);
   await expect(page.getByTestId('device-info-card')).toBeVisible();
 }
 
