@@ -1,3 +1,5 @@
+import { formatChinaTime } from '../../src/utils/date_util';
+
 /** The simulated world: the phone's Bluetooth, the badges nearby and what each one holds. */
 
 /** Transfer states of a badge file, as the app's recording list reads them. */
@@ -123,9 +125,6 @@ export const MAX_STORED_WIFIS = 5;
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-function formatStartTime(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-}
 
 export function newRecording(
   scene: Scene,
@@ -133,15 +132,16 @@ export function newRecording(
   durationMs: number,
   state: FileStateValue,
 ): SimulatedRecording {
-  const at = new Date(startedAt);
   scene.fileSeq += 1;
-  const stamp = `${at.getFullYear()}_${pad(at.getMonth() + 1)}_${pad(at.getDate())}_${pad(at.getHours())}_${pad(at.getMinutes())}_${pad(at.getSeconds())}`;
+  // The badge keeps the store's clock: China time, whatever zone this machine is in.
+  const startTime = formatChinaTime(startedAt);
+  const stamp = startTime.replace(/[- :]/g, '_');
   const fileName = `${stamp}_${pad(scene.fileSeq, 3)}.sbc`;
   return {
     fileName,
     fileSize: durationMs * BYTES_PER_MS,
     durationMs,
-    startTime: formatStartTime(at),
+    startTime,
     filePath: `/sdcard/record/${fileName}`,
     state,
     process: 0,
@@ -224,8 +224,8 @@ export function defaultScene(paceMs: number, now: number): Scene {
       otaMac: null,
       tracks: JSON.stringify({
         tracks: [
-          { lat: '31.230416', lng: '121.473701', time: formatStartTime(new Date(now - 2 * HOUR)) },
-          { lat: '31.224361', lng: '121.469170', time: formatStartTime(new Date(now - 20 * MINUTE)) },
+          { lat: '31.230416', lng: '121.473701', time: formatChinaTime(now - 2 * HOUR) },
+          { lat: '31.224361', lng: '121.469170', time: formatChinaTime(now - 20 * MINUTE) },
         ],
       }),
       permissions: {

@@ -132,14 +132,14 @@ export class CustomerStore {
   constructor(private readonly _db: CloudDb) {}
 
   /** Creates the tables when missing and seeds them when they are empty (a fresh or an older database). */
-  ensure(now = Date.now()): void {
+  ensure(now: number): void {
     for (const statement of SCHEMA.split(';').map((s) => s.trim()).filter(Boolean)) this._db.run(statement);
     const staff = this._db.get<{ n: number }>('SELECT COUNT(*) AS n FROM staff');
     if ((staff?.n ?? 0) === 0) this.reset(now);
   }
 
   /** Back to the seeded tenant, dated from `now`; `count` customers (the demo size unless given). */
-  reset(now = Date.now(), count = DEMO_CUSTOMER_COUNT, shape: SeedShape = {}): void {
+  reset(now: number, count = DEMO_CUSTOMER_COUNT, shape: SeedShape = {}): void {
     this._db.transaction(() => {
       for (const table of TABLES) this._db.run(`DROP TABLE IF EXISTS ${table}`);
       for (const statement of SCHEMA.split(';').map((s) => s.trim()).filter(Boolean)) this._db.run(statement);

@@ -1,4 +1,5 @@
 /** Demo recordings of the stand-in: a few weeks of a sales team's conversations. Data only. */
+import { formatChinaTime } from '../../src/utils/date_util';
 import { Random } from '../badge/random';
 
 export interface RecordingSeed {
@@ -33,18 +34,13 @@ const TOPICS = [
 /** The badges the demo recordings came from (the K5 and the older model of the badge simulator). */
 export const DEMO_BADGES = ['LTK52024031500031', 'ZD20230918000C9F'];
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-export function formatStartTime(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-}
-
-/** The badge's file stem for a start time: "YYYY_MM_DD_HH_mm_ss_NNN". */
-export function fileStem(at: Date, seq: number): string {
-  return `${at.getFullYear()}_${pad(at.getMonth() + 1)}_${pad(at.getDate())}_${pad(at.getHours())}_${pad(at.getMinutes())}_${pad(at.getSeconds())}_${String(seq).padStart(3, '0')}`;
+/** The badge's file stem for a start time, in China time: "YYYY_MM_DD_HH_mm_ss_NNN". */
+function fileStem(at: number, seq: number): string {
+  return `${formatChinaTime(at).replace(/[- :]/g, '_')}_${String(seq).padStart(3, '0')}`;
 }
 
 const DAY = 86_400_000;
+const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 /**
  * `count` recordings of one account over the last `days` days before `now`, during opening hours,
@@ -53,13 +49,13 @@ const DAY = 86_400_000;
 export function seedRecordings(username: string, count: number, days: number, now: number, seed: number): RecordingSeed[] {
   const random = new Random(seed);
   const out: RecordingSeed[] = [];
-  const today = new Date(now);
-  today.setHours(0, 0, 0, 0);
+  // Opening hours are the store's, in China, whatever zone this machine is in.
+  const today = Math.floor((now + CHINA_OFFSET_MS) / DAY) * DAY - CHINA_OFFSET_MS;
   for (let i = 0; i < count; i++) {
     // Spread evenly over the days, newest last, none in the last two hours.
-    const dayStart = today.getTime() - Math.floor(((count - i) * days) / count) * DAY;
-    const at = new Date(dayStart + random.int(9 * 60, 18 * 60) * 60_000 + random.int(0, 59) * 1000);
-    if (at.getTime() > now - 2 * 3_600_000) at.setTime(now - 2 * 3_600_000 - (count - i) * 600_000);
+    const dayStart = today - Math.floor(((count - i) * days) / count) * DAY;
+    let at = dayStart + random.int(9 * 60, 18 * 60) * 60_000 + random.int(0, 59) * 1000;
+    if (at > now - 2 * 3_600_000) at = now - 2 * 3_600_000 - (count - i) * 600_000;
     const short = random.next() < 0.08;
     const durationMs = short ? random.int(5, 28) * 1000 : random.int(3 * 60, 95 * 60) * 1000 + random.int(0, 999);
     const analysis = random.next();
@@ -69,7 +65,7 @@ export function seedRecordings(username: string, count: number, days: number, no
       username,
       deviceCode: DEMO_BADGES[random.next() < 0.75 ? 0 : 1],
       fileName: fileStem(at, i + 1),
-      startTime: formatStartTime(at),
+      startTime: formatChinaTime(at),
       durationMs,
       voiceAlias: `${customer}${TOPICS[random.int(0, TOPICS.length - 1)]}`,
       simpleVoiceStatus,

@@ -74,7 +74,7 @@ export class RecordingStore {
   constructor(
     private readonly _db: () => CloudDb,
     private readonly _tenantId: number,
-    private readonly _now: () => number = Date.now,
+    private readonly _now: () => number,
   ) {}
 
   /** Creates the tables, and seeds them when they did not exist yet. */

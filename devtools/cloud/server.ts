@@ -32,6 +32,8 @@ export interface CloudServerOptions {
   dataDir?: string;
   /** Lifetime of new tokens (default one day). */
   tokenTtlMs?: number;
+  /** The service's clock (default the machine's); tests fix it to a day of their choosing. */
+  now?: () => number;
 }
 
 declare module 'fastify' {
@@ -68,7 +70,7 @@ function envelopeStatus(payload: unknown): number | null {
 export async function createCloudServer(options: CloudServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   const context: CloudContext = {
-    store: await CloudStore.open(options.dataDir),
+    store: await CloudStore.open(options.dataDir, options.now),
     scene: defaultScene(options.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS),
     requests: new RequestLog(),
   };
@@ -81,7 +83,7 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
     const token = tokenOf(request);
     request.tokenState = token === undefined ? 'none' : context.store.session(token) ? 'valid' : 'invalid';
     if (context.scene.down) {
-      context.requests.add(logEntry(request, 0, null));
+      context.requests.add(logEntry(request, 0, null, context.store.now()));
       reply.hijack();
       request.raw.socket.destroy();
       return;
@@ -93,7 +95,7 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
     return payload;
   });
   app.addHook('onResponse', async (request, reply) => {
-    if (isApi(request)) context.requests.add(logEntry(request, reply.statusCode, envelopes.get(request) ?? null));
+    if (isApi(request)) context.requests.add(logEntry(request, reply.statusCode, envelopes.get(request) ?? null, context.store.now()));
     if (options.logRequests) console.log(`${request.method} ${pathOf(request)} ${reply.statusCode}`);
   });
   app.addHook('onClose', async () => {
@@ -139,9 +141,9 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
   return app;
 }
 
-function logEntry(request: FastifyRequest, httpStatus: number, status: number | null) {
+function logEntry(request: FastifyRequest, httpStatus: number, status: number | null, at: number) {
   return {
-    at: Date.now(),
+    at,
     method: request.method,
     path: pathOf(request),
     query: maskBody(request.query ?? {}) as Record<string, unknown>,

@@ -118,6 +118,8 @@ export class CloudStore {
   private constructor(
     readonly db: CloudDb,
     private readonly _demoHashes: Map<string, PasswordHash>,
+    /** The service's clock: seeds, sessions and receptions are dated from it, so tests can move it. */
+    readonly now: () => number,
   ) {}
 
   /** Runs after every reset, so an area can rebuild its own tables over the fresh accounts. */
@@ -125,9 +127,9 @@ export class CloudStore {
     this._resetHooks.push(hook);
   }
 
-  static async open(dataDir?: string): Promise<CloudStore> {
+  static async open(dataDir?: string, now: () => number = Date.now): Promise<CloudStore> {
     const { db, fresh } = await CloudDb.open(dataDir);
-    const store = new CloudStore(db, await hashDemoAccounts());
+    const store = new CloudStore(db, await hashDemoAccounts(), now);
     if (fresh) store.reset();
     return store;
   }
@@ -186,7 +188,7 @@ export class CloudStore {
   }
 
   /** A new random token for the user; only its hash is kept. */
-  createSession(userId: number, ttlMs: number, now = Date.now()): { token: string; expiresAt: number } {
+  createSession(userId: number, ttlMs: number, now = this.now()): { token: string; expiresAt: number } {
     const token = randomBytes(24).toString('hex');
     const expiresAt = now + ttlMs;
     this.db.run('INSERT INTO sessions VALUES ($hash, $user, $now, $expires, 0)', { $hash: tokenHash(token), $user: userId, $now: now, $expires: expiresAt });
@@ -194,7 +196,7 @@ export class CloudStore {
   }
 
   /** The live session of a token: known, not revoked, not expired. */
-  session(token: string | undefined, now = Date.now()): Session | null {
+  session(token: string | undefined, now = this.now()): Session | null {
     if (!token) return null;
     const row = this.db.get<{ username: string; expiresAt: number }>(
       `SELECT u.username AS username, s.expires_at AS expiresAt FROM sessions s JOIN users u ON u.id = s.user_id

@@ -26,6 +26,9 @@ interface Answer<B = unknown> {
 }
 type Page = Answer<{ total: number; pageNo: number; records: Record[] }>;
 
+// A moment when China is already a day ahead of UTC: the seed and the routes date from this clock alone.
+const NOW = Date.UTC(2027, 2, 1, 17, 30);
+
 let app: FastifyInstance;
 let base: string;
 let demo: string;
@@ -47,7 +50,7 @@ const byTenant = (body: object) =>
 const bySale = (body: object, token = demo) => call<Page>('POST', '/tessal/api/voice/customer/listBySale', { pageNo: 1, pageSize: 10, customerDesc: '', ...body }, token);
 
 beforeAll(async () => {
-  app = await createCloudServer();
+  app = await createCloudServer({ now: () => NOW });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
   demo = await signIn('demo');
 });
@@ -62,7 +65,7 @@ describe('customers of the cloud stand-in', () => {
     expect(records.every((r) => /^1\d{2}\*{4}\d{4}$/.test(r.phoneNumber) && /^[\u4e00-\u9fa5]{2,3}$/.test(r.customerName))).toBe(true);
     const times = records.map((r) => parseChinaTime(r.lastTime) as number);
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    expect(Date.now() - Math.min(...times)).toBeGreaterThan(40 * 24 * 3600_000);
+    expect(NOW - Math.min(...times)).toBeGreaterThan(40 * 24 * 3600_000);
     expect(records.some((r) => r.customerPortraitList === undefined)).toBe(true);
     expect(records.some((r) => (r.customerPortraitList?.length ?? 0) >= 3)).toBe(true);
     expect(records.every((r) => r.sales.length >= 1 && r.receptionCount >= 1)).toBe(true);
@@ -120,23 +123,20 @@ describe('receptions of the cloud stand-in', () => {
     expect((await call('GET', '/tessal/api/reception/latestReception', undefined, both)).status).toBe(ReceptionStatus.none);
 
     await call('PUT', '/__control/receptions', { expireSeconds: 5 }, '');
-    const before = Date.now();
     expect((await call('POST', '/tessal/api/reception/startReception', {})).status).toBe(0);
     const running = (await latest()).body;
     expect([running?.endTime, running?.expired]).toEqual([null, false]);
-    const expiresIn = (parseChinaTime(running?.expireTime) as number) - before;
-    expect(expiresIn).toBeGreaterThan(3_000);
-    expect(expiresIn).toBeLessThanOrEqual(6_000);
+    expect((parseChinaTime(running?.expireTime) as number) - NOW).toBe(5_000);
 
     const sn = 'LTK52024031500031';
     const save = (duration: number | null) =>
-      call('POST', '/tessal/api/voice/post/saveReceptionRecord', { sn, bleName: '岚拓zuduK5_3F2A', voiceName: '2026_12_20_10_01_00_0009.sbc', duration });
+      call('POST', '/tessal/api/voice/post/saveReceptionRecord', { sn, bleName: '岚拓zuduK5_3F2A', voiceName: '2027_03_02_01_29_00_0009.sbc', duration });
     expect((await save(null)).status).toBe(0);
     let list = (await call<Answer<{ receptionList: { voiceStartTime: string; voiceEndTime: string | null; voiceDuration: number | null }[] }>>('POST', '/tessal/api/voice/post/listReceptionRecord', { sn })).body?.receptionList;
-    expect(list?.[0]).toMatchObject({ voiceStartTime: '2026-12-20 10:01:00', voiceEndTime: null, voiceDuration: null });
+    expect(list?.[0]).toMatchObject({ voiceStartTime: '2027-03-02 01:29:00', voiceEndTime: null, voiceDuration: null });
     expect((await save(3_725_000)).status).toBe(0);
     list = (await call<Answer<{ receptionList: { voiceStartTime: string; voiceEndTime: string | null; voiceDuration: number | null }[] }>>('POST', '/tessal/api/voice/post/listReceptionRecord', { sn })).body?.receptionList;
-    expect(list?.[0]).toMatchObject({ voiceEndTime: '2026-12-20 11:03:05', voiceDuration: 3_725_000 });
+    expect(list?.[0]).toMatchObject({ voiceEndTime: '2027-03-02 02:31:05', voiceDuration: 3_725_000 });
     expect(list?.length).toBeGreaterThan(1);
 
     expect((await call('POST', '/tessal/api/reception/stopReception', {})).status).toBe(0);

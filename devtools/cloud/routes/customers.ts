@@ -59,7 +59,7 @@ function pagingOf(body: Body): Paging | null {
 
 export function registerCustomerRoutes(app: FastifyInstance, context: CloudContext): void {
   const customers = new CustomerStore(context.store.db);
-  customers.ensure();
+  customers.ensure(context.store.now());
   const scene = { expireSeconds: DEFAULT_EXPIRE_SECONDS };
   const badRequest = () => fail(Status.badRequest, Messages.badRequest);
 
@@ -111,7 +111,7 @@ export function registerCustomerRoutes(app: FastifyInstance, context: CloudConte
         beginTime: latest.beginTime,
         endTime: latest.endTime,
         matched: latest.matched === 1,
-        expired: latest.endTime === null && latest.expireMs <= Date.now(),
+        expired: latest.endTime === null && latest.expireMs <= context.store.now(),
         expireTime: formatChinaTime(latest.expireMs),
       });
     }),
@@ -121,14 +121,14 @@ export function registerCustomerRoutes(app: FastifyInstance, context: CloudConte
     '/tessal/api/reception/startReception',
     withSession(context, ({ user }, request) => {
       const sn = asBody(request.body).sn;
-      const started = customers.startReception(user.tenantId, user.username, typeof sn === 'string' && sn !== '' ? sn : DEMO_BADGE.sn, Date.now(), scene.expireSeconds * 1000);
+      const started = customers.startReception(user.tenantId, user.username, typeof sn === 'string' && sn !== '' ? sn : DEMO_BADGE.sn, context.store.now(), scene.expireSeconds * 1000);
       return ok({ receptionUuid: started.uuid, expireTime: formatChinaTime(started.expireMs) });
     }),
   );
 
   app.post(
     '/tessal/api/reception/stopReception',
-    withSession(context, ({ user }) => (customers.stopReception(user.username, Date.now()) ? ok() : fail(ReceptionStatus.notRunning, ReceptionMessages.notRunning))),
+    withSession(context, ({ user }) => (customers.stopReception(user.username, context.store.now()) ? ok() : fail(ReceptionStatus.notRunning, ReceptionMessages.notRunning))),
   );
 
   app.post(
@@ -137,7 +137,7 @@ export function registerCustomerRoutes(app: FastifyInstance, context: CloudConte
       const { sn, bleName, voiceName, duration } = asBody(request.body);
       if (typeof sn !== 'string' || sn === '' || typeof bleName !== 'string' || typeof voiceName !== 'string' || voiceName === '') return badRequest();
       if (duration !== null && !(typeof duration === 'number' && Number.isInteger(duration) && duration >= 0)) return badRequest();
-      const saved = customers.saveRecording(user.username, { sn, bleName, voiceName, duration }, Date.now());
+      const saved = customers.saveRecording(user.username, { sn, bleName, voiceName, duration }, context.store.now());
       return saved ? ok() : fail(ReceptionStatus.notRunning, ReceptionMessages.notRunning);
     }),
   );
@@ -161,7 +161,7 @@ export function registerCustomerRoutes(app: FastifyInstance, context: CloudConte
   // The shared reset rebuilds the account tables; these tables and the reception length live here.
   app.addHook('onRequest', async (request) => {
     if (request.method === 'POST' && request.url.split('?')[0] === `${CONTROL_PREFIX}/reset`) {
-      customers.reset();
+      customers.reset(context.store.now());
       scene.expireSeconds = DEFAULT_EXPIRE_SECONDS;
     }
   });
@@ -195,7 +195,7 @@ export function registerCustomerRoutes(app: FastifyInstance, context: CloudConte
     },
     async (request) => {
       const { count, allGroups, withinDays } = request.body ?? {};
-      customers.reset(Date.now(), count, { allGroups, withinDays });
+      customers.reset(context.store.now(), count, { allGroups, withinDays });
       return { ok: true };
     },
   );

@@ -73,7 +73,7 @@ export function registerDeviceReportRoutes(app: FastifyInstance, context: CloudC
         `INSERT INTO device_reports (device_code, user_id, electricity, space, reported_at)
          VALUES ($code, $user, $electricity, $space, $at)
          ON CONFLICT(device_code) DO UPDATE SET user_id = $user, electricity = $electricity, space = $space, reported_at = $at`,
-        { $code: report.deviceCode, $user: user.id, $electricity: report.electricity, $space: report.space, $at: Date.now() },
+        { $code: report.deviceCode, $user: user.id, $electricity: report.electricity, $space: report.space, $at: store.now() },
       );
       return ok();
     }),

@@ -101,7 +101,7 @@ export function cloudRecordingUploader(context: CloudContext): RecordingUploader
 }
 
 export function registerRecordingRoutes(app: FastifyInstance, context: CloudContext): RecordingStore {
-  const recordings = new RecordingStore(() => context.store.db, DEMO_TENANT.id);
+  const recordings = new RecordingStore(() => context.store.db, DEMO_TENANT.id, context.store.now);
   recordings.open();
   stores.set(context, recordings);
   const failures = new Map<string, Envelope>();

@@ -91,7 +91,7 @@ export function registerVoiceprintRoutes(app: FastifyInstance, context: CloudCon
         if (problem) return fail(VoiceprintStatus.badAudio, problem);
         const durationMs = readWav(file)?.durationMs ?? 0;
         voiceprints.save(
-          { featureId: randomBytes(16).toString('hex'), tenantId: user.tenantId, userId: user.id, saleId: user.id, durationMs, registeredAt: Date.now() },
+          { featureId: randomBytes(16).toString('hex'), tenantId: user.tenantId, userId: user.id, saleId: user.id, durationMs, registeredAt: context.store.now() },
           file,
         );
         return ok();
