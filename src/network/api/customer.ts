@@ -5,12 +5,13 @@ import { RecordingInfo } from '../../model/recording_info';
 import { callService } from '../api_call';
 import { maskSecrets } from '../base/network_log';
 import type { WebRespBody } from '../response_body';
+import { capPage } from './page_cap';
 
 /** Every customer list is paged by ten. */
 export const CUSTOMER_PAGE_SIZE = 10;
 
-function customerPage(resp: WebRespBody): CustomerInfo | null {
-  return resp.status === 0 ? CustomerInfo.fromJson(resp.body) : null;
+function customerPage(name: string): (resp: WebRespBody) => CustomerInfo | null {
+  return (resp) => (resp.status === 0 ? CustomerInfo.fromJson(capPage(name, resp.body, CUSTOMER_PAGE_SIZE)) : null);
 }
 
 /** A page of the customers the signed-in salesperson received, matching `customerDesc` (name or phone). */
@@ -18,7 +19,7 @@ export function getListBySale(pageNo: number, customerDesc: string): Promise<Cus
   return callService(
     'getListBySale',
     { method: 'POST', path: '/tessal/api/voice/customer/listBySale', data: { pageNo, pageSize: CUSTOMER_PAGE_SIZE, customerDesc } },
-    customerPage,
+    customerPage('getListBySale'),
     null,
   );
 }
@@ -38,7 +39,7 @@ export function getListByTenant(
       path: '/tessal/api/voice/customer/listByTenant',
       data: { pageNo, pageSize: CUSTOMER_PAGE_SIZE, customerDesc, saleId, lastBeginDate, lastEndDate },
     },
-    customerPage,
+    customerPage('getListByTenant'),
     null,
   );
 }

@@ -9,6 +9,7 @@ import { fileSystem } from '../../platform/file_system';
 import { errorText } from '../../tessal_service/src/tessal_service';
 import { callService, type ApiRequest } from '../api_call';
 import { maskSecrets } from '../base/network_log';
+import { capPage } from './page_cap';
 import type { WebRespBody } from '../response_body';
 
 /** What the service says about the user's voiceprint; `signedOut` when a 401 has just signed the user out. */
@@ -61,7 +62,7 @@ export function getFileList(pageNo: number, nameOrSaleOrDevice: string): Promise
   return callService(
     'getFileList',
     { method: 'POST', path: '/tessal/api/voice/getFileList', data: { pageNo, pageSize: PAGE_SIZE, nameOrSaleOrDevice } },
-    (resp) => (resp.status === 0 ? UploadFilesInfo.fromJson(resp.body) : null),
+    (resp) => (resp.status === 0 ? UploadFilesInfo.fromJson(capPage('getFileList', resp.body, PAGE_SIZE)) : null),
     null,
   );
 }
