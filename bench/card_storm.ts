@@ -14,11 +14,12 @@ import { CardEvents, COALESCE_MS } from '../src/page/card/card_events';
 import { MemoryMethodChannel } from '../src/tessal_service/channel/memory_channel';
 import { DeviceInfoSchema, NotifyDevice_Type as T, NotifyDeviceSchema, type DeviceInfo } from '../src/tessal_service/gen/tessal_plugin_pb';
 import { parseMessage } from '../src/tessal_service/src/messages';
+import { sized } from './bench_mode';
 import type { BenchRow } from './web_load';
 
 const RATE_PER_S = 100;
-const STORM_S = Number(process.env.BENCH_STORM_S ?? 30);
-const WARM_UP_S = 2;
+const STORM_S = Number(process.env.BENCH_STORM_S ?? sized(30, 2));
+const WARM_UP_S = sized(2, 1);
 
 /** The mix of a busy badge: status reports, list changes and progress of a sync and an upload. */
 const MIX: readonly [T, number, string][] = [

@@ -4,29 +4,19 @@
  * through every page to the end. The reference, measured in the same run, is the same first screen for the
  * demo store (66 customers), and the frames of the same page scrolled with nothing to load or draw.
  */
-import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { DEMO_PASSWORD } from '../devtools/cloud/seed';
 import { createStandIns } from '../devtools/stand_ins';
+import { launchBrowser, median, sized } from './bench_mode';
 import type { BenchRow } from './web_load';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-const BIG_STORE = 2_000;
-const FIRST_SCREENS = 5;
+const BIG_STORE = sized(2_000, 120);
+const FIRST_SCREENS = sized(5, 1);
 const BY_TENANT = '/tessal/api/voice/customer/listByTenant';
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -110,11 +100,7 @@ async function scrollFrames(page: Page, done: () => Promise<boolean>, steps: num
 export async function runCustomerListBench(): Promise<BenchRow[]> {
   const app = await createStandIns({ webRoot: dist });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const control = (url: string, body: object) =>
     fetch(`${base}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
@@ -144,7 +130,7 @@ export async function runCustomerListBench(): Promise<BenchRow[]> {
     page.on('request', (r) => {
       if (r.url().endsWith(BY_TENANT)) pages.push((JSON.parse(r.postData() ?? '{}') as { pageNo: number }).pageNo);
     });
-    const end = page.getByText('我已经到底啦~');
+    const end = page.getByTestId('customer-list').getByText('我已经到底啦~');
     const started = performance.now();
     const frames = await scrollFrames(page, () => end.isVisible(), 4_000);
     const scrollMs = performance.now() - started;
@@ -176,7 +162,7 @@ export async function runCustomerListBench(): Promise<BenchRow[]> {
     return [
       { name: `customer list ${BIG_STORE} customers, 5 tag groups: first screen after data (median of ${FIRST_SCREENS})`, value: `${bigMedian.toFixed(1)} ms (budget 100 ms)` },
       { name: 'reference: first screen of the 66-customer demo store', value: `${demoMedian.toFixed(1)} ms` },
-      { name: 'ratio first screen 2,000 / 66', value: (bigMedian / Math.max(0.1, demoMedian)).toFixed(2) },
+      { name: `ratio first screen ${BIG_STORE} / 66`, value: (bigMedian / Math.max(0.1, demoMedian)).toFixed(2) },
       { name: `scroll through all ${BIG_STORE} (${pages.length + 1} pages, ${(scrollMs / 1000).toFixed(0)} s): frame median / p95 / max`, value: `${frameMedian.toFixed(1)} / ${percentile(frames, 95).toFixed(1)} / ${Math.max(...frames).toFixed(1)} ms (budget 50 ms median)` },
       { name: 'reference: frame median scrolling the loaded list, nothing to fetch', value: `${idleMedian.toFixed(1)} ms` },
       { name: 'ratio scroll frame median / reference', value: (frameMedian / Math.max(0.1, idleMedian)).toFixed(2) },

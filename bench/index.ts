@@ -1,3 +1,4 @@
+import { SMOKE } from './bench_mode';
 import { runCardStormBench } from './card_storm';
 import { runCustomerListBench } from './customer_list';
 import { runRecordingListBench } from './recording_list';
@@ -25,7 +26,12 @@ async function bench(): Promise<void> {
     ...runRecordingListBench(),
     ...(await runRecordingScrollBench()),
   ];
+  if (SMOKE) console.log('smoke run: every bench once, with small data; these figures are not measurements');
   printTable(rows);
 }
 
-void bench();
+// A bench that throws fails the run, so the test run's smoke pass sees it.
+bench().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -21,9 +21,10 @@ import { GlobalStorage } from '../src/store/global_store';
 import { ThemeStore } from '../src/store/theme_store';
 import { UserStore } from '../src/store/user_store';
 import { NotifyDevice_Type } from '../src/tessal_service/gen/tessal_plugin_pb';
+import { sized } from './bench_mode';
 
-const LOCAL = 5_000;
-const CLOUD = 1_000;
+const LOCAL = sized(5_000, 200);
+const CLOUD = sized(1_000, 50);
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
 /** A list state holding the given entries, as if both lists had loaded. */
@@ -126,7 +127,7 @@ it('measures', async () => {
   });
   global.gc?.();
   const heapBefore = process.memoryUsage().heapUsed;
-  const SECONDS = 30;
+  const SECONDS = sized(30, 2);
   const RATE = 50;
   let value = 0;
   for (let i = 0; i < SECONDS * RATE; i++) {
@@ -144,6 +145,7 @@ it('measures', async () => {
   writeFileSync(
     process.env.BENCH_OUT ?? '/dev/null',
     JSON.stringify({
+      entries: { local: LOCAL, cloud: CLOUD },
       firstScreen: { ms: ours.ms, rows: ours.rows },
       everyEntry: { ms: every.ms, rows: every.rows },
       storm: { notifications: SECONDS * RATE, seconds: SECONDS, redraws, finalSent: value, finalShown: shown, heapDeltaKiB: (heapAfter - heapBefore) / 1024 },

@@ -10,12 +10,13 @@ import type { VoiceEntry } from '../src/model/voice_entry';
 import { listedBadgeFiles, mergeWithBadge, type BadgeFile } from '../src/page/card/file_list/local_list';
 import { startTimeOf } from '../src/page/card/file_list/recording_format';
 import { FileInfoSchema } from '../src/tessal_service/gen/tessal_plugin_pb';
+import { sized } from './bench_mode';
 import type { BenchRow } from './web_load';
 
-const FILES = 10_000;
+const FILES = sized(10_000, 500);
 /** Best of many short rounds filters out what a shared machine's other work costs; the slow reference needs few. */
-const ROUNDS = 25;
-const REFERENCE_ROUNDS = 3;
+const ROUNDS = sized(25, 1);
+const REFERENCE_ROUNDS = sized(3, 1);
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 

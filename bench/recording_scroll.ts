@@ -3,28 +3,19 @@
  * list, scrolled programmatically from top to bottom. Frame times are compared with the frames of the
  * same page at rest, measured in the same run.
  */
-import { chromium, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import type { Page } from '@playwright/test';
 import path from 'node:path';
 
 import { DEMO_PASSWORD } from '../devtools/cloud/seed';
 import { createStandIns } from '../devtools/stand_ins';
+import { launchBrowser, median, sized } from './bench_mode';
 import type { BenchRow } from './web_load';
 
 const root = path.resolve(__dirname, '..');
 const K5 = { name: '岚拓zuduK5_3F2A', mac: 'C4:7D:46:3F:2A:01' };
-const FILES = 5_000;
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
+const FILES = sized(5_000, 300);
 
 const p95 = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)] ?? 0;
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
-};
 
 /**
  * Frame intervals of the page: at rest for `frames` frames, or while the list scrolls 600 px a frame
@@ -66,11 +57,7 @@ export async function runRecordingScrollBench(): Promise<BenchRow[]> {
     fetch(`${address}/sim/api${url}`, { method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined });
   // Upload failed: the files stay on the badge without starting their road.
   for (let i = 0; i < FILES; i++) await sim('POST', `/badges/${encodeURIComponent(K5.mac)}/files`, { durationMs: 60_000 + i * 1000, state: 7, agoMs: i * 3_600_000 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: { width: 414, height: 833 } });
     const page = await context.newPage();

@@ -16,13 +16,14 @@ import {
   type FileList,
   type NotifyDevice,
 } from '../src/tessal_service/gen/tessal_plugin_pb';
+import { sized } from './bench_mode';
 import type { BenchRow } from './web_load';
 
 const FILES = 1_000;
 const EVENTS = 2_000;
 /** Each decoder runs for about this long per round; rounds alternate to even out drift. */
-const ROUND_MS = 300;
-const ROUNDS = 3;
+const ROUND_MS = sized(300, 30);
+const ROUNDS = sized(3, 1);
 
 function fileListFrame(): Uint8Array {
   const list = create(FileListSchema, {

@@ -3,10 +3,11 @@
  * coalesces those reports. The reference is the same stream of reports drawn one by one, measured in the same run.
  */
 import { REDRAW_INTERVAL_MS, RedrawThrottle } from '../src/page/my/voiceprint/voiceprint_common';
+import { sized } from './bench_mode';
 import type { BenchRow } from './web_load';
 
 const REPORT_INTERVAL_MS = 10;
-const RUN_MS = 2_000;
+const RUN_MS = sized(2_000, 200);
 
 /** Draws per second while reports arrive for `RUN_MS`: through the throttle, and one draw per report. */
 function measure(): Promise<{ throttled: number; reference: number }> {

@@ -1,16 +1,17 @@
-import { chromium, type Browser } from '@playwright/test';
-import { execFileSync, spawnSync } from 'node:child_process';
+import type { Browser } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { createStandIns } from '../devtools/stand_ins';
+import { launchBrowser, median, sized, SMOKE } from './bench_mode';
 import { buildMinimalApp } from './minimal_app';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const WELCOME_TEXT = '服务流程智检 · 极致案场体验';
-const LOADS = 7;
+const LOADS = sized(7, 1);
 
 export interface BenchRow {
   name: string;
@@ -40,16 +41,6 @@ const gzipSize = (file: string): number => gzipSync(readFileSync(file), { level:
 
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
 }
 
 interface Load {
@@ -105,18 +96,15 @@ export async function runWebLoadBench(): Promise<BenchRow[]> {
   const minimal = await createStandIns({ webRoot: minimalDist });
   const appAddress = await app.listen({ host: '127.0.0.1', port: 0 });
   const minimalAddress = await minimal.listen({ host: '127.0.0.1', port: 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    // Playwright passes --no-sandbox unless told otherwise; only a run as root needs it.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchBrowser();
   const appLoads: Load[] = [];
   const minimalLoads: Load[] = [];
   try {
     // One warm-up of each, then alternated, so that a slow phase of the machine hits both.
-    await coldLoad(browser, appAddress);
-    await coldLoad(browser, minimalAddress);
+    if (!SMOKE) {
+      await coldLoad(browser, appAddress);
+      await coldLoad(browser, minimalAddress);
+    }
     for (let i = 0; i < LOADS; i++) {
       appLoads.push(await coldLoad(browser, appAddress));
       minimalLoads.push(await coldLoad(browser, minimalAddress));

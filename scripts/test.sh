@@ -33,5 +33,10 @@ for platform in android ios; do
 done
 rm -rf "$logs/dist-android" "$logs/dist-ios"
 
+# Every benchmark once, small: a bench that no longer runs fails the test run, not the next measurement.
+echo "== benchmarks, smoke run (log: $logs/bench-smoke.log)"
+npx tsx bench/index.ts --smoke --no-build > "$logs/bench-smoke.log" 2>&1 || { cat "$logs/bench-smoke.log"; exit 1; }
+echo "$(grep -c '  ' "$logs/bench-smoke.log") figures printed"
+
 echo "== browser journeys"
 npx playwright test
