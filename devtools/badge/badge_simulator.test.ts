@@ -4,7 +4,7 @@ import path from 'node:path';
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import WebSocket from 'ws';
 
-import { decodeUtf8 } from '../../src/tessal_service/channel/codec';
+import { decodeUtf8, TESSAL_CHANNEL_NAME } from '../../src/tessal_service/channel/codec';
 import {
   DeviceInfoSchema,
   FileListSchema,
@@ -409,6 +409,55 @@ describe('the channel', () => {
     const socket = new WebSocket(`${sim.deviceServiceUrl}?channel=${encodeURIComponent('com.other/methods')}`);
     const code = await new Promise<number>((resolve) => socket.on('close', (c) => resolve(c)));
     expect(code).toBe(4404);
+  });
+
+  const connections = async (target: RunningSimulator) => (await target.control<{ connections: number }>('GET', '/state')).connections;
+
+  /** Opens the device socket as a browser page would; gives "open" (once it is closed again on both ends) or the refusal. */
+  async function openFrom(target: RunningSimulator, headers: { origin?: string; host?: string }): Promise<string> {
+    const before = await connections(target);
+    const host = new URL(target.address).host;
+    const socket = new WebSocket(`${target.deviceServiceUrl}?channel=${encodeURIComponent(TESSAL_CHANNEL_NAME)}`, {
+      origin: headers.origin,
+      headers: { host: headers.host ?? host },
+    });
+    const result = await new Promise<string>((resolve) => {
+      socket.on('open', () => socket.close());
+      socket.on('close', () => resolve('open'));
+      socket.on('error', (error) => resolve(error.message));
+    });
+    while ((await connections(target)) !== before) await new Promise((resolve) => setTimeout(resolve, 5));
+    return result;
+  }
+
+  it('lets only the app\'s own page, or a tool without an Origin, open the device socket', async () => {
+    const own = sim.address;
+    const port = new URL(own).port;
+    const cases: [{ origin?: string; host?: string }, string | RegExp][] = [
+      [{}, 'open'],
+      [{ origin: own }, 'open'],
+      [{ origin: `http://localhost:${port}`, host: `localhost:${port}` }, 'open'],
+      // Any page open in the browser could otherwise empty the simulated badges.
+      [{ origin: 'http://shop.example' }, /403/],
+      [{ origin: 'http://127.0.0.1:1' }, /403/],
+      [{ origin: 'null' }, /403/],
+      // DNS rebinding: the page's own name, pointed at 127.0.0.1.
+      [{ origin: `http://shop.example:${port}`, host: `shop.example:${port}` }, /403/],
+    ];
+    for (const [headers, expected] of cases) {
+      expect([headers, await openFrom(sim, headers)]).toEqual([headers, expected instanceof RegExp ? expect.stringMatching(expected) : expected]);
+    }
+  });
+
+  it('lets the pages of a named app origin open the socket of a simulator that runs on its own', async () => {
+    const alone = await startSimulator({ appOrigins: ['http://127.0.0.1:8080'] });
+    try {
+      expect(await openFrom(alone, { origin: 'http://127.0.0.1:8080' })).toBe('open');
+      expect(await openFrom(alone, { origin: 'http://127.0.0.1:9000' })).toMatch(/403/);
+      expect(await openFrom(alone, { origin: 'http://127.0.0.1:8080', host: 'shop.example:8080' })).toMatch(/403/);
+    } finally {
+      await alone.stop();
+    }
   });
 
   it('answers a socket on another path with 404 when nothing else serves it', async () => {

@@ -14,6 +14,7 @@ import {
   hexPreview,
   TESSAL_CHANNEL_NAME,
 } from '../../src/tessal_service/channel/codec';
+import { isLoopbackHost, isOwnOrigin } from '../cross_site';
 import type { CallLog } from './call_log';
 import type { AppSide } from './world';
 import { ServiceError } from './world';
@@ -130,6 +131,8 @@ export class ChannelServer implements AppSide {
     private readonly _log: (line: string) => void,
     /** Runs when the last app has gone. */
     private readonly _onIdle: () => void,
+    /** Pages of other origins that may open the socket, besides the one this server serves. */
+    private readonly _appOrigins: readonly string[] = [],
   ) {}
 
   get connections(): number {
@@ -164,6 +167,10 @@ export class ChannelServer implements AppSide {
       if (server.listenerCount('upgrade') === 1) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
+    if (!this._mayConnect(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if (!this.conduct.accepting) {
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n');
       return;
@@ -181,6 +188,16 @@ export class ChannelServer implements AppSide {
       });
       ws.on('error', (error) => this._log(`socket error: ${error.message}`));
     });
+  }
+
+  /**
+   * A browser sends the Origin of the page that opens a socket, and lets any page open one: only the
+   * app's own page may drive the badges. Tools send no Origin.
+   */
+  private _mayConnect(req: IncomingMessage): boolean {
+    const origin = req.headers.origin;
+    if (origin === undefined) return true;
+    return isOwnOrigin(origin, req.headers) || (isLoopbackHost(req.headers.host) && this._appOrigins.includes(origin));
   }
 
   call(method: string, args: ChannelValue): void {

@@ -29,6 +29,8 @@ export interface BadgeSimulatorOptions {
   paceMs?: number;
   /** Where the simulator's own log lines go; the console by default. */
   log?: (line: string) => void;
+  /** Origins of app pages served elsewhere that may open the device socket (the page of its own server always may). */
+  appOrigins?: readonly string[];
 }
 
 export interface BadgeSimulator {
@@ -70,6 +72,7 @@ export function createBadgeSimulator(options: BadgeSimulatorOptions = {}): Badge
         calls,
         log,
         () => world.stopScan(),
+        options.appOrigins,
       );
       channel = server;
       server.attach(app.server);
