@@ -23,6 +23,7 @@ export const RegistrationTexts = {
   title: '声纹注册',
   tooShort: '音频时长不能小于10s，请重新录制',
   tooLong: '音频时长不能超过60s',
+  noMicrophone: '无法使用麦克风，请检查麦克风权限',
   again: '重新录制',
   register: '声纹注册',
 } as const;
@@ -101,7 +102,8 @@ export class RegistrationState extends SamplePlaybackState {
         return;
       }
       const path = `${(await fileSystem.directories()).temporary}/${TAKE_FILE_NAME}`;
-      if (take !== this._take || !this._recorder) return;
+      if (take !== this._take) return;
+      if (!this._recorder) throw new Error('no recorder');
       this._filePath = path;
       await this._recorder.start(path, (progress) => this._onRecordProgress(take, progress));
       // A release while the microphone opened has stopped (or will stop) this take already.
@@ -110,8 +112,21 @@ export class RegistrationState extends SamplePlaybackState {
       this.notifyListeners();
     } catch (error) {
       Logger.e(`startRecorder error ---> ${errorText(error)}`);
-      if (take === this._take) await this._stopRecording();
+      if (take === this._take && !this._disposed) this._microphoneFailed();
     }
+  }
+
+  /**
+   * The microphone could not be opened (none there, or the browser or phone refused it), before or
+   * after the release: the page says so and is ready again; a stop still on its way says nothing.
+   */
+  private _microphoneFailed(): void {
+    this._redraw.cancel();
+    this._level = 0;
+    this._seconds = 0;
+    this._state = RecordPlayState.record;
+    this._abandonTake();
+    ToastUtil.showShort(RegistrationTexts.noMicrophone);
   }
 
   private _onRecordProgress(take: number, progress: RecordingProgress): void {
@@ -127,7 +142,7 @@ export class RegistrationState extends SamplePlaybackState {
     this._redraw.request();
   }
 
-  /** The microphone was refused: the settings dialog says what to do, so no other message joins it. */
+  /** The take is given up; when the microphone was refused, the settings dialog says what to do. */
   private _abandonTake(): void {
     this._takeOpen = false;
     this._buttonHeld = false;
@@ -138,12 +153,14 @@ export class RegistrationState extends SamplePlaybackState {
   private async _stopRecording(): Promise<void> {
     if (!this._takeOpen) return;
     this._takeOpen = false;
+    const take = this._take;
     try {
       await this._recorder?.stop();
     } catch (error) {
       Logger.e(`stopRecorder error ---> ${errorText(error)}`);
     }
-    if (this._disposed) return;
+    // The take never started: its failure has told the user already.
+    if (this._disposed || take !== this._take) return;
     this._redraw.cancel();
     this._level = 0;
     if (this._seconds >= MIN_TAKE_SECONDS) {

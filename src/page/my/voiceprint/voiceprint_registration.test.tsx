@@ -196,12 +196,29 @@ describe('recording a take', () => {
     expect(screen.queryByTestId('voiceprint-meter')).toBeNull();
   });
 
-  it('a microphone that fails to open leaves the page ready for another try', async () => {
-    mic.failure = new Error('microphone busy');
+  it.each([
+    ['while the button is held', false],
+    // A browser's permission prompt answered only after the finger has let go.
+    ['after the release', true],
+  ])('a microphone that fails to open %s says so and leaves the page ready for another try', async (_when, late) => {
+    mic.failure = new DOMException('Permission denied', 'NotAllowedError');
+    mic.holdOpening = late;
     await open();
-    await take(300);
+    await hold(300);
+    if (late) {
+      await release();
+      await act(async () => mic.letOpen());
+    }
+    await pass(0);
+    expect(screen.getByText('无法使用麦克风，请检查麦克风权限')).toBeTruthy();
+    expect(screen.queryByText('音频时长不能小于10s，请重新录制')).toBeNull();
+    expect(screen.getByTestId('voiceprint-timer')).toHaveTextContent('按住下方按钮，朗读上方文字，时长10～60秒');
+    if (!late) await release();
+    expect(screen.getByTestId('voiceprint-timer')).toHaveTextContent('按住下方按钮，朗读上方文字，时长10～60秒');
     expect(mic.opened).toBe(0);
-    mic.failure = null;
+
+    Object.assign(mic, { failure: null, holdOpening: false });
+    await pass(5_000);
     await take(10_500);
     expect(screen.getByTestId('voiceprint-duration')).toHaveTextContent('00:10');
   });
