@@ -25,6 +25,8 @@ const config: ExpoConfig = {
       NSLocationWhenInUseUsageDescription: '搜索附近的智能工牌需要使用定位权限',
       NSLocationAlwaysAndWhenInUseUsageDescription: '保持与智能工牌的连接需要使用定位权限',
       NSMicrophoneUsageDescription: '注册声纹需要使用麦克风录制您的声音',
+      // The badge link and its file transfers go on while the phone is locked or in a pocket.
+      UIBackgroundModes: ['bluetooth-central'],
     },
   },
   android: {
