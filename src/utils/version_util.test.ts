@@ -44,9 +44,15 @@ let urls: FakeUrlOpener;
 let shown: VersionInfo[];
 let reports: Subject<DownloadInfo>;
 
-function makeUpdater(platform: PlatformName = 'android', loopback = false, downloadFolder = async () => FOLDER): AppUpdater {
+interface UpdaterOptions {
+  loopback?: boolean;
+  downloadFolder?: () => Promise<string>;
+  buildNumber?: string;
+}
+
+function makeUpdater(platform: PlatformName = 'android', { loopback = false, downloadFolder = async () => FOLDER, buildNumber = '1' }: UpdaterOptions = {}): AppUpdater {
   const updater = new AppUpdater({
-    appInfo: fakeAppInfo(platform, { buildNumber: '1' }),
+    appInfo: fakeAppInfo(platform, { buildNumber }),
     downloads,
     reports,
     fileOpener: opener,
@@ -101,6 +107,22 @@ describe('the release check', () => {
     expect(fakes.cloud.sent[0].body).toBe('{"versionCode":"1","os":2}');
     expect(GlobalStorage.instance().get<VersionInfo>(APP_VERSION_KEY)?.toJson()).toEqual(release());
     expect(lines[0]).toBe('[DEBUG] Logger getVersionInfo query : {"versionCode":"1","os":2}');
+  });
+
+  it('sends a dotted iOS build number as its numeric code, and offers a newer release', async () => {
+    fakes.cloud.on('POST', QUERY, { body: { status: 0, body: release({ versionCode: 1_000_004 }) } });
+    const updater = makeUpdater('ios', { buildNumber: '1.0.3' });
+    await expect(updater.checkAppVersion()).resolves.toBe(true);
+    expect(fakes.cloud.bodiesTo(QUERY)).toEqual([{ versionCode: '1000003', os: 2 }]);
+    updater.checkShowUpdateDialog();
+    await tick();
+    expect(shown).toHaveLength(1);
+  });
+
+  it('asks nothing for a build number without a numeric code', async () => {
+    await expect(makeUpdater('ios', { buildNumber: '1.0-beta' }).checkAppVersion()).resolves.toBe(false);
+    expect(fakes.cloud.bodiesTo(QUERY)).toEqual([]);
+    expect(lines).toContain('[ERROR] Logger checkAppVersion error ---> Error: The build number "1.0-beta" has no numeric build code');
   });
 
   it.each([
@@ -224,7 +246,7 @@ describe('the download', () => {
 
   it('says "下载失败" and downloads nothing when there is no download folder', async () => {
     const noFolder = () => Promise.reject(new Error('no local folder for downloads'));
-    await expect(makeUpdater('android', false, noFolder).startDownload(info(), watcher().value)).resolves.toBe(false);
+    await expect(makeUpdater('android', { downloadFolder: noFolder }).startDownload(info(), watcher().value)).resolves.toBe(false);
     expect(toasts).toEqual(['下载失败']);
     expect(downloads.requests).toEqual([]);
     expect(lines).toContain('[ERROR] Logger checkUpdate error ---> Error: no local folder for downloads');

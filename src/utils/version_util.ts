@@ -5,6 +5,7 @@ import { Logger } from '../log/log';
 import { UpgradeLevel, VersionInfo } from '../model/version_info';
 import { getVersionInfo } from '../network/api/version';
 import { appInfo } from '../platform/app_info';
+import { readBuildCode } from '../platform/app_info/build_code';
 import type { AppInfo } from '../platform/app_info/types';
 import { downloads, fileOpener, urlOpener } from '../platform/downloads';
 import type { DownloadsAdapter, FileOpener, UrlOpener } from '../platform/downloads/types';
@@ -100,7 +101,7 @@ export class AppUpdater {
   async checkAppVersion(): Promise<boolean> {
     let build: number;
     try {
-      build = Number((await this._deps.appInfo.readBuild()).buildNumber);
+      build = await readBuildCode(this._deps.appInfo);
     } catch (error) {
       Logger.e(`checkAppVersion error ---> ${errorText(error)}`);
       return false;
@@ -115,7 +116,7 @@ export class AppUpdater {
       Logger.e(`checkAppVersion error ---> ${errorText(error)}`);
       return false;
     }
-    this._runningBuild = Number.isFinite(build) ? build : null;
+    this._runningBuild = build;
     GlobalStorage.instance().set(APP_VERSION_KEY, info);
     if (this._offerWanted) this.checkShowUpdateDialog();
     return true;
