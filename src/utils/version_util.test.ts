@@ -43,6 +43,9 @@ let opener: FakeFileOpener;
 let urls: FakeUrlOpener;
 let shown: VersionInfo[];
 let reports: Subject<DownloadInfo>;
+/** Listeners for the app coming back to the front. */
+let foreground: Set<() => void>;
+const backToFront = () => [...foreground].forEach((listener) => listener());
 
 interface UpdaterOptions {
   loopback?: boolean;
@@ -59,6 +62,10 @@ function makeUpdater(platform: PlatformName = 'android', { loopback = false, dow
     urlOpener: urls,
     downloadFolder,
     allowsLoopbackHttp: () => loopback,
+    onForeground: (listener) => {
+      foreground.add(listener);
+      return () => void foreground.delete(listener);
+    },
   });
   updater.setPresenter(async (info) => {
     shown.push(info);
@@ -68,12 +75,15 @@ function makeUpdater(platform: PlatformName = 'android', { loopback = false, dow
 
 /** `dialogOpen`: whether a dialog is there to say that the download failed. */
 function watcher(dialogOpen = false) {
-  const seen = { progress: [] as number[], failed: 0 };
+  const seen = { progress: [] as number[], failed: 0, returned: 0 };
   const value: DownloadWatcher = {
     onProgress: (p) => seen.progress.push(p),
     onFailed: () => {
       seen.failed += 1;
       return dialogOpen;
+    },
+    onReturned: () => {
+      seen.returned += 1;
     },
   };
   return { seen, value };
@@ -95,6 +105,7 @@ beforeEach(async () => {
   // A stream per test, so the download chains of earlier tests hear nothing.
   reports = new Subject<DownloadInfo>();
   downloads.onReport((report) => reports.next(report));
+  foreground = new Set();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -252,10 +263,26 @@ describe('the download', () => {
     expect(lines).toContain('[ERROR] Logger checkUpdate error ---> Error: no local folder for downloads');
   });
 
-  it('on iOS opens the address instead of downloading', async () => {
-    await expect(makeUpdater('ios').startDownload(info(), watcher().value)).resolves.toBe(true);
+  it('on iOS opens the address instead of downloading, and offers it again once the user is back', async () => {
+    const { seen, value } = watcher();
+    const updater = makeUpdater('ios');
+    await expect(updater.startDownload(info(), value)).resolves.toBe(true);
     expect(urls.opened).toEqual([URL_HTTPS]);
     expect(downloads.requests).toEqual([]);
+    expect(seen.returned).toBe(0);
+    backToFront();
+    backToFront();
+    expect(seen.returned).toBe(1);
+    // A forced update can still be reached: the address opens again.
+    await expect(updater.startDownload(info(), value)).resolves.toBe(true);
+    expect(urls.opened).toEqual([URL_HTTPS, URL_HTTPS]);
+  });
+
+  it('on Android a return to the front leaves a running download alone', async () => {
+    const { seen, value } = watcher();
+    await makeUpdater('android').startDownload(info(), value);
+    backToFront();
+    expect(seen.returned).toBe(0);
   });
 });
 

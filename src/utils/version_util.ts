@@ -1,3 +1,4 @@
+import { AppState } from 'react-native';
 import type { Observable, Subscription } from 'rxjs';
 
 import { serviceBaseUrl } from '../config/settings';
@@ -35,6 +36,8 @@ export interface DownloadWatcher {
   onProgress(percent: number): void;
   /** Every try failed; the dialog offers its button again. False when no dialog is there to say so. */
   onFailed(): boolean;
+  /** The user came back from the store address: nothing is under way any more, the dialog offers its button again. */
+  onReturned(): void;
 }
 
 /** Shows the update dialog; the dialog module registers it, so this module does not draw. */
@@ -50,6 +53,8 @@ export interface UpdaterDeps {
   downloadFolder(): Promise<string>;
   /** Whether plain-HTTP loopback addresses may be downloaded (development, or a service on this machine). */
   allowsLoopbackHttp(): boolean;
+  /** Calls `listener` each time the app comes back to the front; gives its cancel. */
+  onForeground(listener: () => void): () => void;
 }
 
 const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
@@ -169,7 +174,7 @@ export class AppUpdater {
       ToastUtil.showShort(UpdateTexts.badUrl);
       return false;
     }
-    if (this._deps.appInfo.isIOS) return this._openAddress(url);
+    if (this._deps.appInfo.isIOS) return this._openAddress(url, watcher);
     const fileName = installerFileName(info.apkName);
     if (fileName === null) {
       Logger.e(`checkUpdate refused: apkName "${info.apkName}" is not a plain file name`);
@@ -191,13 +196,18 @@ export class AppUpdater {
     }
   }
 
-  private async _openAddress(url: string): Promise<boolean> {
+  private async _openAddress(url: string, watcher: DownloadWatcher): Promise<boolean> {
     try {
       if (!(await this._deps.urlOpener.canOpenUrl(url))) {
         ToastUtil.showShort(UpdateTexts.badUrl);
         return false;
       }
       await this._deps.urlOpener.openUrl(url);
+      // The store opens outside the app; whatever the user did there, the way back to it stays open.
+      const stop = this._deps.onForeground(() => {
+        stop();
+        watcher.onReturned();
+      });
       return true;
     } catch (error) {
       Logger.e(`checkUpdate error ---> ${errorText(error)}`);
@@ -287,6 +297,12 @@ const updater = new AppUpdater({
   urlOpener,
   downloadFolder: () => FileUtil.getDownloadPath(),
   allowsLoopbackHttp: () => __DEV__ || isLoopbackService(),
+  onForeground: (listener) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
 });
 
 /** The app's own release check at start-up, and the update offer on the sign-in and home pages. */

@@ -89,6 +89,22 @@ describe('UpdateDialog', () => {
     expect(onConfirm).toHaveBeenCalledTimes(2);
   });
 
+  it('offers its button again when the user comes back from the store address', async () => {
+    const { watcher, onConfirm, closed } = await show(true);
+    await press('确定');
+    expect(screen.getByRole('button', { name: '更新中...' })).toBeOnTheScreen();
+    await act(() => watcher().onReturned());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await press('确定');
+    expect(onConfirm).toHaveBeenCalledTimes(2);
+    // Forced: still no way to dismiss it.
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
+    let settled = false;
+    void closed.then(() => (settled = true));
+    await act(async () => undefined);
+    expect(settled).toBe(false);
+  });
+
   it('stays at "确定" when nothing was started', async () => {
     const { onConfirm } = await show(true, false);
     await press('确定');

@@ -62,6 +62,11 @@ export function UpdateDialog({ content, force, onConfirm, onInstall }: UpdateDia
       setStep(0);
       return true;
     },
+    onReturned: () => {
+      if (!mounted.current) return;
+      setProgress(0);
+      setStep(0);
+    },
   };
 
   const confirm = (): void => {
