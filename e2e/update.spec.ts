@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 
 import { expect, shot, test } from './fixtures';
 import {
@@ -73,11 +74,15 @@ test('a forced update downloads with progress and hands the release to the brows
   await expect(page.getByText('正在更新中...').last()).toBeVisible();
 
   const download = await handedOver;
-  expect(download.url()).toMatch(/\/releases\/zudu-1\.1\.0\.apk$/);
+  // The browser saves the bytes the app downloaded and checked; it does not fetch the address again.
+  expect(download.url()).toMatch(/^blob:/);
   expect(download.suggestedFilename()).toBe('zudu-1.1.0.apk');
+  const saved = await readFile(await download.path());
+  expect((await control<{ downloadsStarted: number }>(request, 'GET', '/__control/release')).downloadsStarted).toBe(1);
+  const served = await (await request.get('/releases/zudu-1.1.0.apk')).body();
+  expect(saved.equals(served)).toBe(true);
   await expect(button(page, '点击安装')).toBeVisible();
   await shot(page, 'update-forced-downloaded');
-  await download.cancel();
   noPageErrors(consoleLines);
 });
 

@@ -201,14 +201,15 @@ describe('the download', () => {
   });
 
   it.each([
-    ['missing', undefined],
-    ['empty', 0],
-    ['shorter than announced', 1000],
-  ])('does not open a file that is %s, and tries again', async (_name, size) => {
+    ['missing', undefined, 2048],
+    ['empty', 0, 2048],
+    ['shorter than announced', 1000, 2048],
+    ['of a length nobody announced', 2048, undefined],
+  ])('does not open a file that is %s, and tries again', async (_name, size, announced) => {
     const path = `${FOLDER}/zudu-1.1.0.apk`;
     if (size !== undefined) downloads.files.set(path, size);
     await makeUpdater().startDownload(info(), watcher().value);
-    downloads.report({ taskId: '1', status: 'complete', progress: 100, filePath: path, totalBytes: 2048 });
+    downloads.report({ taskId: '1', status: 'complete', progress: 100, filePath: path, ...(announced === undefined ? {} : { totalBytes: announced }) });
     await tick();
     await tick();
     expect(opener.opened).toEqual([]);

@@ -266,12 +266,15 @@ export class AppUpdater {
     return true;
   }
 
-  /** The installer's path when the file is there, not empty and as long as announced; null otherwise. */
+  /**
+   * The installer's path when the file is there and exactly as long as the server announced; null otherwise.
+   * Without an announced length a cut-off file cannot be told from a whole one, so it is refused too.
+   */
   private async _completed(report: DownloadInfo, expectedPath: string): Promise<string | null> {
     const path = report.filePath ?? expectedPath;
     try {
       const size = await this._deps.downloads.fileSize(path);
-      const sound = size !== null && size > 0 && (report.totalBytes === undefined || size === report.totalBytes);
+      const sound = size !== null && size > 0 && size === report.totalBytes;
       if (!sound) Logger.e(`checkUpdate refused ${path}: ${size ?? 'no'} bytes, ${report.totalBytes ?? 'unknown'} announced`);
       return sound ? path : null;
     } catch (error) {

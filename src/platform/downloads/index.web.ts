@@ -7,21 +7,20 @@ function fileNameOf(url: string): string {
   return decodeURIComponent(last) || 'download';
 }
 
-/** Gives the address to the browser as a download; one from another origin opens in a new tab instead. */
-function handToBrowser(url: string, fileName: string): void {
+/** Long enough for the browser to have started saving a handed-over file before its address is released. */
+const HANDOVER_URL_LIFETIME_MS = 60_000;
+
+/** Gives stored bytes to the browser as a download of its own, without asking any server for them again. */
+function handToBrowser(bytes: Uint8Array<ArrayBuffer>, fileName: string): void {
+  const url = URL.createObjectURL(new Blob([bytes]));
   const link = document.createElement('a');
   link.href = url;
   link.download = fileName;
-  // A new tab for the cross-origin case, where `download` is ignored: the app's own tab must stay.
-  link.target = '_blank';
-  link.rel = 'noopener';
   document.body.append(link);
   link.click();
   link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), HANDOVER_URL_LIFETIME_MS);
 }
-
-/** Files the page downloaded, by the path the app knows them under, with the address they came from. */
-const downloaded = new Map<string, string>();
 
 async function readAll(response: Response, onProgress: (received: number, total: number) => void): Promise<Uint8Array> {
   const total = Number(response.headers.get('content-length') ?? -1);
@@ -69,7 +68,6 @@ class BrowserDownloads extends DownloadTasks {
       });
       const filePath = `${request.directory}/${request.fileName ?? fileNameOf(request.url)}`;
       await fileSystem.writeFile(filePath, bytes);
-      downloaded.set(filePath, request.url);
       this.reports.emit({ taskId, status: 'complete', progress: 100, filePath, ...(total > 0 ? { totalBytes: total } : {}) });
     } catch {
       this.reports.emit({ taskId, status: 'failed', progress });
@@ -84,12 +82,11 @@ class BrowserDownloads extends DownloadTasks {
 
 export const downloads: DownloadsAdapter = new BrowserDownloads();
 
-/** The browser keeps files to itself: "opening" a downloaded one hands its address to the browser. */
+/** A page cannot start an installer: "opening" a stored file hands its bytes, the ones checked, to the browser. */
 export const fileOpener: FileOpener = {
   async openFile(path) {
-    const url = downloaded.get(path);
-    if (!url) throw new Error(`${path} was not downloaded in this page`);
-    handToBrowser(url, path.slice(path.lastIndexOf('/') + 1));
+    if (!(await fileSystem.exists(path))) throw new Error(`No file to open at ${path}`);
+    handToBrowser(await fileSystem.readFile(path), path.slice(path.lastIndexOf('/') + 1));
   },
 };
 
