@@ -41,14 +41,30 @@ describe('send', () => {
     ]);
   });
 
-  it('shows nothing when Android refuses the notifications permission; iOS does not ask', async () => {
+  it.each(['android', 'ios'] as const)('on %s asks before the first notification, and shows nothing after a refusal', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    fakePermissions.requested.length = 0;
     fakePermissions.answers.notifications = 'denied';
-    jest.replaceProperty(Platform, 'OS', 'android');
     await LocalNotificationUtil.send('x');
     expect(fakeNotifications.shown.size).toBe(0);
-    jest.replaceProperty(Platform, 'OS', 'ios');
+    fakePermissions.answers.notifications = 'granted';
     await LocalNotificationUtil.send('y');
     expect(fakeNotifications.shown.get(0)?.body).toBe('y');
+    expect(fakePermissions.requested).toEqual(['notifications', 'notifications']);
+  });
+});
+
+describe('init', () => {
+  it.each<['ios' | 'android', string[]]>([
+    // iOS drops every notification of an app that has not been allowed to post.
+    ['ios', ['notifications']],
+    // Android asks when the first notification is sent.
+    ['android', []],
+  ])('on %s asks for %j', async (os, asked) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    fakePermissions.requested.length = 0;
+    await LocalNotificationUtil.init();
+    expect(fakePermissions.requested).toEqual(asked);
   });
 });
 

@@ -31,7 +31,10 @@ export function startTimeOf(fileName: string): string {
 export class LocalNotificationUtil {
   private static _cancelTap: (() => void) | null = null;
 
-  /** Listens for taps on the app's notifications; calling it again keeps a single listener. */
+  /**
+   * Listens for taps on the app's notifications; calling it again keeps a single listener. iOS shows nothing
+   * an app posts until the user has allowed it, so there the permission is asked for now.
+   */
   static async init(): Promise<void> {
     try {
       const cancel = await notifications.onTap((payload) => LocalNotificationUtil._open(payload));
@@ -40,11 +43,12 @@ export class LocalNotificationUtil {
     } catch (error) {
       Logger.e(`LocalNotificationUtil init error ---> ${errorText(error)}`);
     }
+    if (Platform.OS === 'ios') await LocalNotificationUtil._mayPost();
   }
 
   /**
-   * Shows `text` as the app's notification. Outside iOS the notifications permission is asked for first,
-   * and a refusal shows nothing. Never fails.
+   * Shows `text` as the app's notification. The permission is asked for first where it still can be (on
+   * Android 13 and later, on iOS before `init` has asked), and a refusal shows nothing. Never fails.
    */
   static async send(text: string, payload = ''): Promise<void> {
     const notification: LocalNotification = {
@@ -55,7 +59,7 @@ export class LocalNotificationUtil {
       channel: NOTIFICATION_CHANNEL,
     };
     try {
-      if (Platform.OS !== 'ios' && (await permissions.request('notifications')) !== 'granted') return;
+      if (!(await LocalNotificationUtil._mayPost())) return;
       await notifications.show(notification);
     } catch (error) {
       Logger.e(`LocalNotificationUtil send error ---> ${errorText(error)}`);
@@ -80,6 +84,16 @@ export class LocalNotificationUtil {
       if (payload) LocalNotificationUtil._open(payload);
     } catch (error) {
       Logger.e(`LocalNotificationUtil launchPayload error ---> ${errorText(error)}`);
+    }
+  }
+
+  /** Asks for the notifications permission where the user has not answered yet; true when granted. */
+  private static async _mayPost(): Promise<boolean> {
+    try {
+      return (await permissions.request('notifications')) === 'granted';
+    } catch (error) {
+      Logger.e(`LocalNotificationUtil permission error ---> ${errorText(error)}`);
+      return false;
     }
   }
 

@@ -42,3 +42,49 @@ describe('location on Android', () => {
     expect(asked).toEqual([[FINE, COARSE]]);
   });
 });
+
+describe('notifications, through react-native-permissions as the phone answers', () => {
+  type Call = [string, ...unknown[]];
+  type Library = Awaited<ReturnType<Parameters<typeof permissionsThrough>[0]>>;
+  // Each platform's half of the library, by path: the package exports only the half of the platform Jest runs as.
+  const LIBRARY_SOURCE = '../../../node_modules/react-native-permissions/src';
+
+  /** The adapter over the library's own code for `os`, whose native half records what it is asked. */
+  function onPhone(os: 'ios' | 'android', version: number, answer: PermissionStatus) {
+    const asPhone = (platform: typeof Platform) => {
+      jest.replaceProperty(platform, 'OS', os);
+      jest.spyOn(platform, 'Version', 'get').mockReturnValue(version);
+    };
+    asPhone(Platform);
+    const calls: Call[] = [];
+    const native = {
+      request: async (permission: string) => (calls.push(['request', permission]), answer),
+      shouldShowRequestRationale: async () => false,
+      requestNotifications: async (options: string[]) => (calls.push(['requestNotifications', options]), { status: answer, settings: {} }),
+    };
+    let methods: unknown;
+    jest.isolateModules(() => {
+      // The library reads the platform as it loads, from its own copy of react-native.
+      asPhone(jest.requireActual<typeof import('react-native')>('react-native').Platform);
+      jest.doMock(`${LIBRARY_SOURCE}/specs/NativeRNPermissions`, () => ({ __esModule: true, default: native }));
+      methods = jest.requireActual<{ methods: unknown }>(`${LIBRARY_SOURCE}/methods.${os}`).methods;
+    });
+    return { calls, adapter: permissionsThrough(async () => methods as Library) };
+  }
+
+  it.each<[string, 'ios' | 'android', number, Call[]]>([
+    ['iOS asks for alerts, sounds and badges, no critical alerts', 'ios', 18, [['requestNotifications', ['alert', 'sound', 'badge']]]],
+    ['Android 13 shows the POST_NOTIFICATIONS prompt', 'android', 33, [['request', 'android.permission.POST_NOTIFICATIONS']]],
+    // Android's native half answers this by reading whether notifications are on: there is no prompt before 13.
+    ['Android 12 reads whether notifications are on', 'android', 32, [['requestNotifications', ['alert', 'sound', 'badge']]]],
+  ])('%s', async (_name, os, version, expected) => {
+    const { calls, adapter } = onPhone(os, version, 'granted');
+    expect(await adapter.request('notifications')).toBe('granted');
+    expect(calls).toEqual(expected);
+  });
+
+  it('gives the refusal as the phone reports it', async () => {
+    const { adapter } = onPhone('android', 34, 'blocked');
+    expect(await adapter.request('notifications')).toBe('blocked');
+  });
+});
