@@ -3,8 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
 import { Logger } from '../../log/log';
 import type { PermissionInfo } from '../../model/permission_info';
 import { queryVoiceFeature } from '../../network/api/voice';
@@ -24,6 +22,7 @@ import { CommonDialogNew } from '../../widget/common_dialog_new';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 import { H5Pages } from '../sales/h5_pages';
+import { searchK5Badges } from '../search/k5_search';
 import { myEntries, type MyEntry, type MyEntryAction } from './my_entries';
 
 export const MyTexts = {
@@ -77,17 +76,15 @@ async function openVoiceprint({ live }: ActionContext): Promise<void> {
   else PageManager.goRegistVoiceAuth();
 }
 
-async function searchK5Badges({ live }: ActionContext): Promise<void> {
+function searchK5({ live }: ActionContext): Promise<void> {
   const signOuts = SignOut.count;
-  // The search reads the flag as it starts, so it must be stored before the search opens.
-  await LocalStorage.putBool(StorageKeys.searchCard2Only, true);
-  if (live.current && SignOut.count === signOuts) await PageManager.goSearch();
+  return searchK5Badges(() => live.current && SignOut.count === signOuts);
 }
 
 function controlRecording(context: ActionContext): void {
   const { bleStore } = context;
   if (!bleStore.bleConnect) {
-    void showCommonDialogWifi(MyTexts.badgeNotLinked, () => void searchK5Badges(context), {
+    void showCommonDialogWifi(MyTexts.badgeNotLinked, () => void searchK5(context), {
       image: WIFI_DIALOG_IMAGE,
       cancelText: '取消',
       confirmText: MyTexts.goConnect,

@@ -1,10 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
+import { LocalStorage } from '../../db/preferences';
+import { StorageKeys } from '../../db/storage_keys';
 import { VoiceListEvent } from '../../model/voice_list_event';
+import type { ChannelValue } from '../../tessal_service/channel/codec';
 import { FileListSchema, NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
+import type { FakeAnswer } from '../../tessal_service/testing/fake_device_service';
 import { EventUtil } from '../../utils/event_util';
 import { Events } from '../../utils/event_names';
+import { LoadingUtil } from '../../utils/loading_util';
+import { PageManager } from '../page_manager';
 import { COMMAND_WAIT_MS, RecordingControlPage, RecordingTexts } from './recording_control';
 import { bytes, mountScreen, notify, settle, setUpKit, type Kit } from './testing/badge_page_kit';
 
@@ -27,14 +34,30 @@ const files = (recording: boolean) =>
     ],
   });
 
-async function open({ recording = false, deviceCode = SN }: { recording?: boolean; deviceCode?: string } = {}): Promise<void> {
-  kit = await setUpKit({ ctrlRecord: true, getFileList: files(recording), unBindDevice: null, logout: null }, { deviceCode, bleName: BLE_NAME });
+async function open({ recording = false, files: fileList = files(recording) }: { recording?: boolean; files?: FakeAnswer } = {}): Promise<void> {
+  kit = await setUpKit({ ctrlRecord: true, getFileList: fileList, unBindDevice: null, logout: null }, { deviceCode: SN, bleName: BLE_NAME });
   await kit.userStore.bindDevice('amy', 'C4:7D:46:3F:2A:01');
   kit.bleStore.isRecording = recording;
   saveAnswer = { status: 0, msg: 'success' };
   kit.fakes.cloud.on('POST', SAVE, () => ({ body: saveAnswer }));
   kit.fakes.cloud.on('POST', LIST, { body: { status: 0, body: { receptionList: [] } } });
-  unmount = await mountScreen(kit, <RecordingControlPage />);
+  unmount = await mountScreen(kit, <ClosablePage />);
+}
+
+let leave: () => void = () => undefined;
+
+/** The page under the overlay hosts, so that leaving it keeps the hosts on screen. */
+function ClosablePage() {
+  const [shown, setShown] = useState(true);
+  useEffect(() => {
+    leave = () => setShown(false);
+  }, []);
+  return shown ? <RecordingControlPage /> : null;
+}
+
+async function leavePage(): Promise<void> {
+  await act(async () => leave());
+  await settle();
 }
 
 const saved = (): unknown[] => kit.fakes.cloud.bodiesTo(SAVE);
@@ -103,14 +126,52 @@ describe('remote recording control', () => {
     expect(overlay()).toBeNull();
   });
 
-  it.each([
-    ['an empty list', () => badgeReports(true, [])],
-    ['no report within 15 s', () => settle(COMMAND_WAIT_MS)],
-  ])('after a command, %s ends the overlay and sends nothing', async (_, happen) => {
+  it('after a command, an empty list ends the overlay and sends nothing', async () => {
     await open();
     await press();
-    await happen();
+    await badgeReports(true, []);
     expect(overlay()).toBeNull();
+    expect(saved()).toEqual([]);
+  });
+
+  it('a list that reports after the 15 s wait is still saved, once', async () => {
+    await open();
+    await press();
+    await settle(COMMAND_WAIT_MS - 1);
+    expect(overlay()).toBeOnTheScreen();
+    await settle(1);
+    expect(overlay()).toBeNull();
+    expect(screen.getByText(RecordingTexts.noAnswer)).toBeOnTheScreen();
+    expect(saved()).toEqual([]);
+    await badgeReports(true, [OLDER, { fileName: STARTED, ms: 30_000 }]);
+    expect(saved()).toEqual([{ sn: SN, bleName: BLE_NAME, voiceName: STARTED, duration: null }]);
+    expect(screen.getByRole('button', { name: '停止录音' })).toBeOnTheScreen();
+    await badgeReports(true, [OLDER, { fileName: STARTED, ms: 40_000 }]);
+    expect(saved()).toHaveLength(1);
+  });
+
+  it('closing the page while it waits for the badge takes its overlay down and ends the wait', async () => {
+    await open();
+    await press();
+    expect(overlay()).toBeOnTheScreen();
+    await leavePage();
+    expect(overlay()).toBeNull();
+    await badgeReports(true, [{ fileName: STARTED, ms: 10_000 }]);
+    await settle(COMMAND_WAIT_MS);
+    expect(saved()).toEqual([]);
+    expect(screen.queryByText(RecordingTexts.noAnswer)).toBeNull();
+  });
+
+  it("closing the page while it reads the running recording takes its overlay down, and leaves another screen's alone", async () => {
+    let answerFiles: (value: ChannelValue) => void = () => undefined;
+    await open({ recording: true, files: () => new Promise<ChannelValue>((resolve) => (answerFiles = resolve)) });
+    expect(overlay()).toBeOnTheScreen();
+    await leavePage();
+    expect(overlay()).toBeNull();
+    await act(async () => LoadingUtil.show());
+    await act(async () => answerFiles(files(true)));
+    await settle();
+    expect(overlay()).toBeOnTheScreen();
     expect(saved()).toEqual([]);
   });
 
@@ -123,18 +184,22 @@ describe('remote recording control', () => {
   });
 
   it.each([
-    ['a refusal with its status unbinds the badge and says why', { status: 3002, msg: '该工牌未绑定当前账号' }, false],
-    ['a 401 signs out but keeps the binding', { status: 401, msg: '登录已失效，请重新登录' }, true],
-    ['a missing answer keeps the binding', null, true],
-  ])('saving: %s', async (_, answer, keepsBinding) => {
+    ['a refusal says why', { status: 3002, msg: '当前没有进行中的接待' }, '当前没有进行中的接待', false],
+    ['a 401 signs out', { status: 401, msg: '登录已失效' }, null, true],
+    ['a missing answer ends quietly', null, null, false],
+  ])('saving: %s, keeps the binding and shows the recording badge', async (_, answer, toast, signsOut) => {
     await open();
     if (answer === null) kit.fakes.cloud.on('POST', SAVE, { status: 500, body: 'down' });
     else saveAnswer = answer;
     await press();
     await badgeReports(true, [{ fileName: STARTED, ms: 10_000 }]);
-    expect(kit.userStore.isBind).toBe(keepsBinding);
-    expect(kit.device.methods.includes('unBindDevice')).toBe(!keepsBinding);
-    if (!keepsBinding && answer !== null) expect(screen.getByText(answer.msg)).toBeOnTheScreen();
+    expect(kit.userStore.isBind).toBe(true);
+    expect(kit.userStore.curDeviceCode).toBe(SN);
+    expect(kit.device.methods).not.toContain('unBindDevice');
+    // Only a sign-out ends the device service's session.
+    expect(kit.device.methods.includes('logout')).toBe(signsOut);
+    if (toast !== null) expect(screen.getByText(toast)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '停止录音' })).toBeOnTheScreen();
     expect(overlay()).toBeNull();
   });
 
@@ -145,7 +210,13 @@ describe('remote recording control', () => {
     await notify(kit.device, NotifyDevice_Type.POWER_OFF);
     expect(screen.getAllByText(RecordingTexts.linkLost)).toHaveLength(1);
     expect(screen.queryByText(RecordingTexts.poweredOff)).toBeNull();
+    const search = jest.spyOn(PageManager, 'goSearch').mockResolvedValue(undefined);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: RecordingTexts.reconnect })));
+    await settle();
+    // "去连接工牌" leads to the search, which lists K5 badges only, as the profile tab's entry does.
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(await LocalStorage.getBool(StorageKeys.searchCard2Only)).toBe(true);
+    expect(screen.queryByText(RecordingTexts.linkLost)).toBeNull();
     expect(screen.getByText('未连接')).toBeOnTheScreen();
     expect(screen.getByText(BLE_NAME)).toBeOnTheScreen();
   });

@@ -22,6 +22,7 @@ import { showCommonDialogWifi } from '../../widget/comm_dialog_wifi';
 import { TitleBar } from '../../widget/title_bar';
 import { badgeFileMs, badgeShortName } from '../card/file_list/recording_format';
 import { PageManager } from '../page_manager';
+import { searchK5Badges } from '../search/k5_search';
 import { VoiceListView, type VoiceListHandle } from './voice_list_item';
 
 export const RecordingTexts = {
@@ -55,8 +56,9 @@ function voiceMaps(list: readonly unknown[]): VoiceMap[] {
 
 /**
  * The page's recording commands and the reception records they produce. Each command given here is saved
- * once, from the list synchronisation that follows it; the stopped recording is the one started here (or
- * found running when the page opened), not whichever the list happens to hold first.
+ * once, from the list synchronisation that follows it, however late that comes while the page is open; the
+ * stopped recording is the one started here (or found running when the page opened), not whichever the
+ * list happens to hold first. The overlay is the page's own: closing the page takes it down.
  */
 class RecordingControl {
   isRecording: boolean;
@@ -65,6 +67,7 @@ class RecordingControl {
   private _waitTimer: ReturnType<typeof setTimeout> | null = null;
   private _disconnectShown = false;
   private _closed = false;
+  private _overlay = false;
   private _list: VoiceListHandle | null = null;
 
   constructor(
@@ -83,10 +86,10 @@ class RecordingControl {
   /** Opening while the badge records: the running recording is saved as it is. */
   async open(): Promise<void> {
     if (!this.isRecording) return;
-    LoadingUtil.show();
+    this._showOverlay();
     const running = await this._runningFile();
-    if (running === null) {
-      LoadingUtil.dismiss();
+    if (running === null || this._closed) {
+      this._hideOverlay();
       return;
     }
     await this._save(running.fileName, null);
@@ -94,10 +97,10 @@ class RecordingControl {
 
   async toggle(): Promise<void> {
     const command = this.isRecording ? STOP : START;
-    LoadingUtil.show();
+    this._showOverlay();
     const sent = await TessalService.instance.ctrlRecord(command);
     if (!sent || this._closed) {
-      LoadingUtil.dismiss();
+      this._hideOverlay();
       return;
     }
     this._pending = command;
@@ -107,16 +110,17 @@ class RecordingControl {
   /** The list has synchronised with the badge after a recording change. */
   async onVoiceList(event: VoiceListEvent): Promise<void> {
     const command = this._pending;
-    if (command === null) return;
+    if (command === null || this._closed) return;
     this._pending = null;
     this._clearWait();
     const maps = voiceMaps(event.list);
     if (maps.length === 0) {
-      LoadingUtil.dismiss();
+      this._hideOverlay();
       return;
     }
     if (command === START) {
       const running = await this._runningFile();
+      if (this._closed) return;
       await this._save(running?.fileName ?? maps[0].fileName, null);
       return;
     }
@@ -149,7 +153,9 @@ class RecordingControl {
 
   close(): void {
     this._closed = true;
+    this._pending = null;
     this._clearWait();
+    this._hideOverlay();
   }
 
   private _disconnected(text: string): void {
@@ -157,7 +163,10 @@ class RecordingControl {
     this._redraw();
     if (this._disconnectShown || this._closed) return;
     this._disconnectShown = true;
-    void showCommonDialogWifi(text, () => undefined, { image: 'assets/images/ic_dialog_wifi.png', confirmText: RecordingTexts.reconnect });
+    void showCommonDialogWifi(text, () => void searchK5Badges(() => !this._closed), {
+      image: 'assets/images/ic_dialog_wifi.png',
+      confirmText: RecordingTexts.reconnect,
+    });
   }
 
   /** The badge file being recorded, read from the badge; null when the list cannot be read or none records. */
@@ -175,33 +184,43 @@ class RecordingControl {
     if (sn === null || sn === '') {
       // Without a bound badge there is nothing to file the reception under.
       Logger.e('saveReceptionRecord skipped: no bound badge');
-      LoadingUtil.dismiss();
+      this._hideOverlay();
       return;
     }
     const resp = await saveReceptionRecord(sn, this._bleStore.bleName, voiceName, duration);
-    if (resp !== null && !this._closed) {
-      if (resp.status === 0) {
-        this._redraw();
-        this._list?.getReceptionRecord();
-      } else if (resp.status !== UNAUTHORIZED) {
-        // The service refuses this badge: it is no longer this account's.
-        await this._userStore.unBindDevice();
-        await TessalService.instance.unBindDevice();
-        await TessalService.instance.logout(true);
-        ToastUtil.showShort(resp.msg);
-      }
+    this._hideOverlay();
+    if (this._closed) return;
+    // The badge records or stops whatever the service answers: the button follows the badge.
+    this._redraw();
+    if (resp === null) return;
+    if (resp.status === 0) {
+      this._list?.getReceptionRecord();
+    } else if (resp.status !== UNAUTHORIZED) {
+      // A refused record (no reception running, say) says nothing about the binding, which stays.
+      ToastUtil.showShort(resp.msg);
     }
-    LoadingUtil.dismiss();
   }
 
   private _armWait(): void {
     this._clearWait();
     this._waitTimer = setTimeout(() => {
+      // The command stays pending: a list that reports later is still saved, once.
       this._waitTimer = null;
-      this._pending = null;
-      LoadingUtil.dismiss();
+      this._hideOverlay();
       ToastUtil.showShort(RecordingTexts.noAnswer);
     }, COMMAND_WAIT_MS);
+  }
+
+  private _showOverlay(): void {
+    this._overlay = true;
+    LoadingUtil.show();
+  }
+
+  /** Takes down the overlay only when this page put it up, never another screen's. */
+  private _hideOverlay(): void {
+    if (!this._overlay) return;
+    this._overlay = false;
+    LoadingUtil.dismiss();
   }
 
   private _clearWait(): void {
