@@ -34,13 +34,12 @@ export const WifiTexts = {
   accountHint: '请输入账号',
   passwordHint: '请输入密码',
   emptyName: 'Wi-Fi名称不能为空',
+  noSystemInfo: '未能读取工牌信息',
+  retry: '重试',
 } as const;
 
 /** The badge stores this many networks at most; with as many stored it no longer scans. */
 export const MAX_STORED_WIFIS = 5;
-
-/** How long the badge may take to join a network before the attempt counts as failed. */
-export const SET_WIFI_LIMIT_MS = 30_000;
 
 /** Signal picture of a network by its signal value (dBm). */
 export function signalPicture(signal: number): string {

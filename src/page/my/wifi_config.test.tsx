@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
 import { TenantBadgeConfig } from '../../model/tenant_badge_config';
@@ -8,7 +8,8 @@ import type { RootStackParamList } from '../routes';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { bytes, fakeNavigation, mountScreen, settle, setUpKit, type Kit } from './testing/badge_page_kit';
 import { RELOAD_AFTER_CONNECT_MS, WifiConfigPage } from './wifi_config';
-import { SET_WIFI_LIMIT_MS, signalPicture, uploadPeriodText, WifiTexts } from './wifi_common';
+import { callTimeLimit } from '../../tessal_service/src/tessal_service';
+import { signalPicture, uploadPeriodText, WifiTexts } from './wifi_common';
 
 type Navigation = NativeStackScreenProps<RootStackParamList, 'wifi_config'>['navigation'];
 type Route = NativeStackScreenProps<RootStackParamList, 'wifi_config'>['route'];
@@ -130,7 +131,7 @@ describe('the Wi-Fi screen', () => {
     expect(calls('getWifiList')).toHaveLength(reads + 1);
   });
 
-  it('shows the connection-failed dialog when the badge refuses or stays silent for 30 s', async () => {
+  it('shows the connection-failed dialog when the badge refuses, or only once the device call has given up', async () => {
     await open();
     kit.device.fail('setWifi', 'verify_failed');
     await fireEvent.press(screen.getByTestId('wifi-stored-网络2'));
@@ -140,11 +141,53 @@ describe('the Wi-Fi screen', () => {
 
     kit.device.hang('setWifi');
     await fireEvent.press(screen.getByTestId('wifi-stored-网络2'));
-    await settle(SET_WIFI_LIMIT_MS - 1);
+    await settle(callTimeLimit('setWifi') - 1);
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
+    expect(screen.queryByText(WifiTexts.failedTitle)).toBeNull();
     await settle(1);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(screen.getByText(WifiTexts.failedTitle)).toBeOnTheScreen();
+  });
+
+  it('a badge that takes 45 s to join is told "连接成功", not that it failed', async () => {
+    await open();
+    kit.device.answer('setWifi', () => new Promise<ChannelValue>((resolve) => setTimeout(() => resolve(true), 45_000)));
+    await fireEvent.press(screen.getByTestId('wifi-stored-网络2'));
+    await settle(45_000);
+    expect(screen.queryByText(WifiTexts.failedTitle)).toBeNull();
+    expect(screen.getByText(WifiTexts.connectOk)).toBeOnTheScreen();
+  });
+
+  it('without the badge\'s system information says so with "重试", which reads the badge again', async () => {
+    let answerInfo: (value: ChannelValue) => void = () => undefined;
+    kit = await setUpKit({});
+    kit.device.answer('getSystemInfo', () => new Promise<ChannelValue>((resolve) => (answerInfo = resolve)));
+    kit.device.answer('getWifiList', bytes(WifiListSchema, { wifis: stored(1) })).answer('scanWifiList', bytes(ScanWifiListSchema, { wifis: NEARBY }));
+    nav = fakeNavigation();
+    unmount = await mountScreen(kit, <WifiConfigPage navigation={nav as unknown as Navigation} route={{ key: 'w', name: 'wifi_config' } as Route} />);
+    // Still reading: nothing yet.
+    expect(screen.queryByText(WifiTexts.noSystemInfo)).toBeNull();
+    await act(async () => answerInfo(null));
+    await settle();
+    expect(screen.getByText(WifiTexts.noSystemInfo)).toBeOnTheScreen();
+    expect(screen.queryByText(WifiTexts.switchRow)).toBeNull();
+
+    kit.device.answer('getSystemInfo', bytes(DeviceInfoSchema, { bleName: '岚拓zuduK5_3F2A', wifiEnable: 1 }));
+    await fireEvent.press(screen.getByRole('button', { name: WifiTexts.retry }));
+    await settle();
+    expect(screen.queryByText(WifiTexts.noSystemInfo)).toBeNull();
+    expect(screen.getByRole('switch', { name: WifiTexts.switchRow })).toHaveProp('value', true);
+  });
+
+  it('lists nearby networks that share a name once, with the strongest signal', async () => {
+    await open({ wifis: stored(1) });
+    kit.device.answer(
+      'scanWifiList',
+      bytes(ScanWifiListSchema, { wifis: [{ ssid: 'Guest', rssi: -85 }, { ssid: 'Office', rssi: -50 }, { ssid: 'Guest', rssi: -58 }, { ssid: 'Guest', rssi: -70 }] }),
+    );
+    await nav.refocus();
+    expect(screen.getAllByTestId(/^wifi-nearby-/).map((row) => row.props.testID)).toEqual(['wifi-nearby-Guest', 'wifi-nearby-Office']);
+    expect(within(screen.getByTestId('wifi-nearby-Guest')).getByTestId(`signal-${signalPicture(-58)}`)).toBeOnTheScreen();
   });
 
   it('opens the detail of a stored network and the add screen of a nearby one, and reloads on return', async () => {

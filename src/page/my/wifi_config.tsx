@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
@@ -15,7 +15,6 @@ import { AppImage } from '../../widget/app_image';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 import { Routes, type RootStackParamList } from '../routes';
-import { connectWifi } from './wifi_connect';
 import {
   Arrow,
   Divider,
@@ -44,6 +43,8 @@ export interface ScannedWifi {
 }
 
 interface WifiView {
+  /** False until the first reload has read the badge. */
+  read: boolean;
   deviceInfo: DeviceInfo | null;
   wifiList: readonly StoredWifi[];
   scanWifiList: readonly ScannedWifi[];
@@ -67,7 +68,17 @@ async function readScanned(): Promise<ScannedWifi[]> {
     Logger.e('_getScanWifiList failed');
     return [];
   }
-  return list.wifis.map(({ ssid, rssi }) => ({ ssid, rssi }));
+  return strongestByName(list.wifis.map(({ ssid, rssi }) => ({ ssid, rssi })));
+}
+
+/** One entry per network name, with its strongest signal, where the name first appears. */
+function strongestByName(networks: readonly ScannedWifi[]): ScannedWifi[] {
+  const byName = new Map<string, ScannedWifi>();
+  for (const network of networks) {
+    const seen = byName.get(network.ssid);
+    if (seen === undefined || network.rssi > seen.rssi) byName.set(network.ssid, network);
+  }
+  return [...byName.values()];
 }
 
 /**
@@ -88,11 +99,11 @@ class WifiLoader {
     const deviceInfo = await TessalService.instance.getSystemInfo();
     const wifiList = await readStored();
     if (!current()) return;
-    this._show({ deviceInfo, wifiList, scanWifiList: [] });
+    this._show({ read: true, deviceInfo, wifiList, scanWifiList: [] });
     if (wifiList.length >= MAX_STORED_WIFIS) return;
     const scanWifiList = await readScanned();
     if (!current()) return;
-    this._show({ deviceInfo, wifiList, scanWifiList });
+    this._show({ read: true, deviceInfo, wifiList, scanWifiList });
   }
 
   loadLater(ms: number): void {
@@ -123,7 +134,8 @@ type Props = NativeStackScreenProps<RootStackParamList, 'wifi_config'>;
 export function WifiConfigPage({ navigation }: Props) {
   const bleStore = useWatch(useBleStore());
   const userStore = useWatch(useUserStore());
-  const [view, setView] = useState<WifiView>({ deviceInfo: null, wifiList: [], scanWifiList: [] });
+  const [view, setView] = useState<WifiView>({ read: false, deviceInfo: null, wifiList: [], scanWifiList: [] });
+  const [retrying, setRetrying] = useState(false);
   const [loader] = useState(() => new WifiLoader(setView));
 
   useEffect(() => {
@@ -179,7 +191,8 @@ export function WifiConfigPage({ navigation }: Props) {
 
   const joinStored = (wifi: StoredWifi) => async (): Promise<void> => {
     LoadingUtil.show();
-    const ok = await connectWifi(wifi.wifiName, wifi.wifiPswd, '');
+    // The device call's own limit is the only one: the badge may take most of a minute to join.
+    const ok = await TessalService.instance.setWifi(wifi.wifiName, wifi.wifiPswd, '');
     LoadingUtil.dismiss();
     if (!ok) {
       void showConnectFailed();
@@ -189,9 +202,17 @@ export function WifiConfigPage({ navigation }: Props) {
     loader.loadLater(RELOAD_AFTER_CONNECT_MS);
   };
 
+  const retry = async (): Promise<void> => {
+    setRetrying(true);
+    await loader.load();
+    setRetrying(false);
+  };
+
   const rows = (): ReactElement[] => {
-    const { deviceInfo, wifiList, scanWifiList } = view;
-    if (!linked || deviceInfo === null) return [];
+    const { read, deviceInfo, wifiList, scanWifiList } = view;
+    if (!linked || !read) return [];
+    // Without the badge's system information the switch cannot be drawn: say so rather than show nothing.
+    if (deviceInfo === null) return [<NoSystemInfo key="no-info" retrying={retrying} onRetry={() => void retry()} />];
     const wifiOn = deviceInfo.wifiEnable === 1;
     const out: ReactElement[] = [
       <WhiteRow key="switch">
@@ -280,6 +301,27 @@ export function WifiConfigPage({ navigation }: Props) {
   );
 }
 
+function NoSystemInfo({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  return (
+    <View style={[styles.noInfo, { paddingTop: ScreenUtil.w(96), gap: ScreenUtil.w(20) }]}>
+      <Text style={[styles.noInfoText, { fontSize: ScreenUtil.sp(16) }]}>{WifiTexts.noSystemInfo}</Text>
+      <Pressable
+        role="button"
+        disabled={retrying}
+        aria-busy={retrying}
+        onPress={onRetry}
+        style={({ pressed }) => [
+          styles.retry,
+          { height: ScreenUtil.w(44), width: ScreenUtil.w(160), borderRadius: ScreenUtil.w(22) },
+          (pressed || retrying) && styles.retryPressed,
+        ]}
+      >
+        <Text style={[styles.retryText, { fontSize: ScreenUtil.sp(16) }]}>{WifiTexts.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function Signal({ value }: { value: number }) {
   const size = ScreenUtil.w(22);
   return <AppImage source={signalPicture(value)} width={size} height={size} testID={`signal-${signalPicture(value)}`} />;
@@ -296,4 +338,9 @@ function LinePicture() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   line: { backgroundColor: Colors.surface },
+  noInfo: { alignItems: 'center' },
+  noInfoText: { color: Colors.textSecondary },
+  retry: { justifyContent: 'center', alignItems: 'center', borderWidth: 1, borderColor: Colors.primary, backgroundColor: Colors.surface },
+  retryPressed: { opacity: 0.6 },
+  retryText: { color: Colors.primary },
 });

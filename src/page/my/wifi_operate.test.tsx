@@ -97,6 +97,14 @@ describe('adding or changing a network', () => {
     expect(calls('setWifi')).toEqual([]);
   });
 
+  it('the name field neither capitalises nor corrects what is typed', async () => {
+    await openOperate({ mode: 0, ssid: '', pswd: '' });
+    const field = screen.getByLabelText(WifiTexts.account);
+    expect(field).toHaveProp('autoCapitalize', 'none');
+    expect(field).toHaveProp('autoCorrect', false);
+    expect(field).toHaveProp('spellCheck', false);
+  });
+
   it('keeps the screen with the failure dialog when the badge cannot join', async () => {
     await openOperate({ mode: 0, ssid: 'Guest', pswd: '' });
     kit.device.fail('setWifi', 'verify_failed');

@@ -6,6 +6,7 @@ import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
 import { Logger } from '../../log/log';
 import { useBleStore } from '../../store/contexts';
+import { TessalService } from '../../tessal_service/src/tessal_service';
 import { LoadingUtil } from '../../utils/loading_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
@@ -14,7 +15,6 @@ import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 import { Routes, type RootStackParamList } from '../routes';
 import { showConnectFailed, showLinkLost, WhiteRow, WifiTexts } from './wifi_common';
-import { connectWifi } from './wifi_connect';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'wifi_operate'>;
 
@@ -39,7 +39,8 @@ export function WifiOperatePage({ navigation, route }: Props) {
     // A changed name replaces the stored network it came from.
     const replace = mode === 1 && name !== ssid ? ssid : '';
     LoadingUtil.show();
-    const ok = await connectWifi(name, password, replace);
+    // The device call's own limit is the only one: the badge may take most of a minute to join.
+    const ok = await TessalService.instance.setWifi(name, password, replace);
     LoadingUtil.dismiss();
     Logger.i(`result: ${ok}`);
     if (!ok) {
@@ -77,6 +78,10 @@ export function WifiOperatePage({ navigation, route }: Props) {
             placeholder={WifiTexts.accountHint}
             placeholderTextColor={Colors.textHint}
             aria-label={WifiTexts.account}
+            // Network names are exact: no capital put in, no word corrected.
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
             onChangeText={(text) => {
               Logger.d(`wifiName changed ${text}`);
               setName(text);
@@ -93,6 +98,8 @@ export function WifiOperatePage({ navigation, route }: Props) {
             placeholderTextColor={Colors.textHint}
             aria-label={WifiTexts.password}
             autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
             onChangeText={setPassword}
           />
           <Pressable role="button" aria-label={isObscure ? '显示密码' : '隐藏密码'} hitSlop={12} onPress={() => setIsObscure((o) => !o)}>
