@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 
 import { expect, shot, test } from './fixtures';
-import { bindK5, control, DEMO_PASSWORD, K5, noPageErrors, resetStandIns, signIn, tabBar, toastGone } from './helpers';
+import { bindK5, control, DEMO_PASSWORD, K5, noPageErrors, pref, resetStandIns, signIn, tabBar, toastGone } from './helpers';
 
 interface SimFile {
   fileName: string;
@@ -92,16 +92,69 @@ test('start and stop a recording from the phone: the badge records and each comm
   noPageErrors(consoleLines);
 });
 
-test('the link lost while the page is open says so once', async ({ page, request }) => {
+test('the link lost while the page is open says so once, and "去连接工牌" opens the K5 badge search', async ({ page, request }) => {
   await bindAndOpen(page);
   await control(request, 'PATCH', `/sim/api/badges/${K5.mac}`, { inRange: false });
   await expect(page.getByText('蓝牙已中断无法实时启停')).toBeVisible();
   await toastGone(page);
   await shot(page, 'recording_control-link-lost');
   await page.getByRole('button', { name: '去连接工牌' }).click();
+  await expect(page.getByRole('heading', { name: '搜索工牌' })).toBeVisible();
+  await expect(page.getByText('蓝牙已中断无法实时启停')).toHaveCount(0);
+  expect(await pref(page, 'search_card2_only')).toBe('true');
+  await shot(page, 'recording_control-reconnect-search');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '录音实时启停' })).toBeVisible();
   await expect(page.getByTestId('recording-badge')).toContainText('未连接');
   await control(request, 'PATCH', `/sim/api/badges/${K5.mac}`, { inRange: true });
   await control(request, 'PATCH', `/sim/api/badges/${K5.mac}`, { inRange: false });
   await page.waitForTimeout(1_500);
   await expect(page.getByText('蓝牙已中断无法实时启停')).toHaveCount(0);
+});
+
+test('a reception record refused because no reception runs says so and keeps the binding, while the badge records', async ({ page, request, consoleLines }) => {
+  await bindAndOpen(page);
+  await toastGone(page);
+  await page.getByRole('button', { name: '开始录音' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('当前没有进行中的接待', { timeout: 15_000 });
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  await expect(page.getByRole('button', { name: '停止录音' })).toBeVisible();
+  await shot(page, 'recording_control-refused');
+  expect((await badgeFiles(request)).some((f) => f.state === 1)).toBe(true);
+  // Bound on the phone, on the device service (still signed in there) and at the cloud.
+  expect(await pref(page, 'bind_device_code')).toBe(JSON.stringify(K5.sn));
+  const state = await control<{ phone: { binding: unknown; linkedMac: string | null; session: unknown } }>(request, 'GET', '/sim/api/state');
+  expect(state.phone.binding).not.toBeNull();
+  expect(state.phone.linkedMac).toBe(K5.mac);
+  expect(state.phone.session).not.toBeNull();
+  expect(await control<{ deviceCodes: string[] }>(request, 'GET', '/__control/users/demo/devices')).toMatchObject({ deviceCodes: expect.arrayContaining([K5.sn]) });
+  await expect(page.getByTestId('recording-badge')).toContainText('已连接');
+  await page.getByRole('button', { name: '返回' }).click();
+  await tabBar(page).getByRole('tab', { name: '录音' }).click();
+  await expect(page.getByRole('button', { name: '添加工牌' })).toHaveCount(0);
+  noPageErrors(consoleLines);
+});
+
+test('leaving the page while it waits for the badge takes its overlay down and ends the wait', async ({ page, request, consoleLines }) => {
+  await bindAndOpen(page);
+  await toastGone(page);
+  // The badge's list cannot be read, so no synchronisation reports the new recording.
+  await control(request, 'PUT', '/sim/api/failures/getFileList', { code: 'error', message: 'busy' });
+  await page.getByRole('button', { name: '开始录音' }).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await shot(page, 'recording_control-waiting');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '录音实时启停' })).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  // The app under it takes touches again.
+  await tabBar(page).getByRole('tab', { name: '录音' }).click();
+  await toastGone(page);
+  await shot(page, 'recording_control-left');
+  // Past the page's wait: nothing of the closed page comes back.
+  await page.waitForTimeout(16_000);
+  await expect(page.getByText('工牌暂未响应，请稍后重试')).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toBeHidden();
+  const saves = await control<{ requests: unknown[] }>(request, 'GET', '/__control/requests?path=/tessal/api/voice/post/saveReceptionRecord');
+  expect(saves.requests).toEqual([]);
+  noPageErrors(consoleLines);
 });

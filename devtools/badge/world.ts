@@ -370,7 +370,12 @@ export class BadgeWorld {
 
   private _wifiSignal(badge: SimBadge, ssid: string): number {
     const near = badge.nearbyWifis.find((w) => w.ssid === ssid);
-    return near ? Math.min(-30, this._run.random.around(near.rssi, 3)) : -95;
+    return near ? this._signalOf(near.rssi) : -95;
+  }
+
+  /** Each access point is heard at its own strength, also where several share a name. */
+  private _signalOf(rssi: number): number {
+    return Math.min(-30, this._run.random.around(rssi, 3));
   }
 
   wifiList(): WifiList {
@@ -391,7 +396,7 @@ export class BadgeWorld {
     const stored = new Set(badge.wifis.map((w) => w.name));
     const visible = badge.wifiEnable ? badge.nearbyWifis.filter((w) => !stored.has(w.ssid)) : [];
     return create(ScanWifiListSchema, {
-      wifis: visible.map((w) => ({ ssid: w.ssid, rssi: this._wifiSignal(badge, w.ssid) })),
+      wifis: visible.map((w) => ({ ssid: w.ssid, rssi: this._signalOf(w.rssi) })),
     });
   }
 
