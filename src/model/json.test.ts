@@ -28,8 +28,16 @@ describe('tolerant decoding of the service records', () => {
     expect(() => UserInfo.fromJson({ deviceCodes: ['A1', { code: 'x' }] })).toThrow('list entry');
   });
 
-  it('still refuses a list that must be walked when it is missing, and a required int that is not one', () => {
-    expect(() => PermissionList.fromJson({ appMenuPermission: [] })).toThrow('"appFunctionPermission": missing');
+  it.each<[string, Record<string, unknown>]>([
+    ['absent', { userId: 5 }],
+    ['null', { userId: 5, appMenuPermission: null, appFunctionPermission: null }],
+  ])('reads permission lists that come %s as granting nothing', (_name, body) => {
+    const list = PermissionList.fromJson(body);
+    expect([list.appMenuPermission, list.appFunctionPermission, list.userId]).toEqual([[], [], 5]);
+  });
+
+  it('still refuses a list of the wrong type, and a required int that is not one', () => {
+    expect(() => PermissionList.fromJson({ appMenuPermission: [], appFunctionPermission: {} })).toThrow('"appFunctionPermission": expected a list');
     const menu = PermissionList.fromJson({ appMenuPermission: [{ id: '10001', pid: '1', name: '录音' }], appFunctionPermission: [], userId: '88' });
     expect([menu.appMenuPermission[0].id, menu.appMenuPermission[0].pid, menu.userId]).toEqual([10001, 1, 88]);
     expect(TenantBadgeConfig.fromJson({ bleStandby: '0', chargeUpload: 1, uploadPeriod: '1800', wifiEnable: 1 }).uploadPeriod).toBe(1800);

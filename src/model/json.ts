@@ -74,6 +74,11 @@ export function reqList<T>(json: JsonObject, key: string, item: (value: unknown)
   return values.map(item);
 }
 
+/** A list where nothing given means nothing granted: absent or null reads as empty, another type still fails. */
+export function listOrEmpty<T>(json: JsonObject, key: string, item: (value: unknown) => T): T[] {
+  return (list(json, key) ?? []).map(item);
+}
+
 /** A list the record can do without: one that is not a list reads as absent; its entries still have to read. */
 export function optList<T>(json: JsonObject, key: string, item: (value: unknown) => T): T[] | null {
   const values = json[key];

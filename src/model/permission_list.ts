@@ -1,7 +1,7 @@
-import { asObject, optInt, reqList, type JsonObject } from './json';
+import { asObject, listOrEmpty, optInt, type JsonObject } from './json';
 import { PermissionInfo } from './permission_info';
 
-/** The permission answer: menu and function permissions, and the user's id. */
+/** The permission answer: menu and function permissions (a list not given grants nothing), and the user's id. */
 export class PermissionList {
   constructor(
     readonly appMenuPermission: PermissionInfo[],
@@ -12,8 +12,8 @@ export class PermissionList {
   static fromJson(value: unknown): PermissionList {
     const json = asObject(value, 'PermissionList');
     return new PermissionList(
-      reqList(json, 'appMenuPermission', PermissionInfo.fromJson),
-      reqList(json, 'appFunctionPermission', PermissionInfo.fromJson),
+      listOrEmpty(json, 'appMenuPermission', PermissionInfo.fromJson),
+      listOrEmpty(json, 'appFunctionPermission', PermissionInfo.fromJson),
       optInt(json, 'userId'),
     );
   }

@@ -209,11 +209,82 @@ describe('setPermissions', () => {
     expect(store.checkCustomerPermission).toBe(expected);
   });
 
-  it('drops a child listed before its parent; a later answer replaces the tree but never clears the reception flag', async () => {
+  it('drops a child listed before its parent; a later answer replaces the tree and the reception flag', async () => {
     const store = new UserStore();
     await store.setPermissions(new PermissionList([menu(10002004, 10002), menu(10002, 1)], []));
     expect(store.permissions?.map((d) => d.subPermission.length)).toEqual([0]);
+    expect(store.hasReceivePermission).toBe(true);
     await store.setPermissions(new PermissionList([menu(10001, 1)], []));
-    expect([store.permissions?.length, store.hasReceivePermission, store.checkCustomerPermission]).toEqual([1, true, 0]);
+    expect([store.permissions?.length, store.hasReceivePermission, store.checkCustomerPermission]).toEqual([1, false, 0]);
+  });
+});
+
+describe('two accounts on one phone', () => {
+  const LOGIN = '/tessal/api/user/login';
+  const menu = (id: number, pid: number) => new PermissionInfo(id, pid, `m${id}`);
+
+  /** What the store knows of the account, beside the sign-in itself. */
+  const accountState = (s: UserStore) => ({
+    permissions: s.permissions,
+    userId: s.userId,
+    hasReceivePermission: s.hasReceivePermission,
+    checkCustomerPermission: s.checkCustomerPermission,
+    tenantStatus: s.tenantStatus,
+    tenantMsg: s.tenantMsg,
+    tenantBadgeConfig: s.tenantBadgeConfig,
+    isReceive: s.isReceive,
+    isInternal: s.isInternal,
+    needCard: s.needCard,
+    autoSync: s.autoSync,
+  });
+  const FRESH = new UserStore();
+
+  /** User A: external, no badge expected, every grant, a tenant refusal, manual upload and a running reception. */
+  async function signInA(store: UserStore): Promise<void> {
+    fakes.cloud.on('POST', LOGIN, { body: { status: 0, body: { token: 'tok-aaaa', isExternal: 1, needCard: 0 } } });
+    await store.login('amy', 'pw-a');
+    await store.setPermissions(
+      new PermissionList(
+        [menu(10001, 1), menu(10001003, 10001), menu(10001004, 10001), menu(10002, 1), menu(10002004, 10002)],
+        [new PermissionInfo(1000100301), new PermissionInfo(1000100401)],
+        42,
+      ),
+    );
+    await store.setTenantInfo(1, '租户未开通');
+    await store.setAutoSync(false);
+    await store.setIsReceive(true);
+    await store.getTBConfig();
+    expect(accountState(store)).toMatchObject({ hasReceivePermission: true, checkCustomerPermission: 3, isInternal: false, needCard: false });
+    expect(store.tenantBadgeConfig).not.toBeNull();
+  }
+
+  it('sign-out forgets every grant and tenant answer of the account; name, password and binding stay', async () => {
+    const store = new UserStore();
+    await store.bindDevice('amy', 'AA:BB');
+    await store.setDeviceCode('SN01');
+    await signInA(store);
+    await store.logout();
+    expect(accountState(store)).toEqual(accountState(FRESH));
+    expect([store.userName, store.password, store.isBind, store.curDeviceCode]).toEqual(['amy', 'pw-a', true, 'SN01']);
+  });
+
+  it('a new sign-in starts afresh even when the earlier session ended without a sign-out', async () => {
+    const store = new UserStore();
+    await signInA(store);
+    // User B: a record without the account flags, and the badge configuration not answered.
+    fakes.cloud.on('POST', LOGIN, { body: { status: 0, body: { token: 'tok-bbbb' } } });
+    fakes.cloud.on('GET', BADGE_CONFIG, { status: 500, body: '' });
+    await store.login('bob', 'pw-b');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(accountState(store)).toEqual(accountState(FRESH));
+  });
+
+  it('drops a badge configuration that answers after its account signed out', async () => {
+    const store = new UserStore();
+    fakes.cloud.on('GET', BADGE_CONFIG, { body: { status: 0, body: CONFIG_BODY }, delayMs: 20 });
+    const pending = store.getTBConfig();
+    await store.logout();
+    await pending;
+    expect(store.tenantBadgeConfig).toBeNull();
   });
 });

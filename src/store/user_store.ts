@@ -55,6 +55,8 @@ export class UserStore extends ChangeNotifier {
   private _receiveTimer: ReturnType<typeof setTimeout> | null = null;
   /** Counts changes of the reception flag, so an answer that arrives after a newer change is dropped. */
   private _receiveChanges = 0;
+  /** Counts account changes, so an answer asked for by an earlier account is dropped. */
+  private _accountChanges = 0;
 
   constructor() {
     super();
@@ -155,6 +157,8 @@ export class UserStore extends ChangeNotifier {
   async login(userName: string, password: string): Promise<DataResult> {
     const result = await UserDao.login(userName, password);
     if (result.result) {
+      // Nothing of an earlier account survives, even when its sign-out never ran (an expired session).
+      this._resetAccount();
       this._userName = userName;
       this._password = password;
       this._userInfo = result.data;
@@ -165,12 +169,14 @@ export class UserStore extends ChangeNotifier {
     return result;
   }
 
-  /** Forgets the sign-in; user name, password, binding and permissions stay. */
+  /**
+   * Forgets the sign-in and everything the account was granted; the remembered user name and password
+   * and the binding stay, so the same user signs in again quickly.
+   */
   async logout(): Promise<void> {
     await UserDao.logout();
     this._userInfo = null;
-    // A reception belongs to the session that started it.
-    this._setReceive(false);
+    this._resetAccount();
     this.notifyListeners();
   }
 
@@ -268,6 +274,7 @@ export class UserStore extends ChangeNotifier {
   async setPermissions(list: PermissionList): Promise<void> {
     this._userId = list.userId;
     this._checkCustomerPermission = 0;
+    this._hasReceivePermission = false;
     const functions = new Set(list.appFunctionPermission.map((p) => p.id));
     const personalGranted = functions.has(PermissionIds.personalCustomersFunction);
     const storeGranted = functions.has(PermissionIds.storeCustomersFunction);
@@ -293,10 +300,11 @@ export class UserStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fetches the tenant's badge configuration; an empty answer keeps the previous one. */
+  /** Fetches the tenant's badge configuration; an empty answer keeps the previous one of the same account. */
   async getTBConfig(): Promise<void> {
+    const account = this._accountChanges;
     const config = await getTenantBadgeConfig();
-    if (config !== null) this._tenantBadgeConfig = config;
+    if (config !== null && account === this._accountChanges) this._tenantBadgeConfig = config;
     this.notifyListeners();
   }
 
@@ -311,6 +319,23 @@ export class UserStore extends ChangeNotifier {
       Logger.e(`latestReception decode error: ${errorText(e)}`);
       return null;
     }
+  }
+
+  /** Back to what a fresh install knows of an account: no grants, no tenant answers, no reception. */
+  private _resetAccount(): void {
+    this._accountChanges++;
+    // A reception belongs to the session that started it.
+    this._setReceive(false);
+    this._permissions = null;
+    this._userId = null;
+    this._hasReceivePermission = false;
+    this._checkCustomerPermission = 0;
+    this._tenantStatus = 0;
+    this._tenantMsg = null;
+    this._tenantBadgeConfig = null;
+    this._isInternal = true;
+    this._needCard = true;
+    this._autoSync = true;
   }
 
   private _setReceive(value: boolean): void {

@@ -77,13 +77,14 @@ describe('setVoiceUploadType', () => {
     expect(fakes.device.calls).toEqual([{ method: 'setSyncType', args: sent }]);
   });
 
-  it('on 401 signs out and changes nothing else', async () => {
+  it('on 401 signs out and tells the device service no upload type', async () => {
     const store = new UserStore();
     await store.setAutoSync(false);
     jest.spyOn(PageManager, 'goLogin');
     fakes.cloud.on('GET', CONFIG, { body: { status: 401 } });
     await setVoiceUploadType(store);
-    expect(store.autoSync).toBe(false);
+    // The sign-out forgot the account's switch; the next sign-in reads it again.
+    expect([store.userInfo, store.autoSync]).toEqual([null, true]);
     expect(fakes.device.calls).toEqual([{ method: 'logout', args: false }]);
   });
 });
@@ -105,12 +106,21 @@ describe('queryPermission', () => {
     expect(store.userId).toBe(7);
     expect(store.permissions?.map((d) => [d.permission.name, d.subPermission.length])).toEqual([['录音', 0], ['我的', 1]]);
 
-    for (const body of [{ status: 500, msg: 'x' }, { status: 0, body: { userId: 8, appFunctionPermission: [] } }]) {
+    for (const body of [{ status: 500, msg: 'x' }, { status: 0, body: { userId: 8, appMenuPermission: 'none', appFunctionPermission: [] } }]) {
       fakes.cloud.on('GET', PERMISSIONS, { body });
       await queryPermission(store);
       expect(store.userId).toBe(7);
     }
     expect(lines.filter((l) => l.startsWith('[ERROR] Logger queryPermission error'))).toHaveLength(2);
+  });
+
+  it('an account granted no lists at all gets no menus and no reception action', async () => {
+    const store = new UserStore();
+    fakes.cloud.on('GET', PERMISSIONS, { body: answer });
+    await queryPermission(store);
+    fakes.cloud.on('GET', PERMISSIONS, { body: { status: 0, body: { userId: 9, appMenuPermission: null } } });
+    await queryPermission(store);
+    expect([store.userId, store.permissions, store.hasReceivePermission]).toEqual([9, [], false]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { PermissionDetail } from '../../model/permission_detail';
 import { PermissionInfo } from '../../model/permission_info';
-import { buildTabs, DEFAULT_TABS, type HomeTab } from './home_tabs';
+import { buildTabs, defaultTabs, type HomeTab } from './home_tabs';
 
 const BASE = 'https://cloud.test';
 
@@ -45,8 +45,9 @@ describe('buildTabs', () => {
     ['an unknown id is skipped without a gap', granted(10001, 10009, 10002), true, ['工牌录音: card', '个人中心: myInfo [接待记录]']],
     ['no permissions give the default pair', null, true, ['录音: card', '我的: myInfo []']],
     ['an empty list gives the default pair', [], true, ['录音: card', '我的: myInfo []']],
-    // The default pair always takes the internal recording tab.
-    ['a single permission gives the default pair, even for an external user', granted(10003), false, ['录音: card', '我的: myInfo []']],
+    // The default pair takes the recording tab of the account's product line.
+    ['a single permission of an external user gives the product-line default pair', granted(10003), false, ['录音: cardZt', '我的: myInfo []']],
+    ['no permissions of an external user give the product-line default pair', null, false, ['录音: cardZt', '我的: myInfo []']],
     ['two entries of which one is known give the default pair', granted(10003, 10009), true, ['录音: card', '我的: myInfo []']],
   ])('%s', (_name, permissions, isInternal, expected) => {
     expect(buildTabs(permissions, isInternal).map(describeTab)).toEqual(expected);
@@ -60,6 +61,6 @@ describe('buildTabs', () => {
       ['ic_tab_sales_unselect_new', 'ic_tab_sales_select_new'],
       ['ic_tab_study_unselect_new', 'ic_tab_study_select_new'],
     ]);
-    expect(DEFAULT_TABS.map((t) => t.selectedIcon)).toEqual(['ic_tab_card_select_new', 'ic_tab_user_select_new']);
+    expect(defaultTabs(true).map((t) => t.selectedIcon)).toEqual(['ic_tab_card_select_new', 'ic_tab_user_select_new']);
   });
 });

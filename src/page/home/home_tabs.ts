@@ -30,11 +30,13 @@ const USER_ICONS = { icon: 'ic_tab_user_unselect_new', selectedIcon: 'ic_tab_use
 const SALES_ICONS = { icon: 'ic_tab_sales_unselect_new', selectedIcon: 'ic_tab_sales_select_new' };
 const STUDY_ICONS = { icon: 'ic_tab_study_unselect_new', selectedIcon: 'ic_tab_study_select_new' };
 
-/** The tabs of a user without usable menu permissions; the recording tab is the internal one whatever the account. */
-export const DEFAULT_TABS: readonly HomeTab[] = [
-  { label: '录音', ...CARD_ICONS, page: { kind: 'card' } },
-  { label: '我的', ...USER_ICONS, page: { kind: 'myInfo', subPermissions: [] } },
-];
+/** The tabs of a user without usable menu permissions: the recording tab of the account's product line and the profile. */
+export function defaultTabs(isInternal: boolean): readonly HomeTab[] {
+  return [
+    { label: '录音', ...CARD_ICONS, page: { kind: isInternal ? 'card' : 'cardZt' } },
+    { label: '我的', ...USER_ICONS, page: { kind: 'myInfo', subPermissions: [] } },
+  ];
+}
 
 function tabOf(detail: PermissionDetail, isInternal: boolean): HomeTab | null {
   const label = detail.permission.name ?? '';
@@ -59,7 +61,7 @@ function tabOf(detail: PermissionDetail, isInternal: boolean): HomeTab | null {
  * two tabs, so fewer than two usable entries (none, one, or only unknown ids) give the default pair.
  */
 export function buildTabs(permissions: readonly PermissionDetail[] | null, isInternal: boolean): readonly HomeTab[] {
-  if (permissions === null || permissions.length < 2) return DEFAULT_TABS;
+  if (permissions === null || permissions.length < 2) return defaultTabs(isInternal);
   const tabs = permissions.map((detail) => tabOf(detail, isInternal)).filter((tab): tab is HomeTab => tab !== null);
-  return tabs.length < 2 ? DEFAULT_TABS : tabs;
+  return tabs.length < 2 ? defaultTabs(isInternal) : tabs;
 }
