@@ -3,6 +3,7 @@ import type { AxiosProgressEvent } from 'axios';
 import { Logger } from '../log/log';
 import { PageManager } from '../page/page_manager';
 import { errorText, TessalService } from '../tessal_service/src/tessal_service';
+import { ToastUtil } from '../utils/toast_util';
 import { Network } from './network';
 import { WebRespBody } from './response_body';
 
@@ -37,8 +38,14 @@ export function signsOutOn401(path: string): boolean {
   return !bare.startsWith(VOICEPRINT_PREFIX) || bare === VOICEPRINT_SIGNING_OUT;
 }
 
+export const SignOutTexts = {
+  expired: '登录已失效，请重新登录',
+} as const;
+
 /** What the convention signs out: the session store of the root. */
 export interface SignOutSession {
+  /** Absent while signed out. */
+  readonly userInfo: object | null;
   logout(): Promise<void>;
 }
 
@@ -46,10 +53,13 @@ let session: SignOutSession | null = null;
 let running: Promise<void> | null = null;
 let signOuts = 0;
 
-async function signOut(): Promise<void> {
+async function signOut(expired: boolean): Promise<void> {
+  // A call that answers 401 after the session already ended has nothing more to tell the user.
+  const tell = expired && session !== null && session.userInfo !== null;
   await session?.logout();
   await TessalService.instance.logout(false);
   PageManager.goLogin();
+  if (tell) ToastUtil.showShort(SignOutTexts.expired);
 }
 
 export const SignOut = {
@@ -66,11 +76,12 @@ export const SignOut = {
   /**
    * The session store forgets the sign-in, the device service ends its session, the sign-in page
    * opens. Calls that answer 401 while a sign-out runs join it instead of signing out again.
+   * `expired`: the service ended the session, which the sign-in page then says, once.
    */
-  run(): Promise<void> {
+  run(expired = false): Promise<void> {
     if (running === null) {
       signOuts += 1;
-      running = signOut().finally(() => {
+      running = signOut(expired).finally(() => {
         running = null;
       });
     }
@@ -109,7 +120,7 @@ export async function callService<T>(
     options.onAnswer?.(answer.data);
     const resp = new WebRespBody(answer.data);
     if (resp.status === UNAUTHORIZED && signsOutOn401(request.path)) {
-      await SignOut.run();
+      await SignOut.run(true);
       return options.onSignedOut ? options.onSignedOut(resp) : noResult;
     }
     return await read(resp);

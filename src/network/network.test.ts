@@ -5,7 +5,8 @@ import { StorageKeys } from '../db/storage_keys';
 import { LOG_MASK, Logger } from '../log/log';
 import { PageManager } from '../page/page_manager';
 import { UserStore } from '../store/user_store';
-import { callService, signsOutOn401 } from './api_call';
+import { ToastUtil } from '../utils/toast_util';
+import { callService, SignOut, signsOutOn401 } from './api_call';
 import { maskSecrets } from './base/network_log';
 import { Network } from './network';
 import { WebRespBody } from './response_body';
@@ -105,6 +106,27 @@ describe('sign-out convention', () => {
     expect(goLogin).toHaveBeenCalledTimes(1);
     expect(fakes.device.calls).toEqual([{ method: 'logout', args: false }]);
     expect(fakes.cloud.sent.filter((r) => r.path === '/tessal/api/sale/logout')).toHaveLength(1);
+  });
+
+  it('an expired session says so once, however many calls failed, and only while it was signed in', async () => {
+    await signIn();
+    const toast = jest.spyOn(ToastUtil, 'showShort');
+    jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
+    fakes.cloud.on('GET', PATH, { body: { status: 401, msg: '登录已失效，请重新登录' } });
+    fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
+    await Promise.all([fetchList(), fetchList(), fetchList()]);
+    // A call that answers after the sign-out finds nobody signed in.
+    await fetchList();
+    expect(toast.mock.calls).toEqual([['登录已失效，请重新登录']]);
+  });
+
+  it('a sign-out the user asked for says nothing', async () => {
+    await signIn();
+    const toast = jest.spyOn(ToastUtil, 'showShort');
+    jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
+    fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
+    await SignOut.run();
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('an HTTP 401 status is an error of the call: no result, no sign-out', async () => {
