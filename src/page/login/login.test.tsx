@@ -167,6 +167,20 @@ describe('the form', () => {
     await fireEvent.press(screen.getByText('隐私政策'));
     expect(goH5.mock.calls).toEqual([[FAKE_BASE_URL + '/app-h5/#/agreement/user-service'], [FAKE_BASE_URL + '/app-h5/#/agreement/user-agreement']]);
   });
+
+  it('the words of the agreement line tick and untick the box; its links do not', async () => {
+    jest.spyOn(PageManager, 'goH5Page').mockImplementation(() => undefined);
+    await mount();
+    const checked = () => screen.getByRole('checkbox').props.accessibilityState.checked;
+    await fireEvent.press(screen.getByText(/^已阅读并同意/));
+    expect(checked()).toBe(true);
+    await fireEvent.press(screen.getByRole('link', { name: '用户协议' }));
+    await fireEvent.press(screen.getByRole('link', { name: '隐私政策' }));
+    expect(checked()).toBe(true);
+    await fireEvent.press(screen.getByText(/^已阅读并同意/));
+    expect(checked()).toBe(false);
+    expect(await LocalStorage.getBool(StorageKeys.userPrivacy)).toBe(false);
+  });
 });
 
 describe('signing in', () => {

@@ -195,13 +195,18 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
 
       <View style={[styles.agreement, { marginTop: ScreenUtil.h(20) }]}>
         <RoundCheckBox value={agreed} onValueChange={onAgreementChange} size={ScreenUtil.w(16)} testID="login-agreement" />
-        <Text style={[styles.agreementText, { fontSize: ScreenUtil.sp(13), marginLeft: ScreenUtil.w(6) }]}>
+        {/* The words tick the box too; the two links open their pages instead. */}
+        <Text
+          onPress={() => onAgreementChange(!agreed)}
+          selectable={false}
+          style={[styles.agreementText, { fontSize: ScreenUtil.sp(13), marginLeft: ScreenUtil.w(6) }]}
+        >
           {LoginTexts.agreeLead}
-          <Text style={styles.link} onPress={() => PageManager.goH5Page(H5Pages.userService())}>
+          <Text role="link" style={styles.link} onPress={() => PageManager.goH5Page(H5Pages.userService())}>
             {LoginTexts.userAgreement}
           </Text>
           {LoginTexts.and}
-          <Text style={styles.link} onPress={() => PageManager.goH5Page(H5Pages.userAgreement())}>
+          <Text role="link" style={styles.link} onPress={() => PageManager.goH5Page(H5Pages.userAgreement())}>
             {LoginTexts.privacyPolicy}
           </Text>
         </Text>
