@@ -23,6 +23,7 @@ jest.mock('react-native-safe-area-context', () => jest.requireActual('react-nati
 beforeEach(() => {
   // Keep test output readable; a test that wants the lines installs its own sink.
   Logger.setSink(() => undefined);
+  Logger.forgetHeldBack();
   LocalStorage.useStores({ preferences: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() });
 });
 

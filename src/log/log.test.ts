@@ -1,4 +1,4 @@
-import { Logger, stringify } from './log';
+import { errorKind, Logger, stringify } from './log';
 
 function capture(run: () => void): string[] {
   const lines: string[] = [];
@@ -72,5 +72,69 @@ describe('Logger', () => {
     const cyclic: Record<string, unknown> = { size: 3n ** 40n };
     cyclic.self = cyclic;
     expect(stringify(cyclic)).toBe('{"size":"12157665459056928801","self":"[cycle]"}');
+  });
+});
+
+describe('error lines of one kind', () => {
+  let lines: string[];
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 1_750_000_000_000 });
+    lines = [];
+    Logger.setSink((line) => lines.push(line));
+  });
+
+  afterEach(() => {
+    Logger.forgetHeldBack();
+    jest.useRealTimers();
+  });
+
+  const frame = (i: number) => `device channel: dropped a malformed frame (bad tag ${i % 7}): ${i.toString(16).padStart(4, '0')} ff`;
+
+  it('10,000 malformed frames in half a second print the first at once and the last with the count of the rest', () => {
+    for (let i = 0; i < 10_000; i++) {
+      Logger.e(frame(i));
+      if (i % 20 === 19) jest.advanceTimersByTime(1);
+    }
+    expect(lines).toEqual([`[ERROR] Logger ${frame(0)}`]);
+    jest.advanceTimersByTime(1000);
+    expect(lines).toEqual([`[ERROR] Logger ${frame(0)}`, `[ERROR] Logger ${frame(9_999)} (9998 more like it left out)`]);
+    // The next second was quiet: the line after it prints at once.
+    jest.advanceTimersByTime(1500);
+    Logger.e(frame(1));
+    expect(lines).toHaveLength(3);
+  });
+
+  it('a steady stream prints one line a second; other kinds and other levels are not held back', () => {
+    for (let ms = 0; ms < 3000; ms += 100) {
+      Logger.e(`queryPermission error: AxiosError: timeout of 15000ms exceeded ${ms}`);
+      Logger.e(`getFileList error ---> ${ms}`);
+      Logger.i(`tick ${ms}`);
+      jest.advanceTimersByTime(100);
+    }
+    // The first at once, then one as each of the three seconds ends.
+    const errors = lines.filter((l) => l.startsWith('[ERROR]'));
+    expect(errors.filter((l) => l.includes('queryPermission'))).toHaveLength(4);
+    expect(errors.filter((l) => l.includes('getFileList'))).toHaveLength(4);
+    expect(errors[errors.length - 1]).toBe('[ERROR] Logger getFileList error ---> 2900 (9 more like it left out)');
+    expect(lines.filter((l) => l.startsWith('[INFO]'))).toHaveLength(30);
+  });
+
+  it('a single held-back line prints as it was, without a count', () => {
+    Logger.e('request failed');
+    Logger.e('request failed');
+    jest.advanceTimersByTime(1000);
+    expect(lines).toEqual(['[ERROR] Logger request failed', '[ERROR] Logger request failed']);
+  });
+
+  it.each([
+    ['device channel: dropped a malformed frame (bad tag): 0a ff', 'device channel: dropped a malformed frame'],
+    ['enableBle error ---> PlatformException(1)', 'enableBle error'],
+    ['device channel: send failed: socket closed', 'device channel: send failed'],
+    ['LocalStorage read bind error ---> x', 'LocalStorage read bind error'],
+    ['device channel: dropped an answer to unknown call 17', 'device channel'],
+    ['file name is not support time', 'file name is not support time'],
+  ])('the kind of "%s" is "%s"', (line, kind) => {
+    expect(errorKind(line)).toBe(kind);
   });
 });

@@ -155,6 +155,9 @@ it('fails a call whose answer is malformed but still readable as an answer to it
   };
   await expect(channel.invokeMethod('cut')).rejects.toMatchObject({ code: MALFORMED_ANSWER });
   await expect(channel.invokeMethod('trailing')).rejects.toMatchObject({ code: MALFORMED_ANSWER });
+  // The second line of the kind within a second waits for the second to end.
+  expect(lines.filter((l) => l.includes('dropped a malformed frame'))).toHaveLength(1);
+  await new Promise((resolve) => setTimeout(resolve, 1100));
   expect(lines.filter((l) => l.includes('dropped a malformed frame'))).toHaveLength(2);
 });
 
