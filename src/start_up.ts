@@ -1,3 +1,4 @@
+import { keepLabelsUnselectable } from './platform/text_selection';
 import { GlobalStorage } from './store/global_store';
 import { DownloaderUtil } from './utils/downloader_util';
 import { UserAgentUtil } from './utils/user_agent_util';
@@ -8,6 +9,7 @@ export { RootApp } from './root_app';
 
 /** The awaited start-up steps before the root, in order; a failing step stops the start-up. */
 export async function startUp(realRunApp: () => Promise<void>): Promise<void> {
+  keepLabelsUnselectable();
   await DownloaderUtil.setUp();
   await GlobalStorage.instance().init();
   VersionUtil.updater.setPresenter(showUpdateDialog);
