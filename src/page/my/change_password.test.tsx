@@ -87,20 +87,18 @@ describe('ChangePasswordPage', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
-  it.each<[string, FakeReply, string | null, string[]]>([
+  it.each<[string, FakeReply, string, string[]]>([
     ['a refusal shows the service message and keeps the fields', { body: { status: 1003, msg: '原密码错误' } }, '原密码错误', ['home', 'change_password']],
     ['no answer asks to check the network', { status: 503, body: 'down' }, '请检查您的网络', ['home', 'change_password']],
-    ['a 401 leaves only the sign-in page, without a toast over it', { body: { status: 401, msg: '登录已失效，请重新登录' } }, null, ['login']],
+    ['a 401 leaves only the sign-in page, which says why', { body: { status: 401, msg: '登录已失效，请重新登录' } }, '登录已失效，请重新登录', ['login']],
   ])('%s', async (_case, reply, toast, routes) => {
     fakes.cloud.on('POST', PATH, reply);
     await fill(OLD, NEW, NEW);
     await confirm();
     await settle();
     expect(stackRoutes()).toEqual(routes);
-    if (toast === null) {
-      expect(screen.queryByText('登录已失效，请重新登录')).toBeNull();
-    } else {
-      expect(screen.getByText(toast)).toBeTruthy();
+    expect(screen.getByText(toast)).toBeTruthy();
+    if (routes.includes('change_password')) {
       expect(field('old').props.value).toBe(OLD);
       expect(field('new').props.value).toBe(NEW);
     }
