@@ -2,6 +2,8 @@ import { create, toBinary } from '@bufbuild/protobuf';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { LocalStorage } from '../../db/preferences';
+import { StorageKeys } from '../../db/storage_keys';
 import { PermissionList } from '../../model/permission_list';
 import { installFakes, type Fakes } from '../../network/testing/fakes';
 import { BleStore } from '../../store/ble_store';
@@ -16,6 +18,8 @@ import { DESC_TEXT } from '../../widget/desc_dialog';
 import { OTA_UPDATING_TEXT } from '../../widget/comm_dialog_ota_update';
 import { PageManager } from '../page_manager';
 import { CardPage } from './card';
+import { COALESCE_MS } from './card_events';
+import { badgeFile, fileListBytes, GET_FILE_LIST, record, SAVE_AND_GET } from './file_list/testing';
 
 const ble = BleStore.instance();
 let fakes: Fakes;
@@ -57,10 +61,27 @@ async function mount(active = true) {
   return view;
 }
 
-const notify = (type: NotifyDevice_Type, intArg: number) =>
+const notify = (type: NotifyDevice_Type, intArg: number, stringArg = '') =>
   act(async () => {
-    await device.send('DeviceNotify', toBinary(NotifyDeviceSchema, create(NotifyDeviceSchema, { type, intArg })));
+    await device.send('DeviceNotify', toBinary(NotifyDeviceSchema, create(NotifyDeviceSchema, { type, intArg, stringArg })));
   });
+
+const UPLOADING_NAME = '2026_12_19_08_00_00_005.sbc';
+const uploading = (process: number) => [badgeFile('2026_12_19_08_00_00_005', 5, 6, process)];
+
+type Files = Parameters<typeof fileListBytes>[0];
+
+/** A linked badge listing `files()`; the service keeps each file it is told of and lists `cloud()` as uploaded. */
+async function linkBadgeWith(files: () => Files, cloud: () => Record<string, unknown>[] = () => []): Promise<void> {
+  await LocalStorage.putInt(StorageKeys.loginTime, Date.now());
+  ble.bleConnect = true;
+  device.answer('getFileList', () => fileListBytes(files()));
+  fakes.cloud.on('POST', SAVE_AND_GET, (request) => {
+    const { voiceList } = JSON.parse(request.body ?? '{}') as { voiceList: { fileName: string; duration: string }[] };
+    return { body: { status: 0, body: voiceList.map(({ fileName, duration }) => ({ fileName, voiceAlias: null, voiceStartTime: null, duration })) } };
+  });
+  fakes.cloud.on('POST', GET_FILE_LIST, () => ({ body: { status: 0, body: { pageNo: 1, pageSize: 10, total: cloud().length, records: cloud() } } }));
+}
 
 describe('CardPage', () => {
   it('without a badge: the add-badge block, and the usage notes open and close', async () => {
@@ -97,7 +118,42 @@ describe('CardPage', () => {
     expect(fileSearch).toHaveBeenCalledTimes(1);
   });
 
-  it('switching between the lists keeps each one: neither is loaded again', async () => {
+  it('created with a linked badge, it asks the badge and the service for the recordings once', async () => {
+    await linkBadgeWith(() => uploading(80));
+    await mount();
+    expect(await screen.findByText('上传中80%')).toBeOnTheScreen();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(device.methods.filter((m) => m === 'getFileList')).toHaveLength(1);
+    expect(fakes.cloud.bodiesTo(SAVE_AND_GET)).toHaveLength(1);
+    expect(fakes.cloud.bodiesTo(GET_FILE_LIST)).toHaveLength(1);
+  });
+
+  it('the recording list missed the badge\'s events while the customers showed: shown again, it reads again', async () => {
+    await user.setPermissions(customerMenus);
+    let files = uploading(80);
+    let cloud: Record<string, unknown>[] = [];
+    await linkBadgeWith(() => files, () => cloud);
+    await mount();
+    expect(await screen.findByText('上传中80%')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('客户列表'));
+    expect(await screen.findByText('当前没有任何客户信息哦～')).toBeOnTheScreen();
+    // The upload goes on and finishes while the customers show; the uploaded file leaves the badge's list.
+    await notify(NotifyDevice_Type.FILE_UPLOAD_PROCESS, 95, UPLOADING_NAME);
+    files = [];
+    cloud = [record(1, { voiceAlias: '周末看房', simpleVoiceStatus: 0 })];
+    await notify(NotifyDevice_Type.FILE_UPLOAD_SUCCESS, 0, UPLOADING_NAME);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, COALESCE_MS + 100)));
+    expect(device.methods.filter((m) => m === 'getFileList')).toHaveLength(1);
+
+    await fireEvent.press(screen.getByText('录音列表'));
+    expect(await screen.findByText('周末看房')).toBeOnTheScreen();
+    expect(screen.getByText('已上传')).toBeOnTheScreen();
+    expect(screen.queryByText(/^上传中/)).toBeNull();
+    expect(device.methods.filter((m) => m === 'getFileList')).toHaveLength(2);
+    expect(fakes.cloud.bodiesTo(GET_FILE_LIST)).toHaveLength(2);
+  });
+
+  it('switching between the lists keeps each one: neither is loaded again while nothing was missed', async () => {
     await user.setPermissions(customerMenus);
     await mount();
     await fireEvent.press(screen.getByText('客户列表'));

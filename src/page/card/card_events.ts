@@ -11,7 +11,7 @@ export const LINK_LIST_DELAY_MS = 1000;
 export interface CardTargets {
   /** Reads the badge again for the status card (when the card is shown). */
   refreshCard(): void;
-  /** The recording list while it is on screen, else null. */
+  /** The recording list while it is on screen, else null (the list then has missed that work). */
   fileList(): FileListHandle | null;
 }
 
@@ -142,10 +142,9 @@ export class CardEvents {
     this._pending.card = this._pending.list = this._pending.local = false;
     this.rounds++;
     if (card) this._targets.refreshCard();
-    const fileList = this._targets.fileList();
-    // A full refresh reads the badge's list too.
-    if (list) fileList?.refresh();
-    else if (local) fileList?.refreshLocalFile();
+    // A full refresh reads the badge's list too. The list is asked for only when there is work for it.
+    if (list) this._targets.fileList()?.refresh();
+    else if (local) this._targets.fileList()?.refreshLocalFile();
   }
 }
 

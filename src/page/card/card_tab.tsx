@@ -114,21 +114,31 @@ export function useCardTab(user: UserStore, { active, productLine = false, shows
   const upkeep = useRef<CardUpkeep | null>(null);
 
   const showsCustomersNow = useRef(showsCustomers);
+  // Work the recording list was not given while the customers showed.
+  const filesMissed = useRef(false);
   useEffect(() => {
     showsCustomersNow.current = showsCustomers;
+    if (showsCustomers || !filesMissed.current) return;
+    // Shown again after it missed badge events: what it shows may be long past (an upload that finished meanwhile).
+    filesMissed.current = false;
+    fileList.current?.refresh();
   }, [showsCustomers]);
 
   useEffect(() => {
     const targets: UpkeepTargets = {
       refreshCard: () => void deviceInfo.current?.refresh(),
-      fileList: () => (showsCustomersNow.current ? null : fileList.current),
+      fileList: () => {
+        if (!showsCustomersNow.current) return fileList.current;
+        filesMissed.current = true;
+        return null;
+      },
       customerList: () => (showsCustomersNow.current ? customerList.current : null),
       showsCustomers: () => showsCustomersNow.current,
     };
     const run = new CardUpkeep(user, ble, targets, rebuild, { productLine });
     upkeep.current = run;
     run.start();
-    run.refresh();
+    run.refreshCard();
     return () => {
       run.dispose();
       if (upkeep.current === run) upkeep.current = null;

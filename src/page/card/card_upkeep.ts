@@ -138,7 +138,12 @@ export class CardUpkeep {
     this._delays.clear();
   }
 
-  /** Start-up, pull-down and after re-confirming: the card and the shown list read again. */
+  /** Start-up: only the card reads, as each list loads itself when it starts; asking it too would load it twice. */
+  refreshCard(): void {
+    if (!this._disposed) this._targets.refreshCard();
+  }
+
+  /** Pull-down and after re-confirming: the card and the shown list read again. */
   refresh(): void {
     if (this._disposed || this._isRefreshing) return;
     this._isRefreshing = true;
