@@ -104,13 +104,16 @@ describe('synchronisation with a linked badge', () => {
     ]);
   });
 
-  it('an answer with an empty body empties the list even though the badge has files', async () => {
+  it('an empty answer hides no badge file: each keeps the state the badge gave', async () => {
     await linkedWith(FILES);
-    world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [{ fileName: 'x', voiceAlias: null, voiceStartTime: null, duration: '00:00:01' }] } });
-    await state.refreshLocalFile();
     world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [] } });
     await state.refreshLocalFile();
-    expect(names()).toEqual([]);
+    expect(state.localFileList.map((i) => [i.fileName, i.state, i.voiceAlias])).toEqual([
+      ['rec_005', 0, null],
+      ['2026_12_19_08_00_00_005', 6, null],
+      ['2026_12_18_11_00_00_003', 1, null],
+      ['2026_12_18_10_05_12_002', 9, null],
+    ]);
   });
 
   it.each<[string, Parameters<ListWorld['fakes']['cloud']['on']>[2]]>([
@@ -118,15 +121,35 @@ describe('synchronisation with a linked badge', () => {
     ['no answer', { status: 502, body: 'bad gateway' }],
     ['a body that is no list', { body: { status: 0, body: { fileName: 'a' } } }],
     ['a duration that is no text', { body: { status: 0, body: [{ fileName: 'a', duration: 12 }] } }],
-  ])('%s keeps the list it had', async (_case, reply) => {
-    await linkedWith(FILES);
-    world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [{ fileName: 'x', voiceAlias: null, voiceStartTime: null, duration: '00:00:01' }] } });
+  ])('%s: the badge\'s files as it reads them now, under the last answer\'s names, beside what only the service listed', async (_case, reply) => {
+    world = await listWorld(true);
+    let files = [badgeFile('2026_12_18_10_05_12_002', 12, 9), badgeFile('2026_12_18_09_30_00_001', 30, 9)];
+    world.device.answer('getFileList', () => fileListBytes(files));
+    state = new FileListState(world);
+    world.fakes.cloud.on('POST', SAVE_AND_GET, {
+      body: {
+        status: 0,
+        body: [
+          { fileName: '2026_12_18_10_05_12_002', voiceAlias: '王先生看房', voiceStartTime: '2026-12-18 10:05:12', duration: '00:12:00' },
+          { fileName: '2026_12_17_15_00_00_000', voiceAlias: '陈女士', voiceStartTime: '2026-12-17 15:00:00', duration: '00:40:00' },
+        ],
+      },
+    });
     await state.refreshLocalFile();
-    const before = state.localFileList;
+    // Meanwhile one file synchronises, one has gone up and left the badge, and a new one was recorded.
+    files = [badgeFile('2026_12_18_10_05_12_002', 12, 2, 30), badgeFile('2026_12_19_08_00_00_005', 5, 9)];
     world.fakes.cloud.on('POST', SAVE_AND_GET, reply);
+    const voices: unknown[] = [];
+    const sub = EventUtil.on(Events.receptionVoice, (e) => voices.push(e));
     await state.refreshLocalFile();
-    expect(state.localFileList).toBe(before);
+    sub.unsubscribe();
+    expect(state.localFileList.map((i) => [i.fileName, i.state, i.process, i.voiceAlias])).toEqual([
+      ['2026_12_19_08_00_00_005', 9, 0, null],
+      ['2026_12_18_10_05_12_002', 2, 30, '王先生看房'],
+      ['2026_12_17_15_00_00_000', 0, 0, '陈女士'],
+    ]);
     expect(lines).toContain('[ERROR] Logger _getFileList failed');
+    expect(voices).toEqual([]);
     expect(state.isGettingLocalFileList).toBe(false);
   });
 

@@ -1,13 +1,14 @@
 import { Logger } from '../../../log/log';
 import type { FileItem } from '../../../model/ble/file_list';
-import { decodeVoiceEntries } from '../../../model/voice_entry';
+import { decodeVoiceEntries, type VoiceEntry } from '../../../model/voice_entry';
 import { VoiceListEvent } from '../../../model/voice_list_event';
 import { saveAndGetVoiceList } from '../../../network/api/voice';
+import type { WebRespBody } from '../../../network/response_body';
 import { NotifyDevice_Type } from '../../../tessal_service/gen/tessal_plugin_pb';
 import { TessalService } from '../../../tessal_service/src/tessal_service';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
-import { listedBadgeFiles, listWithoutBadge, mergeWithBadge } from './local_list';
+import { listedBadgeFiles, listWithoutBadge, mergeWithBadge, mergeWithLastAnswer } from './local_list';
 import { BADGE_EXTENSION } from './recording_format';
 import { RecordingListState, type RecordingListDeps } from './recording_list_state';
 
@@ -84,16 +85,20 @@ export class FileListState extends RecordingListState<FileItem> {
       const badgeFiles = listedBadgeFiles(fileList.files);
       const voiceList = badgeFiles.map((f) => f.report);
       const resp = await saveAndGetVoiceList(userStore.curDeviceCode || null, bleStore.bleName || null, voiceList);
-      // Built aside and swapped in only on a readable success, so a cloud error keeps the badge's list.
-      if (resp === null || resp.status !== 0) throw new Error(`saveAndGetVoiceList answered ${resp?.status ?? 'nothing'}`);
-      const next = mergeWithBadge(badgeFiles, decodeVoiceEntries(resp.body));
+      let answer: VoiceEntry[];
+      try {
+        answer = voiceAnswer(resp);
+      } catch (error) {
+        // The badge has answered: its files stay listed with the states it gave, whatever the service did.
+        if (current()) this._setLocal(this._withLaterNotifications(mergeWithLastAnswer(badgeFiles, this._localFileList), readFrom));
+        throw error;
+      }
+      const next = mergeWithBadge(badgeFiles, answer);
       if (!current()) return;
       this._setLocal(this._withLaterNotifications(next, readFrom));
       EventUtil.post(Events.receptionVoice, new VoiceListEvent(voiceList));
     } else {
-      const resp = await saveAndGetVoiceList(null, null, []);
-      if (resp === null || resp.status !== 0) throw new Error(`saveAndGetVoiceList answered ${resp?.status ?? 'nothing'}`);
-      const next = listWithoutBadge(decodeVoiceEntries(resp.body));
+      const next = listWithoutBadge(voiceAnswer(await saveAndGetVoiceList(null, null, [])));
       if (!current()) return;
       this._setLocal(next);
     }
@@ -176,6 +181,12 @@ export class FileListState extends RecordingListState<FileItem> {
     list[index] = withProgress(list[index], change);
     this._setLocal(list);
   }
+}
+
+/** The entries of a save-and-get answer; no answer, a refusal or an unreadable body throws. */
+function voiceAnswer(resp: WebRespBody | null): VoiceEntry[] {
+  if (resp === null || resp.status !== 0) throw new Error(`saveAndGetVoiceList answered ${resp?.status ?? 'nothing'}`);
+  return decodeVoiceEntries(resp.body);
 }
 
 function withProgress(item: FileItem, change: Progress): FileItem {

@@ -69,11 +69,10 @@ function fromAnswer(entry: VoiceEntry, fileName: string): FileItem {
 
 /**
  * The local list with a linked badge: the badge's listed files (with the alias the service gave each),
- * then what the service keeps that the badge no longer has. An empty answer lists nothing.
+ * then what the service keeps that the badge no longer has. An empty answer hides no badge file.
  * Names are looked up in maps, so 10,000 files against 10,000 answers stay linear.
  */
 export function mergeWithBadge(badgeFiles: readonly BadgeFile[], answer: readonly VoiceEntry[]): FileItem[] {
-  if (answer.length === 0) return [];
   const aliases = new Map<string, string | null>();
   for (const entry of answer) if (!aliases.has(entry.fileName)) aliases.set(entry.fileName, entry.voiceAlias);
   const byName: ByName = new Map();
@@ -88,4 +87,25 @@ export function mergeWithBadge(badgeFiles: readonly BadgeFile[], answer: readonl
 /** The local list without a badge: the service's answer, last entry first. */
 export function listWithoutBadge(answer: readonly VoiceEntry[]): FileItem[] {
   return answer.map((entry) => fromAnswer(entry, withoutBadgeExtension(entry.fileName))).reverse();
+}
+
+/** Whether the entry came from the badge's last read: only badge files have bytes, or are listed while empty (recorded, synchronised). */
+export function readFromBadge(item: FileItem): boolean {
+  return item.size > 0 || item.state === 1 || item.state === 2;
+}
+
+/**
+ * The local list with a linked badge when the service gave no answer: the badge's files as it reports them
+ * now, under the names the service gave them before, and the recordings that only the service listed then.
+ */
+export function mergeWithLastAnswer(badgeFiles: readonly BadgeFile[], previous: readonly FileItem[]): FileItem[] {
+  const aliases = new Map<string, string>();
+  const kept: VoiceEntry[] = [];
+  for (const item of previous) {
+    if (item.voiceAlias !== null && !aliases.has(item.fileName)) aliases.set(item.fileName, item.voiceAlias);
+    if (!readFromBadge(item)) kept.push({ fileName: item.fileName, voiceAlias: item.voiceAlias, voiceStartTime: item.startTime, duration: item.duration });
+  }
+  const merged = mergeWithBadge(badgeFiles, kept);
+  for (const item of merged) if (item.voiceAlias === null) item.voiceAlias = aliases.get(item.fileName) ?? null;
+  return merged;
 }
