@@ -14,7 +14,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { PageManager } from '../../page_manager';
 import { resetOpenGuard } from './entry_actions';
 import { FileCloudItem } from './file_cloud_item';
-import { DELETE_CONFIRM_TEXT, FileItemView, statusFlag } from './file_item_view';
+import { DELETE_CONFIRM_TEXT, DeleteTexts, FileItemView, statusFlag } from './file_item_view';
 import { listWorld, SN, type ListWorld } from './testing';
 
 const V = '/tessal/api/voice/post/';
@@ -111,16 +111,22 @@ describe('badge entry', () => {
     await waitFor(() => expect(refreshes).toEqual(['local']));
   });
 
-  it.each<[string, Partial<ListWorld>, Partial<FileItem>, boolean, string[]]>([
-    // case, world change, item, K5, device calls
-    ['a K5 badge file keeps its name', {}, {}, true, ['2026_12_18_09_30_00_001']],
-    ['an entry the badge does not hold is deleted on the cloud only', {}, { size: 0 }, false, []],
-  ])('%s', async (_case, _w, patch, k5, deleted) => {
+  it.each<[string, boolean, Partial<FileItem>, boolean, string[], string[], string]>([
+    // case, linked, item, K5, cloud calls, badge deletes, toast
+    ['a K5 badge file keeps its name', true, {}, true, ['deleteVoice'], ['2026_12_18_09_30_00_001'], '录音删除成功'],
+    ['an entry the badge does not hold is deleted on the cloud only', true, { size: 0 }, false, ['deleteVoice'], [], '录音删除成功'],
+    ['a file the badge lists while still empty is deleted there too', true, { size: 0, state: 2 }, false, ['deleteVoice'], ['2026_12_18_09_30_00_001.sbc'], '录音删除成功'],
+    ['without the link only the cloud record goes, and the toast says the badge kept its file', false, { size: 0 }, false, ['deleteVoice'], [], DeleteTexts.cloudOnly],
+    ['without the link and without a start time nothing can go: it asks for the link first', false, { startTime: null }, false, [], [], DeleteTexts.connectFirst],
+  ])('%s', async (_case, linked, patch, k5, cloudCalls, deleted, toast) => {
+    world.bleStore.bleConnect = linked;
     world.fakes.cloud.on('POST', `${V}deleteVoice`, { body: { status: 0 } });
     await renderIn(<FileItemView item={badgeItem(patch)} k5={k5} autoSync />);
     await confirmDelete();
+    expect(order()).toEqual(cloudCalls);
     expect(world.device.calls.map((c) => c.args)).toEqual(deleted);
-    expect(toasts).toEqual(['录音删除成功']);
+    expect(toasts).toEqual([toast]);
+    expect(refreshes).toEqual(cloudCalls.length > 0 ? ['local'] : []);
   });
 
   it.each<[string, unknown, number, string]>([

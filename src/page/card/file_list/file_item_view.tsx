@@ -17,6 +17,7 @@ import { showRenameDialog } from '../../../widget/rename_dialog';
 import { SwipeRow } from '../../../widget/swipe_row';
 import { H5Pages } from '../../sales/h5_pages';
 import { badgeDeleted, openAnalysisOnce } from './entry_actions';
+import { readFromBadge } from './local_list';
 import { BADGE_EXTENSION, NO_DURATION } from './recording_format';
 
 export const DELETE_CONFIRM_TEXT = '录音文件删除后不可恢复，是否确认删除？';
@@ -164,42 +165,61 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
   );
 });
 
+export const DeleteTexts = {
+  done: '录音删除成功',
+  failed: '录音删除失败',
+  /** The link is down: the badge cannot be asked, and the file is likely still on it. */
+  cloudOnly: '已删除云端录音，工牌未连接，工牌上的文件未删除',
+  /** The link is down and the service cannot find the recording without its start time: nothing would go. */
+  connectFirst: '工牌未连接，请连接工牌后再删除',
+} as const;
+
 /**
  * Deletes a badge recording everywhere it is: a running upload is cancelled first, then the cloud
- * record, then the badge file (not for entries the badge does not hold, nor without a linked badge).
- * Every outcome after the user confirmed is shown.
+ * record, then the badge file (not for entries the badge does not hold). Every outcome after the user
+ * confirmed is shown as it is: without the link the badge's file stays, and the user is told so.
  */
 export async function deleteBadgeEntry(item: FileItem, k5: boolean, sn: string, linked: boolean): Promise<void> {
+  const hasStartTime = item.startTime !== null && item.startTime !== '';
+  if (!linked && !hasStartTime) {
+    ToastUtil.showShort(DeleteTexts.connectFirst);
+    return;
+  }
   const badgeName = k5 ? item.fileName : item.fileName + BADGE_EXTENSION;
   if (item.state === 6 && sn !== '') {
     const cancel = await deleteUploadingVoice(sn, badgeName);
     if (cancel === null) {
-      ToastUtil.showShort('录音删除失败');
+      ToastUtil.showShort(DeleteTexts.failed);
       return;
     }
     if (cancel.status !== 0) {
-      ToastUtil.showShort(cancel.msg || '录音删除失败');
+      ToastUtil.showShort(cancel.msg || DeleteTexts.failed);
       return;
     }
   }
-  if (item.startTime !== null && item.startTime !== '') {
+  if (hasStartTime) {
     const resp = await deleteVoice(sn || null, item.startTime);
     if (resp === null) {
-      ToastUtil.showShort('录音删除失败');
+      ToastUtil.showShort(DeleteTexts.failed);
       return;
     }
     if (resp.status !== 0) {
-      ToastUtil.showShort(resp.msg || '录音删除失败');
+      ToastUtil.showShort(resp.msg || DeleteTexts.failed);
       return;
     }
   }
-  if (item.size > 0 && linked && !badgeDeleted(await TessalService.instance.deleteFile(badgeName))) {
-    ToastUtil.showShort('录音删除失败');
+  if (!linked) {
+    ToastUtil.showShort(DeleteTexts.cloudOnly);
+    EventUtil.post(Events.refreshLocalList);
+    return;
+  }
+  if (readFromBadge(item) && !badgeDeleted(await TessalService.instance.deleteFile(badgeName))) {
+    ToastUtil.showShort(DeleteTexts.failed);
     // The cloud record is gone already; the list shows what is left.
     EventUtil.post(Events.refreshLocalList);
     return;
   }
-  ToastUtil.showShort('录音删除成功');
+  ToastUtil.showShort(DeleteTexts.done);
   EventUtil.post(Events.refreshLocalList);
 }
 
