@@ -198,3 +198,71 @@ test('page through the cloud list to its end; a cloud error keeps the list', asy
   await expect(cloudEntries(page).last().getByTestId('cloud-item-name')).toHaveText(uploaded[uploaded.length - 1].voiceAlias ?? '');
   await shot(page, 'recordings-cloud-error');
 });
+
+test('an upload that finishes behind the customer list shows as uploaded when the recordings show again', async ({ page, request }) => {
+  // Slow enough that the upload is still running when the customers are shown.
+  await control(request, 'PATCH', '/sim/api/settings', { paceMs: 1500 });
+  await bindBadge(page);
+  const name = await recordOnce(request, 300_000);
+  const entry = entryNamed(page, name);
+  await expect(entry.getByTestId('file-item-status')).toHaveText(/^上传中\d+%$/, { timeout: 30_000 });
+  await page.getByRole('button', { name: '客户列表' }).click();
+  const startTime = (await simFiles(request)).find((f) => f.fileName === `${name}.sbc`)?.startTime;
+  // The badge reports the upload done (state 8) while the customers show; the app hears it and has a round's time for it.
+  await expect.poll(async () => (await simFiles(request)).find((f) => f.fileName === `${name}.sbc`)?.state ?? 8, { timeout: 30_000 }).toBe(8);
+  await page.waitForTimeout(2000);
+  expect((await cloudRecordings(request)).find((r) => r.startTime === startTime)?.stage).toBe('uploaded');
+
+  await page.getByRole('button', { name: '录音列表' }).click();
+  await expect(entry).toHaveCount(0);
+  await expect(page.getByText(/^上传中/)).toHaveCount(0);
+  await expect(cloudEntries(page).first().getByTestId('cloud-item-name')).toHaveText(`${startTime?.slice(5, 16)} 录音`);
+  await expect(cloudEntries(page).first().getByTestId('cloud-item-status')).toHaveText('已上传');
+  await toastGone(page);
+  await shot(page, 'recordings-uploaded-behind-customers');
+});
+
+test('deleting with the link down removes the cloud record only, and says that the badge kept its file', async ({ page, request }) => {
+  await bindBadge(page);
+  const kept = (await simFiles(request)).find((f) => f.state === 4);
+  if (!kept) throw new Error('no failed file on the K5');
+  const name = kept.fileName.replace(/\.sbc$/, '');
+  await expect(entryNamed(page, name)).toHaveCount(1);
+  await control(request, 'POST', '/sim/api/link', { up: false });
+  await expect(page.getByTestId('device-disconnected')).toBeVisible();
+  // Without the link the list is what the service keeps for the badge.
+  const entry = entryNamed(page, name);
+  await expect(entry.getByTestId('file-item-status')).toHaveText('待同步');
+  await toastGone(page);
+  await swipeOpen(page, entry);
+  await entry.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('已删除云端录音，工牌未连接，工牌上的文件未删除')).toBeVisible();
+  await expect(page.getByText('录音删除成功')).toHaveCount(0);
+  await shot(page, 'recordings-delete-link-down');
+  await expect(entry).toHaveCount(0);
+  expect((await simFiles(request)).map((f) => f.fileName)).toContain(kept.fileName);
+  expect((await cloudRecordings(request)).map((r) => r.startTime)).not.toContain(kept.startTime);
+});
+
+test('an empty or failed answer of the service keeps the badge\'s recordings in the list, with their states', async ({ page, request }) => {
+  // Slow enough that the new recording is still on the badge when it is looked for.
+  await control(request, 'PATCH', '/sim/api/settings', { paceMs: 5000 });
+  await control(request, 'PUT', '/__control/voice-failures', { [`${V}post/saveAndGetVoiceList`]: { status: 0, msg: 'success', body: [] } });
+  await bindBadge(page);
+  await expect(badgeEntries(page)).toHaveCount(2);
+  await expect(page.getByTestId('file-item-status').getByText('同步中断')).toBeVisible();
+  await expect(page.getByTestId('file-item-status').getByText('待同步')).toBeVisible();
+  await toastGone(page);
+  await shot(page, 'recordings-empty-answer');
+
+  await control(request, 'PUT', '/__control/voice-failures', { [`${V}post/saveAndGetVoiceList`]: { status: 500, msg: '服务繁忙' } });
+  // A recording made while the service fails is listed as the badge reports it.
+  const name = await recordOnce(request, 120_000);
+  await expect(entryNamed(page, name)).toHaveCount(1);
+  await expect(badgeEntries(page)).toHaveCount(3);
+  await expect(page.getByTestId('file-item-status').getByText('同步中断')).toBeVisible();
+  await expect(page.getByText('当前没有任何录音文件哦～')).toHaveCount(0);
+  await toastGone(page);
+  await shot(page, 'recordings-failed-answer');
+});

@@ -131,6 +131,8 @@ it('answers a set failure until it is cleared, and a reset brings the seeded rec
   const failures = (body: object) => fetch(`${base}/__control/voice-failures`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   await failures({ [`${V}getFileList`]: { status: 500, msg: '服务繁忙' } });
   expect(await page(demo, 1)).toEqual({ status: 500, msg: '服务繁忙' });
+  await failures({ [`${V}post/saveAndGetVoiceList`]: { status: 0, msg: 'success', body: [] } });
+  expect(await call('POST', `${V}post/saveAndGetVoiceList`, { sn: null, bleName: null, voiceList: [] }, demo)).toEqual({ status: 0, msg: 'success', body: [] });
   await failures({ [`${V}getFileList`]: null });
   expect((await page(demo, 1)).status).toBe(0);
   await fetch(`${base}/__control/reset`, { method: 'POST' });

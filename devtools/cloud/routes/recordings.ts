@@ -21,7 +21,7 @@ import type { Session, User } from '../store';
  * Control (plain JSON):
  *
  * - GET /__control/users/:username/recordings → every recording of the account
- * - PUT /__control/voice-failures `{ "<api path>": { status, msg } | null }` → that endpoint answers the envelope until cleared
+ * - PUT /__control/voice-failures `{ "<api path>": { status, msg, body? } | null }` → that endpoint answers the envelope until cleared
  *
  * POST /__control/reset restores the seeded recordings and clears the failures.
  */
@@ -245,7 +245,7 @@ export function registerRecordingRoutes(app: FastifyInstance, context: CloudCont
     return { recordings: recordings.all(ownerOf(user)) };
   });
 
-  app.put<{ Body: Record<string, { status: number; msg: string } | null> }>(
+  app.put<{ Body: Record<string, Envelope | null> }>(
     `${CONTROL_PREFIX}/voice-failures`,
     {
       schema: {
@@ -254,7 +254,13 @@ export function registerRecordingRoutes(app: FastifyInstance, context: CloudCont
           additionalProperties: {
             anyOf: [
               { type: 'null' },
-              { type: 'object', required: ['status', 'msg'], additionalProperties: false, properties: { status: { type: 'integer' }, msg: { type: 'string' } } },
+              {
+                type: 'object',
+                required: ['status', 'msg'],
+                additionalProperties: false,
+                // A body makes a wrong answer that still succeeds, e.g. an empty list.
+                properties: { status: { type: 'integer' }, msg: { type: 'string' }, body: {} },
+              },
             ],
           },
         },
