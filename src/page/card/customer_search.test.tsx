@@ -76,6 +76,16 @@ describe('customer search', () => {
     expect(screen.getByText('我已经到底啦~')).toBeTruthy();
   });
 
+  it('10 of 10: the end text at once, and pulling up asks nothing more', async () => {
+    fakes.cloud.on('POST', BY_SALE, pagesOf(10, '周'));
+    await mount(PERSONAL);
+    await search('周');
+    await screen.findByText('周0');
+    expect(screen.getByText('我已经到底啦~')).toBeTruthy();
+    await endReached();
+    expect(pagesAsked(fakes.cloud, BY_SALE)).toEqual([1]);
+  });
+
   it('an empty text clears the results without a request; pulling up before a search asks nothing', async () => {
     fakes.cloud.on('POST', BY_SALE, pagesOf(3, '周'));
     await mount(PERSONAL);

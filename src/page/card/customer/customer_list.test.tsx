@@ -116,6 +116,17 @@ describe('modes by customer permission', () => {
     expect(screen.getByText('当前没有任何客户信息哦～')).toBeTruthy();
   });
 
+  it('a store filter without hits shows the empty view, though the personal list has entries', async () => {
+    fakes.cloud.on('POST', BY_SALE, pagesOf(3, '周'));
+    fakes.cloud.on('POST', BY_TENANT, pagesOf(0, '吴'));
+    await mount(3);
+    expect(await screen.findByText('周0')).toBeTruthy();
+    await fireEvent.press(screen.getByText('切换门店数据'));
+    expect(await screen.findByText('当前没有任何客户信息哦～')).toBeTruthy();
+    expect(screen.queryByText('周0')).toBeNull();
+    expect(screen.queryByText(/上拉加载|我已经到底啦~/)).toBeNull();
+  });
+
   it('an expired sign-in opens the sign-in page and asks nothing', async () => {
     const goLogin = jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
     await signedInNow();
@@ -129,7 +140,7 @@ describe('modes by customer permission', () => {
 describe('paging', () => {
   it.each<[number, number[]]>([
     [25, [1, 2, 3]],
-    [20, [1, 2, 3]],
+    [20, [1, 2]],
     [7, [1]],
   ])('a total of %i asks pages %j, then the end text', async (total, pages) => {
     fakes.cloud.on('POST', BY_SALE, pagesOf(total, '周'));
@@ -139,6 +150,14 @@ describe('paging', () => {
     expect(pagesAsked(fakes.cloud, BY_SALE)).toEqual(pages);
     expect(screen.getByText('我已经到底啦~')).toBeTruthy();
     expect(shownNames()).toHaveLength(total);
+  });
+
+  it.each([7, 10])('a first page that holds all %i customers ends with the end text, not "上拉加载"', async (total) => {
+    fakes.cloud.on('POST', BY_SALE, pagesOf(total, '周'));
+    await mount(1);
+    await screen.findByText('周0');
+    expect(screen.getByText('我已经到底啦~')).toBeTruthy();
+    expect(screen.queryByText('上拉加载')).toBeNull();
   });
 
   it('one virtualised list: the tab header scrolls with the entries and only those near the screen are drawn', async () => {

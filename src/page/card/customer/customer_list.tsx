@@ -248,7 +248,6 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
   const atTop = useCallback((): boolean => scrollTop.current <= 0, []);
 
   const entries: CustomerEntry[] = isStore ? tenantItems : staffItems;
-  const bothEmpty = staffItems.length === 0 && tenantItems.length === 0;
 
   const filterRow = useMemo(() => {
     if (permission !== STORE_ONLY && permission !== BOTH) return null;
@@ -298,7 +297,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
           {filterRow}
         </>
       }
-      ListEmptyComponent={bothEmpty ? <CustomerInfoNoneView /> : null}
+      ListEmptyComponent={<CustomerInfoNoneView />}
       ListFooterComponent={entries.length > 0 ? <CustomRefreshFooter state={footer} /> : null}
       onEndReached={() => void loadMore()}
       onEndReachedThreshold={0.3}

@@ -31,9 +31,9 @@ export class CustomerPager {
     return this._total;
   }
 
-  /** More exists while the total reaches past the pages asked for (a full last page asks once more). */
+  /** More exists while the total reaches past the pages asked for; a full last page is the end. */
   get hasMore(): boolean {
-    return this._total >= this._page * CUSTOMER_PAGE_SIZE;
+    return this._total > this._page * CUSTOMER_PAGE_SIZE;
   }
 
   get noMore(): boolean {

@@ -67,7 +67,7 @@ export class CloudPager {
     }
     this._total = page.total;
     this._list = distinct([], page.records);
-    this._footer = 'idle';
+    this._footer = this._complete ? 'noMore' : 'idle';
     this._onChange();
   }
 
@@ -82,10 +82,10 @@ export class CloudPager {
     this._onChange();
   }
 
-  /** The next page, when the last one did not reach `total`. */
+  /** The next page, while the pages so far do not cover `total`. */
   async getMore(): Promise<void> {
     if (this._loadingMore || this._disposed) return;
-    if (this._pageNo * PAGE_SIZE > this._total) {
+    if (this._complete) {
       this._setFooter('noMore');
       return;
     }
@@ -106,7 +106,7 @@ export class CloudPager {
         return;
       }
       this._list = distinct(this._list, page.records);
-      this._footer = this._pageNo * PAGE_SIZE > this._total ? 'noMore' : 'loaded';
+      this._footer = this._complete ? 'noMore' : 'loaded';
       this._onChange();
     } finally {
       this._loadingMore = false;
@@ -126,6 +126,11 @@ export class CloudPager {
   dispose(): void {
     this._disposed = true;
     this._generation++;
+  }
+
+  /** The pages asked for cover the total: there is nothing more to ask, and the footer says so. */
+  private get _complete(): boolean {
+    return this._pageNo * PAGE_SIZE >= this._total;
   }
 
   private _setFooter(footer: FooterState): void {

@@ -306,14 +306,15 @@ describe('cloud list', () => {
   const pagesAsked = (): number[] => world.fakes.cloud.bodiesTo(GET_FILE_LIST).map((b) => (b as { pageNo: number }).pageNo);
 
   it.each<[number, number[], string[]]>([
-    // total: page numbers asked by refresh and three pulls, footer after each pull
-    [25, [1, 2, 3], ['loaded', 'noMore', 'noMore']],
-    [20, [1, 2, 3], ['loaded', 'noMore', 'noMore']],
-    [0, [1], ['noMore', 'noMore', 'noMore']],
+    // total: page numbers asked by refresh and three pulls, footer after the refresh and after each pull
+    [25, [1, 2, 3], ['idle', 'loaded', 'noMore', 'noMore']],
+    [20, [1, 2], ['idle', 'noMore', 'noMore', 'noMore']],
+    [10, [1], ['noMore', 'noMore', 'noMore', 'noMore']],
+    [0, [1], ['noMore', 'noMore', 'noMore', 'noMore']],
   ])('with %s recordings it asks pages %j', async (total, asked, footers) => {
     world.fakes.cloud.on('POST', GET_FILE_LIST, pagedRecords(total));
     await state.refreshCloudFile();
-    const seen: string[] = [];
+    const seen: string[] = [state.footer];
     for (let i = 0; i < 3; i++) {
       await state.getMore();
       seen.push(state.footer);

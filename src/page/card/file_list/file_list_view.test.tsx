@@ -46,6 +46,9 @@ it('shows the header, the badge entries, then the cloud entries; progress reache
   expect(screen.getByText('工牌录音头部')).toBeTruthy();
   await waitFor(() => expect(screen.getAllByTestId('cloud-item-name').map((n) => n.props.children)).toEqual(['录音1', '录音2', '录音3']));
   expect(screen.getByTestId('file-item-name')).toHaveTextContent('周末看房');
+  // All three are on the first page: the list ends there.
+  expect(screen.getByText('我已经到底啦~')).toBeTruthy();
+  expect(screen.queryByText('上拉加载')).toBeNull();
 
   await act(async () => handle.refreshWithName('2026_12_19_08_00_00_005.sbc', NotifyDevice_Type.FILE_UPLOAD_PROCESS, 60));
   expect(screen.getByTestId('file-item-status')).toHaveTextContent('上传中60%');
@@ -62,6 +65,8 @@ it('without any recording shows the empty state, and stops listening once gone',
   await mount();
   await waitFor(() => expect(world.fakes.cloud.bodiesTo(GET_FILE_LIST)).toHaveLength(1));
   expect(screen.getByText('当前没有任何录音文件哦～')).toBeTruthy();
+  // Nothing to load and nothing to end under the empty state.
+  expect(screen.queryByText(/上拉加载|我已经到底啦~/)).toBeNull();
   await unmount();
   EventUtil.post(Events.refreshLocalList);
   await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));

@@ -45,7 +45,13 @@ export function useRecordingListState<S extends RecordingListState<unknown>>(giv
   return state;
 }
 
-export interface RecordingListProps<Row extends { key: string }> extends TabListProps {
+/** A row of a recording list; the one of kind `empty` stands for the empty-state view. */
+export interface RecordingRow {
+  key: string;
+  kind: string;
+}
+
+export interface RecordingListProps<Row extends RecordingRow> extends TabListProps {
   handle: ForwardedRef<FileListHandle>;
   state: RecordingListState<unknown>;
   rows: readonly Row[];
@@ -60,7 +66,7 @@ export interface RecordingListProps<Row extends { key: string }> extends TabList
  * A recording list under the tab's header, in one virtualised list: pull-down runs the tab's refresh, the
  * end of the list asks for the next cloud page, and the tab hears when its scroll-to-top icon should show.
  */
-export function RecordingList<Row extends { key: string }>({
+export function RecordingList<Row extends RecordingRow>({
   handle,
   state,
   rows,
@@ -104,7 +110,8 @@ export function RecordingList<Row extends { key: string }>({
       keyExtractor={(row) => row.key}
       renderItem={renderItem}
       ListHeaderComponent={header}
-      ListFooterComponent={<CustomRefreshFooter state={state.footer} />}
+      // Under the empty-state view there is nothing to load and nothing to end.
+      ListFooterComponent={rows.some((row) => row.kind === 'empty') ? null : <CustomRefreshFooter state={state.footer} />}
       onEndReached={() => void state.getMore()}
       onEndReachedThreshold={0.5}
       onScroll={onScroll}
