@@ -51,10 +51,12 @@ test('with a bound badge: its recordings show, one is renamed, a local one is de
   const field = page.getByTestId('rename-dialog').getByRole('textbox');
   await field.fill('周女士到店试用');
   await page.getByTestId('rename-dialog').getByRole('button', { name: '确定' }).click();
-  // The badge may upload the file meanwhile; the entry keeps its new name on the badge's list either way.
-  await expect(local.filter({ hasText: '周女士到店试用' })).toHaveCount(1);
+  // The badge may upload the file meanwhile: the recording keeps its new name, listed once, on the badge's
+  // list or, once uploaded, on the cloud list.
+  const renamed = page.getByTestId(/^(local-item-zt|cloud-item)-name$/).filter({ hasText: '周女士到店试用' });
+  await expect(renamed).toHaveCount(1);
   await page.reload();
-  await expect(page.getByTestId('local-item-zt-name').filter({ hasText: '周女士到店试用' })).toHaveCount(1);
+  await expect(renamed).toHaveCount(1);
 
   // Swipe the entry open and delete it: the badge loses the file.
   const entry = page.getByTestId('local-item-zt').first();
@@ -71,6 +73,28 @@ test('with a bound badge: its recordings show, one is renamed, a local one is de
   await expect(page.getByText('录音删除成功')).toBeVisible();
   await expect.poll(async () => (await badgeFiles(request)).length).toBe(before.length - 1);
   await expect(page.getByTestId('local-item-zt-name').filter({ hasText: name })).toHaveCount(0);
+  noPageErrors(consoleLines);
+});
+
+test('a badge recording that reaches the cloud is listed once, as the uploaded cloud entry', async ({ page, request, consoleLines }) => {
+  // The badge's recording that waits for its sync goes badge → phone → cloud once the badge is linked.
+  const waiting = (await badgeFiles(request)).find((f) => f.state === 9);
+  if (!waiting) throw new Error('the badge has no recording waiting for its sync');
+  const p = waiting.fileName.split('_');
+  const alias = `${p[1]}-${p[2]} ${p[3]}:${p[4]} 录音`;
+  await signIn(page, 'partner');
+  await bindBadge(page);
+  const tab = page.getByTestId('tab-page-cardZt');
+  await expect(tab.getByTestId('local-item-zt-name').filter({ hasText: alias })).toHaveCount(1);
+  await expect.poll(async () => (await badgeFiles(request)).find((f) => f.fileName === waiting.fileName)?.state, { timeout: 60_000 }).toBe(8);
+  // Still on the badge, but shown once: as the cloud entry that says it is uploaded.
+  const cloudEntry = tab.getByTestId('cloud-item').filter({ hasText: alias });
+  await expect(cloudEntry).toHaveCount(1);
+  await expect(cloudEntry).toContainText(/已上传|已分析/);
+  await expect(tab.getByTestId('local-item-zt').filter({ hasText: alias })).toHaveCount(0);
+  await expect(tab.getByText(alias, { exact: true })).toHaveCount(1);
+  await toastGone(page);
+  await shot(page, 'product-line-uploaded-once');
   noPageErrors(consoleLines);
 });
 

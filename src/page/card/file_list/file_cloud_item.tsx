@@ -37,17 +37,29 @@ export type CloudItemVariant = 'internal' | 'productLine';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
+const isDateTimeText = (text: string): boolean => text.length === 19 && text.includes('-');
+
+/**
+ * A cloud start time as "YYYY-MM-DD HH:MM:SS": such a text as it came, milliseconds since the epoch as
+ * the local date-time; null for anything else.
+ */
+export function cloudStartTime(text: string | null): string | null {
+  if (text === null || text === '') return null;
+  if (isDateTimeText(text)) return text;
+  const ms = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(ms)) return null;
+  const at = new Date(ms);
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
+
 /**
  * A product-line start time: "YYYY-MM-DD HH:MM:SS" shows as "MM-DD HH:MM"; anything else is read as
  * milliseconds since the epoch and shown as a full local date-time; what is neither shows as it came.
  */
 export function productLineStartTime(text: string | null): string {
   if (text === null || text === '') return '';
-  if (text.length === 19 && text.includes('-')) return text.slice(5, 16);
-  const ms = /^\d+$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(ms)) return text;
-  const at = new Date(ms);
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  if (isDateTimeText(text)) return text.slice(5, 16);
+  return cloudStartTime(text) ?? text;
 }
 
 export interface FileCloudItemProps {

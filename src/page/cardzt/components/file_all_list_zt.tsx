@@ -3,6 +3,7 @@ import { forwardRef, useCallback, useMemo } from 'react';
 import type { LocalFile } from '../../../model/ble/local_file';
 import type { CloudFileInfo } from '../../../model/cloud_file_info';
 import { useBleStore, useUserStore, useWatch } from '../../../store/contexts';
+import { cloudStartTime } from '../../card/file_list/file_cloud_item';
 import { FileUploadNoneView, RecordingList, useRecordingListState } from '../../card/file_list/recording_list';
 import type { FileListHandle, TabListProps } from '../../card/list_handles';
 import { FileCloudItemZT } from './file_cloud_item_zt';
@@ -14,9 +15,29 @@ type Row =
   | { kind: 'cloud'; key: string; info: CloudFileInfo }
   | { kind: 'empty'; key: string };
 
-/** The rows on screen: the badge's entries only while it is linked; empty only when nothing is shown. */
-export function rowsZT(local: readonly LocalFile[], cloud: readonly CloudFileInfo[], linked: boolean): Row[] {
-  const shownLocal = linked ? local : [];
+/**
+ * The badge recordings the cloud list does not hold yet. One that has reached it (same start time, and the
+ * same badge where the record names one) is listed once, as the cloud entry: that one says "已上传".
+ */
+export function notInCloud(local: readonly LocalFile[], cloud: readonly CloudFileInfo[], sn: string): readonly LocalFile[] {
+  const inCloud = new Set<string>();
+  for (const { record } of cloud) {
+    const start = cloudStartTime(record.startTime);
+    if (start !== null) inCloud.add(`${record.sn ?? ''}|${start}`);
+  }
+  if (inCloud.size === 0) return local;
+  return local.filter((file) => {
+    const start = file.voiceStartTime;
+    return start === null || start === '' || !(inCloud.has(`${sn}|${start}`) || inCloud.has(`|${start}`));
+  });
+}
+
+/**
+ * The rows on screen: the badge's entries only while it is linked, each recording once; empty only when
+ * nothing is shown. `sn`: the badge the entries were reported for.
+ */
+export function rowsZT(local: readonly LocalFile[], cloud: readonly CloudFileInfo[], linked: boolean, sn: string): Row[] {
+  const shownLocal = linked ? notInCloud(local, cloud, sn) : [];
   if (shownLocal.length === 0 && cloud.length === 0) return [{ kind: 'empty', key: 'empty' }];
   const rows: Row[] = shownLocal.map((file, i) => ({ kind: 'local', key: `l:${file.voiceName ?? ''}:${i}`, file }));
   cloud.forEach((info, i) => rows.push({ kind: 'cloud', key: `c:${info.record.recordId ?? i}`, info }));
@@ -35,7 +56,8 @@ export const FileListViewZT = forwardRef<FileListHandle, FileListViewZTProps>(fu
   const state = useRecordingListState(given, () => new FileListStateZT({ userStore, bleStore }));
 
   const linked = bleStore.bleConnect;
-  const rows = useMemo(() => rowsZT(state.localFileList, state.cloudFileList, linked), [state.localFileList, state.cloudFileList, linked]);
+  const sn = state.sn;
+  const rows = useMemo(() => rowsZT(state.localFileList, state.cloudFileList, linked, sn), [state.localFileList, state.cloudFileList, linked, sn]);
   const recordingFileName = state.recordingFileName;
 
   const renderRow = useCallback(

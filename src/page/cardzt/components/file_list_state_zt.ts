@@ -38,9 +38,15 @@ export function badgeRound(sn: string, files: readonly { fileName: string; fileS
 export class FileListStateZT extends RecordingListState<LocalFile> {
   private _recordingFileName = '';
   private _badgeNames = new Map<string, string>();
+  private _sn = '';
 
   get recordingFileName(): string {
     return this._recordingFileName;
+  }
+
+  /** Serial number of the badge the local entries were reported for. */
+  get sn(): string {
+    return this._sn;
   }
 
   protected override async synchronise(current: () => boolean): Promise<void> {
@@ -62,6 +68,7 @@ export class FileListStateZT extends RecordingListState<LocalFile> {
       return;
     }
     this._localFileList = answer.files;
+    this._sn = sn;
     this._recordingFileName = round.recordingFileName;
     this._badgeNames = round.badgeNames;
     this.notifyListeners();
