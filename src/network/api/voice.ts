@@ -240,12 +240,15 @@ export function saveVoiceInfoList(voiceList: readonly VoiceInfoReport[]): Promis
   );
 }
 
-/** Renames a product-line badge recording; true only on status 0. */
-export function saveRecordingVoiceInfo(sn: string, voiceAlias: string, voiceName: string | null): Promise<boolean> {
-  return callService(
+/** Outcome of a save; `msg` is the service's refusal, null when it gave none or the call failed on the way. */
+export type SaveResult = { ok: true } | { ok: false; msg: string | null };
+
+/** Renames a product-line badge recording; saved only on status 0. */
+export function saveRecordingVoiceInfo(sn: string, voiceAlias: string, voiceName: string | null): Promise<SaveResult> {
+  return callService<SaveResult>(
     'saveRecordingVoiceInfo',
     { method: 'POST', path: '/tessal/api/voice/post/save/recordingVoiceInfo', data: { sn, voiceAlias, voiceName } },
-    (resp) => resp.status === 0,
-    false,
+    (resp) => (resp.status === 0 ? { ok: true } : { ok: false, msg: resp.msg }),
+    { ok: false, msg: null },
   );
 }

@@ -61,16 +61,18 @@ describe('the local list', () => {
     );
   });
 
-  it.each([
-    ['a refusal', { body: { status: 1002, msg: '参数错误' } }],
-    ['no answer', { status: 500 }],
-    ['a body that is no list', { body: { status: 0, body: { files: [] } } }],
-  ])('keeps the previous list after %s', async (_name, reply) => {
+  it.each<[string, object, string[]]>([
+    ['a refusal, whose reason shows', { body: { status: 1002, msg: '参数错误' } }, ['参数错误']],
+    ['a refusal without a reason', { body: { status: 1002 } }, []],
+    ['no answer', { status: 500 }, []],
+    ['a body that is no list', { body: { status: 0, body: { files: [] } } }, []],
+  ])('keeps the previous list after %s', async (_name, reply, toasts) => {
     world.fakes.cloud.on('POST', SAVE_INFO, { body: { status: 0, body: [localFile('2026_12_18_09_30_00_001')] } });
     await state.refreshLocalFile();
     world.fakes.cloud.on('POST', SAVE_INFO, reply);
     await state.refreshLocalFile();
     expect(state.localFileList.map((f) => f.voiceName)).toEqual(['2026_12_18_09_30_00_001']);
+    expect(jest.mocked(ToastUtil.showShort).mock.calls.map(([text]) => text)).toEqual(toasts);
   });
 
   it('reads the serial number at each synchronisation and skips it without one', async () => {
@@ -104,11 +106,12 @@ describe('entry actions', () => {
     expect(deletes).toEqual(['2026_12_18_09_30_00_001.sbc']);
   });
 
-  it('renames only when the service accepts it', async () => {
+  it('renames only when the service accepts it; a refusal shows its reason', async () => {
     const [file] = state.localFileList;
-    world.fakes.cloud.on('POST', RENAME, { body: { status: 1002, msg: '失败' } });
+    world.fakes.cloud.on('POST', RENAME, { body: { status: 1002, msg: '文件名长度需在1-20个字符之间' } });
     await expect(state.rename(file, '新名字')).resolves.toBe(false);
     expect(state.localFileList[0].voiceAlias).toBe('2026_12_18_09_30_00_001别名');
+    expect(ToastUtil.showShort).toHaveBeenCalledWith('文件名长度需在1-20个字符之间');
     world.fakes.cloud.on('POST', RENAME, { body: { status: 0 } });
     await expect(state.rename(file, '新名字')).resolves.toBe(true);
     expect(state.localFileList[0].voiceAlias).toBe('新名字');

@@ -2,9 +2,15 @@ import { Logger } from '../../../log/log';
 import type { LocalFile } from '../../../model/ble/local_file';
 import { saveRecordingVoiceInfo, saveVoiceInfoList, type VoiceInfoReport } from '../../../network/api/voice';
 import { TessalService } from '../../../tessal_service/src/tessal_service';
+import { ToastUtil } from '../../../utils/toast_util';
 import { badgeDeleted } from '../../card/file_list/entry_actions';
 import { badgeFileMs, badgeShortName, durationText } from '../../card/file_list/recording_format';
 import { RecordingListState } from '../../card/file_list/recording_list_state';
+
+/** The service's reason for refusing a save, when it gave one. */
+function showRefusal(msg: string): void {
+  if (msg.trim() !== '') ToastUtil.showShort(msg);
+}
 
 /** What one synchronisation found on the badge. */
 interface BadgeRound {
@@ -65,6 +71,7 @@ export class FileListStateZT extends RecordingListState<LocalFile> {
     if (answer.msg !== null) {
       // A refusal keeps what is listed: a blank list at every badge event helps nobody.
       Logger.e(`_getFileList refused: ${answer.msg}`);
+      showRefusal(answer.msg);
       return;
     }
     this._localFileList = answer.files;
@@ -74,10 +81,14 @@ export class FileListStateZT extends RecordingListState<LocalFile> {
     this.notifyListeners();
   }
 
-  /** Renames a badge recording at the service; on success the entry shows the new name. */
+  /** Renames a badge recording at the service; on success the entry shows the new name, a refusal its reason. */
   async rename(file: LocalFile, voiceAlias: string): Promise<boolean> {
-    const renamed = await saveRecordingVoiceInfo(this._deps.userStore.curDeviceCode ?? '', voiceAlias, file.voiceName);
-    if (!renamed || this.disposed) return renamed;
+    const saved = await saveRecordingVoiceInfo(this._deps.userStore.curDeviceCode ?? '', voiceAlias, file.voiceName);
+    if (!saved.ok) {
+      if (saved.msg !== null) showRefusal(saved.msg);
+      return false;
+    }
+    if (this.disposed) return true;
     // A synchronisation may have replaced the entries meanwhile, so the entry is found by its name.
     this._localFileList = this._localFileList.map((entry) => (entry === file || (file.voiceName !== null && entry.voiceName === file.voiceName) ? entry.withAlias(voiceAlias) : entry));
     this.notifyListeners();
