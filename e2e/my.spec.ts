@@ -72,6 +72,7 @@ test.describe('the profile tab', () => {
     await shot(page, 'my-clear-cache-dialog');
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByText('确定清除本地缓存？')).toBeHidden();
+    await expect(page.getByText('缓存已清除')).toBeVisible();
     await expect(profile(page)).toBeVisible();
     noPageErrors(consoleLines);
   });

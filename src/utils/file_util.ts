@@ -30,16 +30,19 @@ export class FileUtil {
 
   /**
    * Deletes the download folder with everything in it. Only ever inside the app's own folder: without
-   * one there is nothing of the app's to delete, and no folder outside it is touched.
+   * one there is nothing of the app's to delete, and no folder outside it is touched. False only when
+   * the folder could not be deleted.
    */
-  static async clearDownloadCache(): Promise<void> {
+  static async clearDownloadCache(): Promise<boolean> {
     const local = await FileUtil.getLocalPath();
-    if (local === null || local === '') return;
+    if (local === null || local === '') return true;
     const path = `${local}${DOWNLOAD_FOLDER}`;
     try {
       if (await fileSystem.exists(path)) await fileSystem.remove(path);
+      return true;
     } catch (error) {
       Logger.e(`clearDownloadCache error ---> ${errorText(error)}`);
+      return false;
     }
   }
 

@@ -198,7 +198,7 @@ describe('MyInfoPage', () => {
       await memory.writeFile('/data/app/files/Download/zudu_1.3.0.apk', new Uint8Array(64));
     });
 
-    it('asks first; "确定" deletes the download folder', async () => {
+    it('asks first; "确定" deletes the download folder and says so', async () => {
       await mount();
       await tap('清除缓存');
       expect(screen.getByText('确定清除本地缓存？')).toBeTruthy();
@@ -206,6 +206,17 @@ describe('MyInfoPage', () => {
       await settle();
       expect(screen.queryByText('确定清除本地缓存？')).toBeNull();
       expect(await memory.exists('/data/app/files/Download')).toBe(false);
+      expect(screen.getByText('缓存已清除')).toBeTruthy();
+    });
+
+    it('a folder that cannot be deleted is not reported as cleared', async () => {
+      jest.spyOn(memory, 'remove').mockRejectedValue(new Error('busy'));
+      await mount();
+      await tap('清除缓存');
+      await tap('确定');
+      await settle();
+      expect(screen.getByText('缓存清除失败，请稍后重试')).toBeTruthy();
+      expect(screen.queryByText('缓存已清除')).toBeNull();
     });
 
     it('"取消" keeps it', async () => {

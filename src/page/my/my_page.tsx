@@ -29,6 +29,8 @@ export const MyTexts = {
   title: '我的',
   signOut: '退出登录',
   confirmClearCache: '确定清除本地缓存？',
+  cacheCleared: '缓存已清除',
+  cacheNotCleared: '缓存清除失败，请稍后重试',
   confirmSignOut: '确定退出当前账号？',
   noBadgeNeeded: '暂无绑定工牌需求',
   badgeNotLinked: '蓝牙未连接工牌，无法实时启停，请打开手机蓝牙并连接工牌',
@@ -52,7 +54,12 @@ function clearCache({ rebuild }: ActionContext): void {
     <CommonDialogNew
       icon={TessalStyles.getSvg('ic_clear_cache')}
       content={MyTexts.confirmClearCache}
-      onConfirm={() => void FileUtil.clearDownloadCache().then(rebuild)}
+      onConfirm={() =>
+        void FileUtil.clearDownloadCache().then((cleared) => {
+          ToastUtil.showShort(cleared ? MyTexts.cacheCleared : MyTexts.cacheNotCleared);
+          rebuild();
+        })
+      }
     />,
   );
 }
