@@ -31,6 +31,8 @@ test.beforeEach(async ({ request }) => {
 
 test('the about page: each agreement opens and closes with the back action; the last position is kept', async ({ page, consoleLines }) => {
   await openAbout(page);
+  // The web build carries the app config's version.
+  await expect(page.getByTestId('about-version')).toHaveText(/^当前版本 V\d+\.\d+\.\d+$/);
   await shot(page, 'about-page');
   // The simulator reports two tracks; the second is the last one.
   await expect.poll(() => pref(page, 'latlng')).toBe(JSON.stringify('121.469170-31.224361'));

@@ -6,6 +6,7 @@ import { LocalStorage } from '../../db/preferences';
 import { StorageKeys } from '../../db/storage_keys';
 import { Logger } from '../../log/log';
 import { installFakes } from '../../network/testing/fakes';
+import { appInfo } from '../../platform/app_info';
 import { permissions } from '../../platform/permissions';
 import type { FakePermissions } from '../../platform/permissions/fake';
 import { UserStore } from '../../store/user_store';
@@ -14,6 +15,11 @@ import { PageManager } from '../page_manager';
 import { Routes } from '../routes';
 import { AboutUsPage } from './about_us_page';
 import { PermissionsManagePage } from './permissions_management';
+
+jest.mock('../../platform/app_info', () => {
+  const { fakeAppInfo } = jest.requireActual('../../platform/app_info/fake');
+  return { appInfo: fakeAppInfo('android', { version: '1.3.2' }) };
+});
 
 jest.mock('../../platform/permissions', () => {
   const { FakePermissions: Fake } = jest.requireActual('../../platform/permissions/fake');
@@ -70,6 +76,21 @@ describe('AboutUsPage', () => {
     await tap('隐私政策摘要');
     await tap('隐私政策');
     expect(goH5.mock.calls.map((call) => call[0])).toEqual([`${BASE}/privacy-summary`, `${BASE}/user-agreement`]);
+  });
+
+  it('shows the version of the running build', async () => {
+    await openAbout();
+    expect(screen.getByText('当前版本 V1.3.2')).toBeTruthy();
+  });
+
+  it('a build that cannot tell its version shows none, logs why, and the page stays usable', async () => {
+    const lines: string[] = [];
+    Logger.setSink((line) => lines.push(line));
+    jest.spyOn(appInfo, 'readBuild').mockRejectedValue(new Error('no version'));
+    await openAbout();
+    expect(screen.queryByText(/当前版本/)).toBeNull();
+    expect(lines).toContainEqual(expect.stringContaining('readBuild error ---> '));
+    expect(screen.getByText('隐私政策')).toBeTruthy();
   });
 
   it('on Android the collection list is always told "null"; the last track is still stored', async () => {

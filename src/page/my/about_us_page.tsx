@@ -1,12 +1,16 @@
 import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
+import { TessalStyles } from '../../config/style';
 import { LocalStorage } from '../../db/preferences';
 import { StorageKeys } from '../../db/storage_keys';
 import { Logger } from '../../log/log';
 import { TrackInfo } from '../../model/track_info';
+import { appInfo } from '../../platform/app_info';
 import { errorText, TessalService } from '../../tessal_service/src/tessal_service';
+import { ScreenUtil } from '../../utils/screen_util';
+import { AppImage } from '../../widget/app_image';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 import { H5Pages } from '../sales/h5_pages';
@@ -20,6 +24,7 @@ export const AboutTexts = {
   collections: '个人信息收集清单',
   privacySummary: '隐私政策摘要',
   privacyPolicy: '隐私政策',
+  version: (version: string) => `当前版本 V${version}`,
 } as const;
 
 /** What the collection list is told when no position is known (and always on Android). */
@@ -48,13 +53,27 @@ export async function storeLastPosition(): Promise<void> {
   if (last !== undefined) await LocalStorage.putString(StorageKeys.latlng, `${last.lng}-${last.lat}`);
 }
 
-/** The privacy entries and the permission management (route "about_us"). */
+/** The running build's version name; null (and a logged line) when the platform cannot tell. */
+async function readVersion(): Promise<string | null> {
+  try {
+    return (await appInfo.readBuild()).version;
+  } catch (error) {
+    Logger.e(`readBuild error ---> ${errorText(error)}`);
+    return null;
+  }
+}
+
+/** The app's picture and version, the privacy entries and the permission management (route "about_us"). */
 export function AboutUsPage() {
   // The position known when the page opened; one stored during this visit is used from the next one on.
   const [local, setLocal] = useState(NO_POSITION);
+  const [version, setVersion] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
+    void readVersion().then((read) => {
+      if (live) setVersion(read);
+    });
     void (async () => {
       if (Platform.OS === 'ios') {
         const stored = await LocalStorage.getString(StorageKeys.latlng);
@@ -71,6 +90,12 @@ export function AboutUsPage() {
     <View style={styles.page}>
       <TitleBar title={AboutTexts.title} onBack={() => PageManager.pop()} />
       <ScrollView>
+        <View style={[styles.app, { paddingTop: ScreenUtil.w(32), paddingBottom: ScreenUtil.w(12) }]}>
+          <AppImage source={TessalStyles.getPng('tessal_log')} width={ScreenUtil.w(72)} height={ScreenUtil.w(72)} style={{ borderRadius: ScreenUtil.w(16) }} />
+          <Text style={[styles.version, { fontSize: ScreenUtil.sp(14), marginTop: ScreenUtil.w(12), minHeight: ScreenUtil.sp(20) }]} testID="about-version">
+            {version === null ? '' : AboutTexts.version(version)}
+          </Text>
+        </View>
         <SectionHeader title={AboutTexts.protection} />
         <MenuRow title={AboutTexts.permissions} onPress={() => PageManager.goPermissionManagement()} />
         <SectionHeader title={AboutTexts.privacy} />
@@ -89,4 +114,6 @@ export function AboutUsPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
+  app: { alignItems: 'center' },
+  version: { color: Colors.textHint },
 });
