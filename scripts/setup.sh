@@ -20,6 +20,10 @@ fonts=$(fc-list 2>/dev/null || true)
 if ! grep -qi "Noto Sans CJK" <<<"$fonts"; then
   need_apt+=(fonts-noto-cjk)
 fi
+# The moved-clock test run needs faketime; without root it is skipped, not required.
+if ! command -v faketime >/dev/null 2>&1 && [ "$(id -u)" = "0" ]; then
+  need_apt+=(faketime)
+fi
 if [ ${#need_apt[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ]; then
     echo "== apt-get install ${need_apt[*]}"

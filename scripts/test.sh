@@ -18,6 +18,15 @@ npx eslint . --max-warnings 0
 echo "== unit and screen tests"
 npx jest --ci
 
+# The same tests on a moved clock, in a zone where the day differs from both UTC and China time:
+# a test that leans on today's date or on the machine's zone fails here instead of on some later day.
+if command -v faketime >/dev/null 2>&1; then
+  echo "== unit and screen tests, clock at 2027-03-01 17:30 UTC, zone America/Los_Angeles"
+  TZ=America/Los_Angeles faketime '2027-03-01 17:30:00 UTC' npx jest --ci --silent
+else
+  echo "== (faketime not installed: the moved-clock run is skipped; install Debian's faketime to run it)"
+fi
+
 # Each run logs into a folder of its own, so two runs at once cannot mix their logs.
 logs=$(mktemp -d "${TMPDIR:-/tmp}/zudu-test.XXXXXX")
 
