@@ -392,6 +392,18 @@ describe('firmware update', () => {
     expect(ota).toEqual([3]);
   });
 
+  it('with a reboot set, drops off without a result and links again with the new version', async () => {
+    await sim.control('PATCH', '/settings', { otaRebootMs: 20 });
+    await link(K5);
+    expect(await app.call('setOTAStatus', 1)).toBe(true);
+    const links = (): number[] => app.notifications().filter((n) => n.type === T.BLE_CONNECT_STATUS).map((n) => n.intArg);
+    await app.until(() => links().length === 3);
+    expect(links()).toEqual([1, 0, 1]);
+    expect(app.notifications().filter((n) => n.type === T.OTA_STATUS).map((n) => n.intArg)).toEqual([0]);
+    const info = fromBinary(DeviceInfoSchema, (await app.call('getSystemInfo')) as Uint8Array);
+    expect(info.otaVersion).toBe('K5_V1.3.0');
+  });
+
   it('reports nothing more once the badge drops off during the update', async () => {
     await link(K5);
     expect(await app.call('setOTAStatus', 1)).toBe(true);
@@ -501,6 +513,31 @@ describe('the channel', () => {
     await sim.control('POST', '/reset');
     expect(await app.call('isBleEnable')).toBe(true);
     await expect(Promise.race([unanswered, new Promise((r) => setTimeout(() => r('none'), 50))])).resolves.toBe('none');
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('"unBindDevice" with unbindDropsLink %s leaves the badge linked: %s', async (drops, linked) => {
+    await sim.control('PATCH', '/settings', { unbindDropsLink: drops });
+    await link(K5);
+    await app.call('unBindDevice');
+    expect(await app.call('isBleConnected')).toBe(linked);
+    const { phone } = await sim.control<{ phone: { binding: object | null } }>('GET', '/state');
+    expect(phone.binding).toBeNull();
+  });
+
+  it('answers the methods it is told to late, having done their work at once', async () => {
+    await sim.control('POST', '/channel', { answerDelaysMs: { connectAndBind: 100 } });
+    const answered = app.call('connectAndBind', { mac: K5, userId: '0c1d2e3f4a5b6c7d' }).then(() => Date.now());
+    const result = await app.until(() => app.inbound.find((c) => c.method === 'connectResult'));
+    const resultAt = Date.now();
+    expect(result.args).toBe(true);
+    expect(await answered).toBeGreaterThanOrEqual(resultAt);
+    await expect(sim.control('POST', '/channel', { answerDelaysMs: { flyToTheMoon: 1 } })).rejects.toThrow(/404/);
+    await sim.control('POST', '/reset');
+    const { channel } = await sim.control<{ channel: { answerDelaysMs: object } }>('GET', '/state');
+    expect(channel.answerDelaysMs).toEqual({});
   });
 
   it('logs every call with its messages decoded, long arguments cut short and the credentials hidden', async () => {

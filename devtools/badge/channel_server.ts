@@ -41,12 +41,16 @@ export interface ChannelConduct {
   accepting: boolean;
   /** False: the app's calls are logged but never answered, as a service that hangs. */
   answering: boolean;
+  /** Methods whose answers go out this many ms late; the call's work is done at once, as a slow service. */
+  answerDelaysMs: Record<string, number>;
 }
 
 class Session {
   private _nextId = 0;
   /** Our unanswered calls into this app, by id. */
   private readonly _pending = new Map<number, string>();
+  /** Answers held back by `answerDelaysMs`; dropped with the socket. */
+  private readonly _late = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     readonly socket: WebSocket,
@@ -57,6 +61,10 @@ class Session {
     private readonly _stats: { delivered: number },
   ) {
     socket.on('message', (data, isBinary) => this._onMessage(data, isBinary));
+    socket.on('close', () => {
+      for (const timer of this._late) clearTimeout(timer);
+      this._late.clear();
+    });
   }
 
   call(method: string, args: ChannelValue): void {
@@ -103,17 +111,28 @@ class Session {
   private _answer(id: number, method: string, args: ChannelValue): void {
     const rec = this._calls.record('fromApp', method, args);
     if (!this._conduct.answering) return;
+    let frame: Frame;
     try {
       const result = this._handle(method, args);
       this._calls.answered(rec, result);
-      this._send({ kind: 'success', id, result });
+      frame = { kind: 'success', id, result };
     } catch (error) {
       const code = error instanceof ServiceError ? error.code : ChannelErrorCode.error;
       const message = error instanceof Error ? error.message : String(error);
       if (!(error instanceof ServiceError)) this._log(`${method} failed: ${message}`);
       this._calls.failed(rec, code, message);
-      this._send({ kind: 'error', id, code, message });
+      frame = { kind: 'error', id, code, message };
     }
+    const delay = this._conduct.answerDelaysMs[method] ?? 0;
+    if (delay === 0) {
+      this._send(frame);
+      return;
+    }
+    const timer = setTimeout(() => {
+      this._late.delete(timer);
+      this._send(frame);
+    }, delay);
+    this._late.add(timer);
   }
 }
 
@@ -121,7 +140,7 @@ export class ChannelServer implements AppSide {
   private readonly _wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly _sessions = new Set<Session>();
   private readonly _listeners = new Map<Server, (req: IncomingMessage, socket: Duplex, head: Buffer) => void>();
-  readonly conduct: ChannelConduct = { accepting: true, answering: true };
+  readonly conduct: ChannelConduct = { accepting: true, answering: true, answerDelaysMs: {} };
   /** Calls into the app that an app has answered: what shows that they reached it. */
   readonly stats = { delivered: 0 };
 
@@ -150,6 +169,7 @@ export class ChannelServer implements AppSide {
   restore(): void {
     this.conduct.accepting = true;
     this.conduct.answering = true;
+    this.conduct.answerDelaysMs = {};
   }
 
   attach(server: Server): void {

@@ -199,6 +199,7 @@ export const CONSOLE_PAGE = `<!doctype html>
   ${settingSelect('uploadFailure', '上传失败', FAILURES)}
   ${settingSelect('otaOutcome', '固件升级结果', { success: '成功', fail: '失败' })}
   <label>升级后版本 <input id="set-otaTargetVersion"></label>
+  ${settingInput('otaRebootMs', '升级后重启（毫秒，0 不重启）')}
   <button id="applySettings">应用</button> <button id="reset">重置场景</button>
 </section>
 <section><h2>附近的设备</h2><table><tbody id="badges"></tbody></table>

@@ -110,6 +110,8 @@ const settingsShape = {
   uploadFailure: oneOf('never', 'once', 'always'),
   otaOutcome: oneOf('success', 'fail'),
   otaTargetVersion: isText,
+  otaRebootMs: isCount,
+  unbindDropsLink: isBool,
 };
 
 const MASK = '******';
@@ -200,11 +202,21 @@ export async function registerControlApi(app: FastifyInstance, deps: ControlDeps
         return { calls: [] };
       });
 
-      // The device service's socket: `drop` ends the open ones; `accepting` and `answering` keep it away or hung.
+      // The device service's socket: `drop` ends the open ones; `accepting` and `answering` keep it away or hung;
+      // `answerDelaysMs` ({ method: ms }, replacing the last one) answers those methods late.
       api.post('/channel', async (req) => {
-        const { drop, accepting, answering } = fields(bodyOf(req), { drop: isBool, accepting: isBool, answering: isBool });
+        const isDelays = (v: unknown): v is Record<string, number> => isObject(v) && Object.values(v).every(isCount);
+        const { drop, accepting, answering, answerDelaysMs } = fields(bodyOf(req), {
+          drop: isBool,
+          accepting: isBool,
+          answering: isBool,
+          answerDelaysMs: isDelays,
+        });
+        const unknown = Object.keys(answerDelaysMs ?? {}).find((method) => !methods.methods.includes(method));
+        if (unknown !== undefined) throw new ServiceError('not_found', `no method ${unknown}`);
         if (accepting !== undefined) deps.channel.conduct.accepting = accepting;
         if (answering !== undefined) deps.channel.conduct.answering = answering;
+        if (answerDelaysMs !== undefined) deps.channel.conduct.answerDelaysMs = { ...answerDelaysMs };
         const dropped = drop === true ? deps.channel.drop() : 0;
         return { ...state(), dropped };
       });

@@ -91,6 +91,13 @@ export interface SceneSettings {
   otaOutcome: OtaOutcome;
   /** Firmware version a badge reports after a successful update. */
   otaTargetVersion: string;
+  /**
+   * 0: the badge reports its update's result. Otherwise it restarts to finish flashing: it drops off without
+   * a result and is back this long after (with the new version when the outcome is success).
+   */
+  otaRebootMs: number;
+  /** False: "unBindDevice" forgets the binding but leaves the badge linked, as some device services do. */
+  unbindDropsLink: boolean;
 }
 
 export interface PhoneState {
@@ -167,6 +174,8 @@ const DEFAULT_SETTINGS: SceneSettings = {
   uploadFailure: 'never',
   otaOutcome: 'success',
   otaTargetVersion: 'K5_V1.3.0',
+  otaRebootMs: 0,
+  unbindDropsLink: true,
 };
 
 const GIB = 1024 ** 3;

@@ -338,7 +338,7 @@ export class BadgeWorld {
 
   unBindDevice(): void {
     this.scene.phone.binding = null;
-    this._dropLink();
+    if (this.scene.settings.unbindDropsLink) this._dropLink();
   }
 
   // ------------------------------------------------------------------ badge information
@@ -721,6 +721,16 @@ export class BadgeWorld {
       if (ok) {
         badge.otaVersion = this.scene.settings.otaTargetVersion;
         badge.fwVersion = this.scene.settings.otaTargetVersion;
+      }
+      const rebootMs = this.scene.settings.otaRebootMs;
+      if (rebootMs > 0) {
+        // Restarting, the badge drops off without a word; the device service links it again once it is back.
+        badge.poweredOn = false;
+        this._dropLink();
+        run.timers.after(rebootMs, () => {
+          if (this.scene.badges.includes(badge)) this.powerOn(badge.mac);
+        });
+        return;
       }
       this.notify(NotifyDevice_Type.OTA_STATUS, ok ? 1 : 2);
       this.notify(ok ? NotifyDevice_Type.OTA_SUCCESS : NotifyDevice_Type.OTA_FAIL);
