@@ -182,6 +182,19 @@ test('connecting and binding a badge lands on home with the badge bound here, at
   expectNoSecrets(consoleLines, standIns.badgeLines, tokens);
 });
 
+test('a device service that answers "connectAndBind" after 6 s and then reports success binds the badge', async ({ page, request }) => {
+  await control(request, 'POST', '/sim/api/channel', { answerDelaysMs: { connectAndBind: 6000 } });
+  await control(request, 'PATCH', '/sim/api/settings', { connectDelayMs: 7000 });
+  await openSearch(page);
+  await connectButton(page, BADGE_OK.name).click();
+  await expect(page.getByTestId('loading-overlay')).toBeVisible();
+  await expect(page.getByText('绑定成功')).toBeVisible({ timeout: 20_000 });
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByText(TEXTS.connectFailed)).toHaveCount(0);
+  expect(await pref(page, 'bind_device_code')).toBe(JSON.stringify(BADGE_OK.sn));
+  await shot(page, 'search-bound-after-slow-answer');
+});
+
 test('a binding the cloud refuses shows its message, leaves "bind" unset and the list on screen', async ({ page, request }) => {
   await control(request, 'PUT', '/__control/users/partner/devices', { deviceCodes: [BADGE_OK.sn] });
   await openSearch(page);

@@ -266,6 +266,23 @@ describe('connect', () => {
     expect(result).toBe(false);
   });
 
+  it.each<[string, number, number | null, boolean]>([
+    ['an answer after 6 s and a success after 7 s is a success', 6000, 7000, true],
+    ['an answer after 15 s and no result gives up 20 s after the start', 15_000, null, false],
+    ['no answer at all and no result gives up after 20 s', Number.POSITIVE_INFINITY, null, false],
+  ])('a slow "connectAndBind": %s', async (_name, answerMs, resultMs, expected) => {
+    jest.useFakeTimers();
+    const device = new FakeDeviceService({ isConnecting: false });
+    device.answer('connectAndBind', () => new Promise<null>((resolve) => Number.isFinite(answerMs) && setTimeout(() => resolve(null), answerMs)));
+    if (resultMs !== null) setTimeout(() => void device.send('connectResult', true), resultMs);
+    let result: boolean | undefined;
+    void device.service.connect('AA:BB', 'uid').then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    expect(result).toBe(expected ? true : undefined);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBe(expected);
+  });
+
   it.each<[string, (d: FakeDeviceService) => void]>([
     ['"isConnecting" fails', (d) => d.fail('isConnecting')],
     ['"connectAndBind" fails', (d) => d.answer('isConnecting', false).fail('connectAndBind')],

@@ -53,6 +53,8 @@ export const CALL_TIME_LIMIT_MS = 5_000;
 const BADGE_ROUND_TRIP_MS = 15_000;
 const BADGE_WORK_MS = 60_000;
 export const CALL_TIME_LIMITS_MS: Readonly<Record<string, number>> = {
+  // Its answer may come as late as the connection's own result.
+  connectAndBind: CONNECT_TIMEOUT_MS,
   getSystemInfo: BADGE_ROUND_TRIP_MS,
   getWifiList: BADGE_ROUND_TRIP_MS,
   setWifiStatus: BADGE_ROUND_TRIP_MS,
@@ -194,19 +196,25 @@ export class TessalService {
     return (await answer.args) === true;
   }
 
-  /** Connects and binds the badge; false on failure, error or after 20 s without "connectResult". */
+  /**
+   * Connects and binds the badge; false on failure, error or 20 s after the attempt began without
+   * "connectResult". The 20 s are the whole connection's limit: a slow answer to "connectAndBind"
+   * uses them up, it does not start them.
+   */
   async connect(mac: string, userId: string): Promise<boolean> {
     let answer: { args: Promise<ChannelValue>; cancel(): void } | null = null;
     let limit: ReturnType<typeof setTimeout> | undefined;
     try {
       const connecting = await this.isConnecting;
       answer = this._firstCall('connectResult');
-      // A running attempt answers with "connectResult" too; starting a second one would disturb it.
-      if (!connecting) await this._invoke('connectAndBind', { mac, userId });
       const timedOut = new Promise<'timeout'>((resolve) => {
         limit = setTimeout(() => resolve('timeout'), CONNECT_TIMEOUT_MS);
       });
-      const outcome = await Promise.race([answer.args.then((args) => ({ args })), timedOut]);
+      const waits: Promise<{ args: ChannelValue } | 'timeout'>[] = [answer.args.then((args) => ({ args })), timedOut];
+      // A running attempt answers with "connectResult" too; starting a second one would disturb it.
+      // Of the answer to "connectAndBind" only an error counts: the outcome comes as "connectResult".
+      if (!connecting) waits.push(this._invoke('connectAndBind', { mac, userId }).then(() => new Promise<never>(() => undefined)));
+      const outcome = await Promise.race(waits);
       if (outcome === 'timeout') {
         Logger.print('connect timeout');
         return false;
