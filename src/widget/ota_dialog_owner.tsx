@@ -1,11 +1,13 @@
 import { Logger } from '../log/log';
 import { DialogUtil, type DialogClose } from '../utils/dialog_util';
 import { CommonDialogOTAUpdate } from './comm_dialog_ota_update';
-import { showCommonDialogWifi } from './comm_dialog_wifi';
+import { CommonDialogWifi, showCommonDialogWifi } from './comm_dialog_wifi';
 
 export const OtaTexts = {
   success: '工牌升级成功',
   failure: '工牌升级失败',
+  /** The link went while the badge updated: it may be restarting to finish, so nothing is known yet. */
+  pending: '工牌已断开，重新连接后将确认升级结果',
   ok: '我知道了',
 } as const;
 
@@ -24,6 +26,7 @@ export class OtaDialogOwner {
   private static _instance: OtaDialogOwner | null = null;
 
   private _closeProgress: DialogClose<void> | null = null;
+  private _closePending: DialogClose<boolean> | null = null;
   private _resultOpen = false;
   private _lastResultAt = Number.NEGATIVE_INFINITY;
   private readonly _listeners = new Set<ResultListener>();
@@ -58,6 +61,7 @@ export class OtaDialogOwner {
   /** Opens the progress dialog unless it is open already. */
   showProgress(): void {
     if (this._closeProgress !== null) return;
+    this._closePendingNotice();
     // A new update begins: its result is not a repeat of the last one.
     this._lastResultAt = Number.NEGATIVE_INFINITY;
     let own: DialogClose<void> | null = null;
@@ -82,6 +86,7 @@ export class OtaDialogOwner {
     }
     this._closeProgress?.();
     this._closeProgress = null;
+    this._closePendingNotice();
     this._resultOpen = true;
     this._lastResultAt = Date.now();
     void showCommonDialogWifi(success ? OtaTexts.success : OtaTexts.failure, () => undefined, {
@@ -94,10 +99,29 @@ export class OtaDialogOwner {
     });
   }
 
+  /** The update's link was lost: its progress gives way to a notice that the result comes when the badge is back. */
+  showPending(): void {
+    this.closeProgress();
+    if (this._closePending !== null) return;
+    let own: DialogClose<boolean> | null = null;
+    void DialogUtil.show<boolean>((close) => {
+      own = close;
+      this._closePending = close;
+      return <CommonDialogWifi content={OtaTexts.pending} onConfirm={() => undefined} image="" confirmText={OtaTexts.ok} />;
+    }).then(() => {
+      if (this._closePending === own) this._closePending = null;
+    });
+  }
+
   /** Closes the progress dialog without a result (nothing happens when it is not open). */
   closeProgress(): void {
     this._closeProgress?.();
     this._closeProgress = null;
+  }
+
+  private _closePendingNotice(): void {
+    this._closePending?.();
+    this._closePending = null;
   }
 
   /** Called with the result each time the user confirms a result dialog; gives back its cancel. */

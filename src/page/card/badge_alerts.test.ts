@@ -22,6 +22,8 @@ let device: FakeDeviceService;
 let sent: string[];
 let foreground: boolean;
 let stop: () => void;
+/** The signed-in account and its binding, as the session store holds them. */
+let session: { userInfo: object | null; isBind: boolean; curDeviceCode: string | null };
 
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -46,7 +48,8 @@ beforeEach(async () => {
   await ble.init();
   sent = [];
   foreground = false;
-  stop = new BadgeAlerts(ble, () => CODE, { isForeground: () => foreground }, (text) => void sent.push(text)).start();
+  session = { userInfo: {}, isBind: true, curDeviceCode: CODE };
+  stop = new BadgeAlerts(ble, session, { isForeground: () => foreground }, (text) => void sent.push(text)).start();
 });
 
 afterEach(() => {
@@ -91,6 +94,16 @@ describe('BadgeAlerts', () => {
     foreground = false;
     await link(true);
     await read({ batLevel: 5, sn: 'ZD20240101000BBBB' });
+    expect(sent).toEqual([]);
+  });
+
+  it('stays quiet about a badge the signed-in account has not bound (one left linked by the account before)', async () => {
+    // The next account signed in: the sign-in dropped the binding, the badge stayed linked.
+    Object.assign(session, { isBind: false, curDeviceCode: null });
+    await read({ batLevel: 5, recSta: 1 });
+    await link(false);
+    await link(true);
+    await read({ batLevel: 5, diskFree: 1n, diskTotal: 30n * 2n ** 30n });
     expect(sent).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
 import type { BleStore } from '../../store/ble_store';
+import { linksBoundBadge, type BoundSession } from '../../store/bound_badge';
 import type { DeviceInfo } from '../../tessal_service/gen/tessal_plugin_pb';
 import { LocalNotificationUtil } from '../../utils/local_notification_util';
 import { figuresOf, gigabytes, isBatteryLow, isStorageLow } from './badge_levels';
@@ -24,7 +25,8 @@ type Alert = 'battery' | 'storage' | 'linkLost';
 
 /**
  * Local notifications about the linked badge while the app is not in front: battery below 20 %, free storage
- * below a tenth of the total, and the link lost during a recording. Each at most once per link session.
+ * below a tenth of the total, and the link lost during a recording. Each at most once per link session, and only
+ * for the badge bound to the signed-in account.
  */
 export class BadgeAlerts {
   private _linked: boolean;
@@ -35,7 +37,7 @@ export class BadgeAlerts {
 
   constructor(
     private readonly _ble: BleStore,
-    private readonly _boundCode: () => string | null,
+    private readonly _session: BoundSession,
     private readonly _foreground: Foreground = appForeground,
     private readonly _send: (text: string) => void = (text) => void LocalNotificationUtil.sendCardAlert(text),
   ) {
@@ -54,11 +56,13 @@ export class BadgeAlerts {
       this._sent.clear();
       this._before = ble.deviceInfo;
     }
-    if (!ble.bleConnect && this._linked && this._recording) this._alert('linkLost', AlertTexts.linkLost);
+    // Only the signed-in account's own badge: one left linked by the account before is none of this one's business.
+    const own = this._session.isBind && this._session.userInfo !== null;
+    if (own && !ble.bleConnect && this._linked && this._recording) this._alert('linkLost', AlertTexts.linkLost);
     this._linked = ble.bleConnect;
     this._recording = ble.isRecording;
-    if (!ble.bleConnect) return;
-    const info = figuresOf(ble.deviceInfo, this._boundCode(), ble.bleName);
+    if (!linksBoundBadge(this._session, ble)) return;
+    const info = figuresOf(ble.deviceInfo, this._session.curDeviceCode, ble.bleName);
     if (info === null || info === this._before) return;
     if (isBatteryLow(info)) this._alert('battery', AlertTexts.lowBattery(info.batLevel));
     if (isStorageLow(info)) this._alert('storage', AlertTexts.lowStorage(gigabytes(info.diskFree)));

@@ -13,7 +13,7 @@ import { EventUtil } from '../../utils/event_util';
 import { Events } from '../../utils/event_names';
 import { LocalNotificationUtil } from '../../utils/local_notification_util';
 import { ToastUtil } from '../../utils/toast_util';
-import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
+import { onOtaStatus } from '../my/ota_update';
 import { BadgeAlerts } from './badge_alerts';
 import { gigabytes } from './badge_levels';
 import { CardEvents, ProductLineCardEvents, type CardTargets } from './card_events';
@@ -80,7 +80,7 @@ export class CardUpkeep {
         // The product line re-confirms also when the link goes down.
         if (up || productLine) void this._bindDevice();
       },
-      onOta: (value: number) => OtaDialogOwner.instance.onStatus(value),
+      onOta: (value: number) => onOtaStatus(value, this._user, this._ble),
     };
     this._events = productLine ? new ProductLineCardEvents(_targets, hooks) : new CardEvents(_targets, hooks);
   }
@@ -124,7 +124,7 @@ export class CardUpkeep {
       this._wasBound = bound;
     });
     this._subscriptions.add(stopWatching);
-    this._subscriptions.add(new BadgeAlerts(this._ble, () => this._user.curDeviceCode).start());
+    this._subscriptions.add(new BadgeAlerts(this._ble, this._user).start());
     if (this._ble.bleConnect) this._offerFirmwareLater();
   }
 

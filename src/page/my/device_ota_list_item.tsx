@@ -7,7 +7,7 @@ import { ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 import { isK5Entry } from './badge_names';
 import { BadgeStatusRow } from './badge_status_rows';
-import { sameVersion } from './ota_update';
+import { badgeVersion, offersUpdate } from './ota_update';
 
 export interface DeviceOtaEntry {
   displayName: string;
@@ -16,13 +16,13 @@ export interface DeviceOtaEntry {
   otaVersion: string | null;
 }
 
-/** One badge with its firmware version; the linked one offers "升 级" while it does not run the listed version. */
+/** One badge with its firmware version; the linked one offers "升 级" once its version is read and is not the listed one. */
 export function DeviceOTAListItem({ entry, onUpdate }: { entry: DeviceOtaEntry; onUpdate: () => void }) {
   const bleStore = useWatch(useBleStore());
   const userStore = useUserStore();
   const connected = entry.deviceCode === userStore.curDeviceCode && bleStore.bleConnect;
   const version = connected ? bleStore.otaVersion : (entry.otaVersion ?? 'null');
-  const offer = connected && !sameVersion(entry.otaVersion, bleStore.otaVersion);
+  const offer = connected && offersUpdate(entry.otaVersion, badgeVersion(bleStore));
   const logo = ScreenUtil.w(44);
   return (
     <View

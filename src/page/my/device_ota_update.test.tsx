@@ -59,6 +59,25 @@ describe('the firmware page', () => {
     expect(screen.queryAllByTestId(/^ota-card-/)).toHaveLength(0);
   });
 
+  it('offers no update while the linked badge has not told its version', async () => {
+    await open([{ deviceCode: CURRENT, otaVersion: 'K5_V1.3.0' }], '');
+    expect(screen.getByTestId(`ota-card-${CURRENT}`)).toHaveTextContent(/^zuduK5_0031已连接/);
+    expect(screen.queryByRole('button', { name: '升 级' })).toBeNull();
+  });
+
+  it('after the success shows the version the badge runs now, and no "升 级"', async () => {
+    await open([{ deviceCode: CURRENT, otaVersion: 'K5_V1.3.0' }]);
+    await fireEvent.press(screen.getByRole('button', { name: '升 级' }));
+    await settle();
+    kit.device.answer('getSystemInfo', bytes(DeviceInfoSchema, { sn: CURRENT, batLevel: 80, otaVersion: 'K5_V1.3.0' }));
+    await notify(kit.device, NotifyDevice_Type.OTA_STATUS, 0);
+    await notify(kit.device, NotifyDevice_Type.OTA_STATUS, 1);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: OtaTexts.ok })));
+    await settle();
+    expect(screen.getByTestId(`ota-card-${CURRENT}`)).toHaveTextContent(/^zuduK5_0031K5_V1\.3\.0已连接/);
+    expect(screen.queryByRole('button', { name: '升 级' })).toBeNull();
+  });
+
   it('follows an update to success and reads the list again once the user confirms', async () => {
     await open([{ deviceCode: CURRENT, otaVersion: 'K5_V1.3.0' }]);
     await fireEvent.press(screen.getByRole('button', { name: '升 级' }));

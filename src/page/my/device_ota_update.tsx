@@ -14,7 +14,7 @@ import { PageManager } from '../page_manager';
 import { badgeDisplayName } from './badge_names';
 import { DeviceOTAListItem, type DeviceOtaEntry } from './device_ota_list_item';
 import { REDRAW_EVENTS } from './my_device';
-import { startOtaUpdate } from './ota_update';
+import { onOtaStatus, startOtaUpdate } from './ota_update';
 
 /** The firmware of the account's badges, and the update of the linked one. */
 class OtaListState {
@@ -55,7 +55,7 @@ export function DeviceOTAUpdatePage() {
       next: (notify) => {
         if (notify.type === NotifyDevice_Type.OTA_STATUS) {
           Logger.d(`OTA_STATUS: ${notify.intArg}`);
-          owner.onStatus(notify.intArg);
+          onOtaStatus(notify.intArg, userStore, bleStore);
         } else if (REDRAW_EVENTS.has(notify.type)) {
           redraw();
         }
@@ -70,7 +70,7 @@ export function DeviceOTAUpdatePage() {
       notices.unsubscribe();
       stopReloading();
     };
-  }, [list]);
+  }, [list, userStore, bleStore]);
 
   return (
     <View style={styles.page}>

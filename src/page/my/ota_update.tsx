@@ -5,6 +5,7 @@ import { StorageKeys } from '../../db/storage_keys';
 import { Logger } from '../../log/log';
 import { getSystemOtaVersion } from '../../network/api/version';
 import type { BleStore } from '../../store/ble_store';
+import { linksBoundBadge, type BoundSession } from '../../store/bound_badge';
 import type { UserStore } from '../../store/user_store';
 import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
 import { TessalService } from '../../tessal_service/src/tessal_service';
@@ -37,51 +38,186 @@ export function sameVersion(a: string | null, b: string | null): boolean {
   return left !== '' && left === right;
 }
 
+/** The badge's firmware version as its system information gave it; null while it is not known (not read yet). */
+export function badgeVersion(ble: BleStore): string | null {
+  const version = ble.otaVersion.trim();
+  return version === '' ? null : version;
+}
+
+/** Whether a badge running `current` is offered `newest`: only two known versions that differ make an offer. */
+export function offersUpdate(newest: string | null, current: string | null): boolean {
+  return (newest ?? '').trim() !== '' && (current ?? '').trim() !== '' && !sameVersion(newest, current);
+}
+
 function refuse(text: string): void {
   void showCommonDialogWifi(text, () => undefined, { image: '', confirmText: '我知道了' });
 }
 
-/**
- * Follows a started update for the dialog owner: a link that drops, a badge that powers off or an update
- * that outlasts its limit ends the progress dialog with the failure, since no result will come.
- */
-class OtaWatch {
-  private _subscription: Subscription | null = null;
-  private _timer: ReturnType<typeof setTimeout> | null = null;
+/** Reads of a badge that is back after an unconfirmed update: the first read may come while it still starts. */
+export const OTA_CONFIRM_READS = 3;
+export const OTA_CONFIRM_RETRY_MS = 2000;
 
-  arm(): void {
-    this.disarm();
-    this._timer = setTimeout(() => this._lost(), OTA_LIMIT_MS);
+type Phase =
+  /** No update is followed. */
+  | 'idle'
+  /** An update was started or the badge reports its progress. */
+  | 'running'
+  /** The link was lost during the update; the version the badge reports once it is back decides. */
+  | 'unconfirmed'
+  /** The badge reported success; it may restart, so it is read again when the link is next up. */
+  | 'flashed';
+
+/**
+ * Follows an update for the dialog owner, from its start or its first progress. A link that drops (or a badge
+ * that powers off) during the update is no failure: a badge restarts to finish flashing. The progress gives way
+ * to a notice, and once the badge is linked again its version decides: another version than before the update
+ * is a success. A result status that comes later still shows its result once. After a success the badge is read
+ * again, and again when it is next linked, so the screens show its new version.
+ */
+class OtaFollower {
+  private _phase: Phase = 'idle';
+  /** The badge's version when the update began; null when it was not known. */
+  private _before: string | null = null;
+  /** The version read decided the result: the badge's own result status, if it still comes, is not shown again. */
+  private _decided = false;
+  private _subscription: Subscription | null = null;
+  private _limit: ReturnType<typeof setTimeout> | null = null;
+  private _retry: ReturnType<typeof setTimeout> | null = null;
+  private _session: BoundSession | null = null;
+  private _ble: BleStore | null = null;
+
+  /** An update begins (from the app, or the badge's first progress) on a badge that ran `before`. */
+  begin(session: BoundSession, ble: BleStore, before: string | null): void {
+    if (this._phase === 'running') return;
+    if (this._phase !== 'unconfirmed') this._before = before;
+    this._phase = 'running';
+    this._decided = false;
+    this._follow(session, ble);
+    this._clearTimer('_limit');
+    this._limit = setTimeout(() => this._outlasted(), OTA_LIMIT_MS);
+  }
+
+  /** An `OTA_STATUS` as the screens hand it over; whether the owner is to show it. */
+  onStatus(value: number, session: BoundSession, ble: BleStore): boolean {
+    if (value === 0) {
+      this.begin(session, ble, badgeVersion(ble));
+      return true;
+    }
+    if (value < 1) return false;
+    if (this._decided) {
+      // Until the next update begins: both screens hand over every status.
+      Logger.d(`OtaFollower: result ${value} after the badge's version decided`);
+      return false;
+    }
+    if (value === 1 && this._phase !== 'flashed') {
+      this._flashed(session, ble);
+      void ble.getSystemInfo();
+    } else if (value > 1) {
+      this.stop();
+    }
+    return true;
+  }
+
+  stop(): void {
+    this._decided = false;
+    this._idle();
+  }
+
+  /** Follows nothing more; a result the version read decided stays decided. */
+  private _idle(): void {
+    this._phase = 'idle';
+    this._subscription?.unsubscribe();
+    this._subscription = null;
+    this._clearTimer('_limit');
+    this._clearTimer('_retry');
+  }
+
+  private _follow(session: BoundSession, ble: BleStore): void {
+    this._session = session;
+    this._ble = ble;
+    if (this._subscription !== null) return;
     this._subscription = TessalService.instance.notifyDeviceStatus
-      .pipe(filter((n) => n.type === NotifyDevice_Type.OTA_STATUS || n.type === NotifyDevice_Type.BLE_CONNECT_STATUS || n.type === NotifyDevice_Type.POWER_OFF))
+      .pipe(filter((n) => n.type === NotifyDevice_Type.BLE_CONNECT_STATUS || n.type === NotifyDevice_Type.POWER_OFF))
       .subscribe((notify) => {
-        if (notify.type === NotifyDevice_Type.OTA_STATUS) {
-          if (notify.intArg >= 1) this.disarm();
-        } else if (notify.type === NotifyDevice_Type.POWER_OFF || notify.intArg !== 1) {
-          this._lost();
-        }
+        if (notify.type === NotifyDevice_Type.BLE_CONNECT_STATUS && notify.intArg === 1) this._linked();
+        else if (notify.type === NotifyDevice_Type.POWER_OFF || notify.intArg === 0) this._lost();
       });
   }
 
-  disarm(): void {
-    this._subscription?.unsubscribe();
-    this._subscription = null;
-    if (this._timer !== null) clearTimeout(this._timer);
-    this._timer = null;
+  private _flashed(session: BoundSession, ble: BleStore): void {
+    this._phase = 'flashed';
+    this._follow(session, ble);
+    this._clearTimer('_limit');
+    this._clearTimer('_retry');
   }
 
   private _lost(): void {
-    this.disarm();
+    if (this._phase !== 'running') return;
+    this._phase = 'unconfirmed';
+    this._clearTimer('_limit');
+    OtaDialogOwner.instance.showPending();
+  }
+
+  private _linked(): void {
+    if (this._phase === 'flashed') {
+      this._idle();
+      void this._ble?.getSystemInfo();
+    } else if (this._phase === 'unconfirmed') {
+      this._clearTimer('_retry');
+      void this._confirm(OTA_CONFIRM_READS);
+    }
+  }
+
+  /** Reads the badge that is back; its version decides the update that lost its link. */
+  private async _confirm(reads: number): Promise<void> {
+    const { _session: session, _ble: ble } = this;
+    if (session === null || ble === null) return;
+    const info = await ble.getSystemInfo();
+    if (this._phase !== 'unconfirmed') return;
+    // Another account signed in meanwhile, or another badge came: this update is none of theirs.
+    if (!linksBoundBadge(session, ble)) {
+      this.stop();
+      return;
+    }
+    const after = info === null ? '' : info.otaVersion.trim();
+    if (after === '') {
+      if (reads > 1) this._retry = setTimeout(() => void this._confirm(reads - 1), OTA_CONFIRM_RETRY_MS);
+      return;
+    }
+    // Only a version that moved shows that the badge took the new firmware; an unknown start cannot show it.
+    const success = this._before !== null && after !== this._before;
+    Logger.i(`OtaFollower: the badge is back with ${after} (before ${this._before ?? 'unknown'})`);
+    if (success) this._flashed(session, ble);
+    else this._idle();
+    this._decided = true;
+    OtaDialogOwner.instance.showResult(success);
+  }
+
+  private _outlasted(): void {
+    this._limit = null;
+    if (this._phase !== 'running') return;
+    this.stop();
     const owner = OtaDialogOwner.instance;
     if (owner.updating) owner.showResult(false);
   }
+
+  private _clearTimer(name: '_limit' | '_retry'): void {
+    const timer = this[name];
+    if (timer !== null) clearTimeout(timer);
+    this[name] = null;
+  }
 }
 
-const watch = new OtaWatch();
+const follower = new OtaFollower();
 
 /** Stops following an update (the app signs out, a test ends). */
 export function stopOtaWatch(): void {
-  watch.disarm();
+  follower.stop();
+}
+
+/** A badge `OTA_STATUS`, from whichever screen follows the badge: the dialogs and the follow-up of the update. */
+export function onOtaStatus(value: number, session: BoundSession, ble: BleStore): void {
+  if (follower.onStatus(value, session, ble)) OtaDialogOwner.instance.onStatus(value);
 }
 
 /**
@@ -96,24 +232,29 @@ export async function startOtaUpdate(userStore: UserStore, bleStore: BleStore, f
   if (info === null) return refuse(OtaRefusals.noInfo);
   if (info.batLevel <= OTA_MIN_BATTERY) return refuse(OtaRefusals.battery);
   const owner = OtaDialogOwner.instance;
-  watch.arm();
+  follower.begin(userStore, bleStore, info.otaVersion.trim() === '' ? null : info.otaVersion.trim());
   const started = await TessalService.instance.setOTAStatus();
   if (fromButton) Logger.i(`isOTA: ${started}`);
   if (!started) {
     // The badge was never told to begin: no status will come to end a progress dialog.
-    watch.disarm();
+    follower.stop();
     owner.showResult(false);
     return;
   }
   if (fromButton) owner.showProgress();
 }
 
-/** The recording tab's automatic offer, unless hidden, the service cannot say, or the badge runs the newest firmware. */
+/**
+ * The recording tab's automatic offer, for the signed-in account's own linked badge once its version is known;
+ * not when hidden, when the service cannot say, or when the badge runs the newest firmware.
+ */
 export async function offerOtaUpdate(userStore: UserStore, bleStore: BleStore): Promise<void> {
   if ((await LocalStorage.getBool(StorageKeys.otaHide)) === true) return;
+  if (!linksBoundBadge(userStore, bleStore) || badgeVersion(bleStore) === null) return;
   const info = await getSystemOtaVersion();
-  if (info === null || (info.otaVersion ?? '').trim() === '') return;
-  if (sameVersion(info.otaVersion, bleStore.otaVersion)) return;
+  // The account or the badge may have changed while the service answered.
+  if (info === null || !linksBoundBadge(userStore, bleStore)) return;
+  if (!offersUpdate(info.otaVersion, badgeVersion(bleStore))) return;
   void DialogUtil.show<boolean>(
     <CommonDialogOTA
       message={OTA_PROMPT_PREFIX + (info.upgradeContent ?? '')}

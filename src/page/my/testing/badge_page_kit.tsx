@@ -30,7 +30,7 @@ export interface Kit {
 /** A signed-in session with the given tenant badge configuration (none for null) and a device service. */
 export async function setUpKit(
   answers: Record<string, FakeAnswer>,
-  options: { config?: object | null; deviceCode?: string; linked?: boolean; bleName?: string } = {},
+  options: { config?: object | null; deviceCode?: string; bound?: boolean; linked?: boolean; bleName?: string } = {},
 ): Promise<Kit> {
   const fakes = installFakes();
   const device = new FakeDeviceService(answers);
@@ -40,6 +40,7 @@ export async function setUpKit(
   await LocalStorage.putString(StorageKeys.userinfo, JSON.stringify({ token: 'tok-badge' }));
   await LocalStorage.putString(StorageKeys.username, 'amy');
   if (options.deviceCode !== undefined) await LocalStorage.putString(StorageKeys.bindDeviceCode, options.deviceCode);
+  if (options.bound === true) await LocalStorage.putBool(StorageKeys.bind, true);
   const userStore = new UserStore();
   await userStore.init();
   await userStore.getTBConfig();
@@ -48,6 +49,7 @@ export async function setUpKit(
   bleStore.bleName = options.bleName ?? '岚拓zuduK5_3F2A';
   bleStore.isRecording = false;
   bleStore.otaVersion = '';
+  bleStore.deviceInfo = null;
   return { fakes, device, userStore, bleStore };
 }
 
