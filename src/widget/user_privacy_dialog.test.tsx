@@ -12,7 +12,7 @@ import { Routes, type RootStackParamList } from '../page/routes';
 import { appExit } from '../platform/app_exit';
 import type { FakeAppExit } from '../platform/app_exit/fake';
 import { PRIVACY_DIALOG_DELAY_MS, useUserPrivacyDialog } from './user_privacy_dialog';
-import { PRIVACY_CHECK_TEXT } from './user_privacy_dialog_check';
+import { CONSENT_REQUIRED_TEXT, PRIVACY_CHECK_TEXT } from './user_privacy_dialog_check';
 
 jest.mock('../platform/app_exit', () => {
   const { FakeAppExit: Fake } = jest.requireActual('../platform/app_exit/fake');
@@ -40,6 +40,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   process.env.EXPO_PUBLIC_SERVICE_BASE_URL = BASE;
   (appExit as FakeAppExit).exits.length = 0;
+  (appExit as FakeAppExit).exitable = true;
 });
 
 afterEach(() => {
@@ -95,6 +96,26 @@ describe('the consent dialogs of the sign-in page', () => {
     await wait(PRIVACY_DIALOG_DELAY_MS);
     await fireEvent.press(screen.getByText('不同意并退出'));
     expect((appExit as FakeAppExit).exits).toEqual([0]);
+  });
+
+  it('"不同意并退出" on an iPhone, which cannot end an app, leaves for a plain page with the way back', async () => {
+    (appExit as FakeAppExit).exitable = false;
+    await renderWithHosts(<SignInPage />);
+    await wait(PRIVACY_DIALOG_DELAY_MS);
+    await fireEvent.press(screen.getByText('不同意'));
+    await wait(PRIVACY_DIALOG_DELAY_MS);
+    await fireEvent.press(screen.getByText('不同意并退出'));
+    expect(second()).toBeNull();
+    expect(screen.getByRole('heading', { name: '无法使用zudu' })).toBeOnTheScreen();
+    expect(screen.getByText(CONSENT_REQUIRED_TEXT)).toBeOnTheScreen();
+    // It stays: nothing else comes over it.
+    await wait(5 * PRIVACY_DIALOG_DELAY_MS);
+    expect(first()).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: '查看协议' }));
+    expect(screen.queryByTestId('consent-required')).toBeNull();
+    await wait(PRIVACY_DIALOG_DELAY_MS);
+    expect(first()).not.toBeNull();
   });
 
   it('are not shown once a sign-in has succeeded, nor after the page has gone', async () => {

@@ -5,6 +5,8 @@ import type { AppExitAdapter } from './types';
  * and otherwise the app is replaced by a plain "已退出" page so it can no longer be used.
  */
 export const appExit: AppExitAdapter = {
+  canExit: () => true,
+
   exit() {
     window.close();
     const page = document.createElement('main');
