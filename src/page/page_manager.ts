@@ -48,9 +48,19 @@ export class PageManager {
     dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.home }] }));
   }
 
-  /** Closes the pages above the home tabs (the stack's first route). */
-  static backToHome(): void {
-    if (navigationRef.isReady() && navigationRef.canGoBack()) dispatch(StackActions.popToTop());
+  /** Whether the home tabs are the page in front, with no page open above them. */
+  static isHomeInFront(): boolean {
+    return !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === Routes.home;
+  }
+
+  /** Calls `listener` once, when the home tabs are next the page in front; gives the cancel. */
+  static whenHomeInFront(listener: () => void): () => void {
+    const stop = navigationRef.addListener('state', () => {
+      if (!PageManager.isHomeInFront()) return;
+      stop();
+      listener();
+    });
+    return stop;
   }
 
   static goH5Page(url: string): void {

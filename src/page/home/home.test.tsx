@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { LocalStorage } from '../../db/preferences';
+import { StorageKeys } from '../../db/storage_keys';
 import { PermissionList } from '../../model/permission_list';
 import { installFakes, type Fakes } from '../../network/testing/fakes';
 import { BleStore } from '../../store/ble_store';
@@ -9,14 +11,23 @@ import { ThemeStore } from '../../store/theme_store';
 import { UserStore } from '../../store/user_store';
 import { Events } from '../../utils/event_names';
 import { EventUtil } from '../../utils/event_util';
+import { ToastUtil } from '../../utils/toast_util';
 import { VersionUtil } from '../../utils/version_util';
+import { renderInStack, stackRoutes } from '../../../test/render_in_stack';
 import { PageManager } from '../page_manager';
+import { Routes } from '../routes';
 import { HomePage } from './home';
 
 // The phone web view has no native half under Jest; the tab only has to hand it the address.
 jest.mock('../sales/webview', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return { WebviewPage: ({ url }: { url: string }) => <Text testID="web-page">{url}</Text> };
+});
+
+// The recording tab sets up notifications when it opens; the phone's own library has no native half here.
+jest.mock('../../platform/notifications', () => {
+  const { FakeNotifications } = jest.requireActual('../../platform/notifications/fake');
+  return { notifications: new FakeNotifications() };
 });
 
 let fakes: Fakes;
@@ -94,16 +105,44 @@ describe('HomePage', () => {
     expect(tabs().map(([label]) => label)).toEqual(['录音', '我的']);
   });
 
-  it('a tapped badge alert brings the recording tab to the front, over any page above home', async () => {
+  it('a tapped badge alert brings the recording tab to the front', async () => {
     const store = new UserStore();
     await store.setPermissions(menus([10002, '个人中心'], [10001, '工牌录音']));
-    const backToHome = jest.spyOn(PageManager, 'backToHome').mockImplementation(() => undefined);
     await mount(store);
     await act(async () => EventUtil.post(Events.showCardTab));
     expect(tabs()).toEqual([
       ['个人中心', false],
       ['工牌录音', true],
     ]);
-    expect(backToHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tapped badge alert keeps the page open above home, and the recording tab is in front on coming back', async () => {
+    const store = new UserStore();
+    await store.setPermissions(menus([10002, '个人中心'], [10001, '工牌录音']));
+    // A fresh sign-in, so the recording tab keeps the user on home.
+    await LocalStorage.putInt(StorageKeys.loginTime, Date.now());
+    await renderInStack(store, Routes.home, { [Routes.home]: HomePage });
+    await act(async () => PageManager.goMyDevicePage());
+    await act(async () => PageManager.goDeviceOtaUpdate());
+    await act(async () => {
+      EventUtil.post(Events.showCardTab);
+      EventUtil.post(Events.showCardTab);
+    });
+    expect(stackRoutes()).toEqual([Routes.home, Routes.myDevice, Routes.deviceOtaUpdate]);
+
+    await act(async () => PageManager.pop());
+    expect(stackRoutes()).toEqual([Routes.home, Routes.myDevice]);
+    await act(async () => PageManager.pop());
+    expect(tabs()).toEqual([
+      ['个人中心', false],
+      ['工牌录音', true],
+    ]);
+    // Shown once: the user may pick another tab and go on.
+    await fireEvent.press(screen.getByRole('tab', { name: '个人中心' }));
+    await act(async () => PageManager.goMyDevicePage());
+    await act(async () => PageManager.pop());
+    expect(tabs()[0]).toEqual(['个人中心', true]);
+    // The recording tab's own requests go unanswered here; their toast goes before the test ends.
+    await act(async () => ToastUtil.clear());
   });
 });

@@ -89,16 +89,30 @@ export function HomePage() {
     setVisited((seen) => (seen.has(index) ? seen : new Set(seen).add(index)));
   };
 
-  // A tapped badge alert brings the recording tab to the front.
+  // A tapped badge alert brings the recording tab to the front. A page open above home (a Wi-Fi form, a
+  // firmware update, a voiceprint take) is never closed for it: the user finds the tab on coming back.
   useEffect(() => {
     const cardTab = tabs.findIndex((tab) => tab.page.kind === 'card' || tab.page.kind === 'cardZt');
-    const subscription = EventUtil.on(Events.showCardTab, () => {
-      PageManager.backToHome();
-      if (cardTab < 0) return;
+    if (cardTab < 0) return undefined;
+    const showCardTab = (): void => {
       setCurrent(cardTab);
       setVisited((seen) => (seen.has(cardTab) ? seen : new Set(seen).add(cardTab)));
+    };
+    let stopWaiting: (() => void) | null = null;
+    const subscription = EventUtil.on(Events.showCardTab, () => {
+      if (PageManager.isHomeInFront()) {
+        showCardTab();
+        return;
+      }
+      stopWaiting ??= PageManager.whenHomeInFront(() => {
+        stopWaiting = null;
+        showCardTab();
+      });
     });
-    return () => subscription.unsubscribe();
+    return () => {
+      subscription.unsubscribe();
+      stopWaiting?.();
+    };
   }, [tabs]);
 
   return (
