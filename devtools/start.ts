@@ -33,6 +33,7 @@ async function start(): Promise<void> {
   const port = Number(process.env.PORT ?? 8080);
   const address = await app.listen({ host: '127.0.0.1', port });
   console.log(`\nzudu is running: ${address}/`);
+  console.log(`the service's web pages: ${app.servicePagesOrigin}/app-h5/`);
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };

@@ -98,13 +98,14 @@ test('a badge recording that reaches the cloud is listed once, as the uploaded c
   noPageErrors(consoleLines);
 });
 
-test('a cloud recording opens its analysis page on the base address with its own scheme', async ({ page, baseURL, consoleLines }) => {
+test('a cloud recording opens its analysis page on the service pages\' address with its own scheme', async ({ page, consoleLines }) => {
   await signIn(page, 'partner');
   await page.getByTestId('cloud-item').first().click();
   const frame = page.locator('iframe').last();
   await expect(frame).toBeVisible();
   const src = (await frame.getAttribute('src')) ?? '';
-  expect(src.startsWith(`${baseURL}/app-h5/#/zantu/sales-analysis/customer?recordId=`)).toBe(true);
+  const pages = await page.locator('meta[name="zudu-service-pages"]').getAttribute('content');
+  expect(src.startsWith(`${pages}/app-h5/#/zantu/sales-analysis/customer?recordId=`)).toBe(true);
   await shot(page, 'product-line-analysis');
   noPageErrors(consoleLines);
 });

@@ -2,7 +2,7 @@ import type { APIRequestContext, Frame, Page } from '@playwright/test';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { expect, shot, test } from './fixtures';
-import { collectTokens, noPageErrors, presetPrefs, signIn, userField } from './helpers';
+import { collectTokens, noPageErrors, presetPrefs, signIn, tabBar, userField } from './helpers';
 
 const webViews = (page: Page) => page.locator('iframe');
 const overlay = (page: Page) => page.getByTestId('loading-overlay');
@@ -151,6 +151,13 @@ test.describe('a page of another origin', () => {
     expect(await foreign.evaluate(() => navigator.userAgent)).not.toContain('tessal_app_');
     // The app's own window is out of its reach, so it cannot post on the opener's channels either.
     expect(await foreign.evaluate(() => { try { return typeof (window.parent as unknown as Record<string, unknown>).createPage; } catch { return 'blocked'; } })).toBe('blocked');
+    // Nor can it speak the pages' side of the bridge: the app hears only the pages' origin.
+    await foreign.evaluate(() => {
+      window.parent.postMessage({ bridge: 'tessal-frame-bridge', kind: 'hello' }, '*');
+      window.parent.postMessage({ bridge: 'tessal-frame-bridge', kind: 'post', channel: 'createPage', text: '#/bridge-test?sub=1' }, '*');
+    });
+    await page.waitForTimeout(500);
+    await expect(webViews(page)).toHaveCount(1);
     noPageErrors(consoleLines);
   });
 });
@@ -173,6 +180,52 @@ test('signed in: the web tabs get the token in the user agent and show that the 
   await shot(page, 'webview-scripts-tab');
   noSecrets(consoleLines, tokens);
   noPageErrors(consoleLines);
+});
+
+test('a page in the frame is of the service\'s own origin: it reaches neither the app\'s storage nor its window', async ({ page, baseURL, consoleLines }) => {
+  const tokens = collectTokens(page);
+  await signIn(page);
+  const staff = await staffTab(page);
+  await expect(staff.getByTestId('h5-sign-in')).toHaveText('已登录');
+  const appOrigin = new URL(String(baseURL)).origin;
+  expect(new URL(staff.url()).origin).not.toBe(appOrigin);
+  // What the app itself wrote since it started (its encrypted credentials among it); the journey's
+  // own preset preferences are written into every frame by the browser and tell nothing.
+  const preset = ['zudu.pref.has_show_privacy', 'zudu.pref.ota_hide'];
+  const appKeys = (await page.evaluate(() => Object.keys(localStorage))).filter((key) => !preset.includes(key));
+  expect(appKeys.length).toBeGreaterThan(0);
+
+  const reach = await staff.evaluate(async () => {
+    const attempt = (what: () => unknown): string => {
+      try {
+        return String(what());
+      } catch {
+        return 'blocked';
+      }
+    };
+    return {
+      ownStorage: Object.keys(localStorage),
+      ownDatabases: (await indexedDB.databases()).map((db) => db.name),
+      appStorage: attempt(() => window.parent.localStorage.length),
+      appDocument: attempt(() => window.top?.document.title),
+      appAddress: attempt(() => window.top?.location.href),
+      navigateApp: attempt(() => {
+        if (window.top) window.top.location.href = 'about:blank#taken';
+        return 'sent';
+      }),
+    };
+  });
+  expect(reach.ownStorage.filter((key) => appKeys.includes(key))).toEqual([]);
+  expect({ ...reach, ownStorage: undefined }).toEqual({ ownDatabases: [], appStorage: 'blocked', appDocument: 'blocked', appAddress: 'blocked', navigateApp: expect.any(String) });
+  // Whatever the page tried, the app is where it was, still signed in and its page still bridged.
+  await page.waitForTimeout(500);
+  expect(new URL(page.url()).origin).toBe(appOrigin);
+  await expect(tabBar(page)).toBeVisible();
+  const frame = await toBridgeTest(staff);
+  await frame.getByTestId('h5-device-code').click();
+  await expect(frame.getByTestId('h5-onapp-log')).toHaveText('工牌编号：无');
+  await shot(page, 'webview-own-origin');
+  noSecrets(consoleLines, tokens);
 });
 
 test('logout from a page lands on the sign-in page with the session gone', async ({ page, request, consoleLines }) => {

@@ -1,5 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { tokenOf, type CloudContext } from './context';
@@ -34,6 +35,8 @@ export interface CloudServerOptions {
   tokenTtlMs?: number;
   /** The service's clock (default the machine's); tests fix it to a day of their choosing. */
   now?: () => number;
+  /** Tags added to the head of the web build's page each time it is served. */
+  indexHead?: () => string;
 }
 
 declare module 'fastify' {
@@ -128,17 +131,24 @@ export async function createCloudServer(options: CloudServerOptions = {}): Promi
   if (webRoot) {
     // Loaded only when there is a build to serve.
     const { default: fastifyStatic } = await import('@fastify/static');
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: ['index.html'] });
+    // The page itself is answered below, with what the host adds to its head.
+    await app.register(fastifyStatic, { root: webRoot, prefix: '/', wildcard: false, index: false, allowedPath: (pathName) => pathName !== '/index.html' });
+    app.get('/', async (_request, reply) => sendIndex(reply, webRoot, options.indexHead));
   }
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     // Any other page path is the single-page app.
     if (webRoot && request.method === 'GET' && !url.startsWith(API_PREFIX) && !url.startsWith('/sim/') && !url.startsWith(CONTROL_PREFIX)) {
-      return reply.sendFile('index.html');
+      return sendIndex(reply, webRoot, options.indexHead);
     }
     return reply.code(404).send({ status: 404, msg: 'not found' });
   });
   return app;
+}
+
+async function sendIndex(reply: FastifyReply, webRoot: string, head: (() => string) | undefined): Promise<FastifyReply> {
+  const page = await readFile(path.join(webRoot, 'index.html'), 'utf8');
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(head ? page.replace('</head>', `${head()}</head>`) : page);
 }
 
 function logEntry(request: FastifyRequest, httpStatus: number, status: number | null, at: number) {

@@ -9,7 +9,7 @@ interface Channel {
   postMessage(text: string): void;
 }
 
-/** The web build fires this once it has handed the page its channels and user agent. */
+/** Fired once the app has handed the page its channels and user agent. */
 const APP_READY_EVENT = 'tessalappready';
 
 type Child = Node | string | null | false;
@@ -85,6 +85,59 @@ function onAppLine(name: string, argument: string): string {
   onAppLog.push(onAppLine(name, argument));
   render();
 };
+
+// ------------------------------------------------------------ the bridge in the web build's frame
+
+/**
+ * On a phone the web view puts the channels on this window. The web build shows the page in a frame
+ * of the app's origin, which is not this page's, so neither can reach the other's window: the page
+ * asks its parent for the channels over postMessage and talks to that origin only. The messages:
+ * hello (page), welcome with channels and agent (app), post (page), onApp (app).
+ */
+const FRAME_BRIDGE = 'tessal-frame-bridge';
+
+/** The origin of the app that welcomed the page, and the agent it gave. */
+let frameApp: { origin: string; userAgent: string } | null = null;
+
+function onFrameMessage(event: MessageEvent): void {
+  const data: unknown = event.data;
+  if (event.source !== window.parent || typeof data !== 'object' || data === null) return;
+  const message = data as Record<string, unknown>;
+  if (message.bridge !== FRAME_BRIDGE) return;
+  if (message.kind === 'welcome' && typeof message.userAgent === 'string' && Array.isArray(message.channels)) {
+    welcomed(event.origin, message.userAgent, message.channels.filter((name): name is string => typeof name === 'string'));
+  } else if (message.kind === 'onApp' && frameApp !== null && event.origin === frameApp.origin) {
+    (window as unknown as { onApp: (name: string, argument: string) => void }).onApp(String(message.name), String(message.argument));
+  }
+}
+
+function welcomed(origin: string, userAgent: string, channels: string[]): void {
+  if (frameApp !== null) {
+    // A new sign-in or sign-out: the page starts over with the new agent, as in a fresh web view.
+    if (origin === frameApp.origin && userAgent !== frameApp.userAgent) location.reload();
+    return;
+  }
+  const app = { origin, userAgent };
+  frameApp = app;
+  for (const name of channels) {
+    const port: Channel = {
+      postMessage(text: string) {
+        window.parent.postMessage({ bridge: FRAME_BRIDGE, kind: 'post', channel: name, text: String(text) }, app.origin);
+      },
+    };
+    Object.defineProperty(window, name, { value: port, configurable: true });
+  }
+  Object.defineProperty(navigator, 'userAgent', { configurable: true, get: () => app.userAgent });
+  window.dispatchEvent(new Event(APP_READY_EVENT));
+}
+
+/** In a frame without channels of its own, the page asks its parent for them. */
+function joinAppFrame(): void {
+  if (window.parent === window || channel('emitApp') !== null) return;
+  window.addEventListener('message', onFrameMessage);
+  // Says nothing but that the page is there; only the welcome carries anything.
+  window.parent.postMessage({ bridge: FRAME_BRIDGE, kind: 'hello' }, '*');
+}
 
 /** Back to where the page came from: the app closes it; outside the app the browser goes back. */
 function goBack(): void {
@@ -499,5 +552,6 @@ function render(): void {
 
 window.addEventListener('hashchange', render);
 window.addEventListener(APP_READY_EVENT, () => void checkSignIn());
+joinAppFrame();
 render();
 void checkSignIn();

@@ -1,8 +1,6 @@
 import { installFakes } from '../../network/testing/fakes';
-import { composeUserAgent, onAppScript } from './bridge';
+import { composeUserAgent } from './bridge';
 import { H5Pages } from './h5_pages';
-
-const ORIGIN = 'https://cloud.example.com';
 
 describe('user agent', () => {
   const base = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36';
@@ -15,34 +13,6 @@ describe('user agent', () => {
     ['no user', 'web', null, `${base} tessal_app_android`],
   ])('for %s', (_case, os, user, expected) => {
     expect(composeUserAgent(base, os, user)).toBe(expected);
-  });
-});
-
-describe('onApp script', () => {
-  function run(script: string, origin = ORIGIN): unknown[][] {
-    const calls: unknown[][] = [];
-    const win = { location: { origin }, onApp: (...args: unknown[]) => calls.push(args) };
-    new Function('window', script)(win);
-    return calls;
-  }
-
-  it.each([
-    ['a plain code', 'ZD2024A0001'],
-    ['quotes', `a"b'c\`d`],
-    ['backslashes', 'a\\"); window.stolen = 1; ("\\'],
-    ['line breaks', 'a\nb\r\nc'],
-    ['U+2028 and U+2029', 'a\u2028b\u2029c'],
-    ['a closing script tag', '</script><script>alert(1)</script>'],
-    ['text outside the BMP and a lone surrogate', '工牌😀\ud800'],
-  ])('hands %s to onApp unchanged', (_case, code) => {
-    const script = onAppScript(ORIGIN, 'getCurDeviceCode', code);
-    expect(run(script)).toEqual([['getCurDeviceCode', code]]);
-    // Nothing of the value is left raw: the script is printable ASCII without "<".
-    expect(script).toMatch(/^[\x20-\x3b\x3d-\x7e\n]*$/);
-  });
-
-  it('does nothing in a page of another origin', () => {
-    expect(run(onAppScript(ORIGIN, 'inactive', ''), 'https://evil.test')).toEqual([]);
   });
 });
 

@@ -2,7 +2,6 @@ import { Logger } from '../../log/log';
 import { queryVoiceFeature } from '../../network/api/voice';
 import { SignOut } from '../../network/api_call';
 import { isOfOrigin } from '../../platform/webview/origin';
-import { jsLiteral } from '../../platform/webview/script_literal';
 import type { BridgeMessage } from '../../platform/webview/types';
 import { LoadingUtil } from '../../utils/loading_util';
 import { PageManager } from '../page_manager';
@@ -40,15 +39,6 @@ export function composeUserAgent(defaultAgent: string, os: string, user: { token
   return `${defaultAgent} ${platformTag(os)}${token ? ` token##${token}##` : ''}`;
 }
 
-/** The script that calls the page's `window.onApp(name, argument)`, in a page of the app's origin only. */
-export function onAppScript(appOrigin: string, name: string, argument: string): string {
-  return `(function () {
-  if (window.location.origin !== ${jsLiteral(appOrigin)}) return;
-  window.onApp(${jsLiteral(name)}, ${jsLiteral(argument)});
-})();
-true;`;
-}
-
 /** The `name` of an `emitApp` text, or null when the text is not a JSON object with a text `name`. */
 function emitName(text: string): string | null {
   let value: unknown;
@@ -73,7 +63,7 @@ export interface BridgeSession {
 
 /** The web page screen as the bridge sees it. */
 export interface BridgePage {
-  runScript(script: string): void;
+  callOnApp(name: string, argument: string): void;
   /** A sub-page was pushed from this page; the page tells it "inactive" once it is on top again. */
   subPageOpened(): void;
 }
@@ -121,7 +111,7 @@ export class AppBridge {
     switch (emitName(text)) {
       case EmitNames.getCurDeviceCode: {
         const code = this._session.isConnecting ? (this._session.curDeviceCode ?? '') : '';
-        this._page.runScript(onAppScript(this._appOrigin, EmitNames.getCurDeviceCode, code));
+        this._page.callOnApp(EmitNames.getCurDeviceCode, code);
         return;
       }
       case EmitNames.startReception:

@@ -1,10 +1,10 @@
-import { serviceBaseUrl } from '../../config/settings';
+import { servicePagesBaseUrl } from '../../config/settings';
 
-/** Addresses of the service's web pages: the base address, "/app-h5/", then a hash route. */
+/** Addresses of the service's web pages: the pages' base address, "/app-h5/", then a hash route. */
 export const H5Pages = {
   /** A page by its path relative to "/app-h5/" (what a page posts on `createPage`). */
   page(path: string): string {
-    return `${serviceBaseUrl()}/app-h5/${path}`;
+    return `${servicePagesBaseUrl()}/app-h5/${path}`;
   },
 
   staffDataAnalysis(source: number): string {

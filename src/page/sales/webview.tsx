@@ -5,13 +5,13 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../config/colors';
-import { serviceBaseUrl } from '../../config/settings';
+import { servicePagesBaseUrl } from '../../config/settings';
 import { AppWebView, type AppWebViewHandle } from '../../platform/webview';
 import { originOf } from '../../platform/webview/origin';
 import { useUserStore, useWatch } from '../../store/contexts';
 import { UserAgentUtil } from '../../utils/user_agent_util';
 import type { RootStackParamList } from '../routes';
-import { AppBridge, CHANNEL_NAMES, composeUserAgent, onAppScript, type BridgePage } from './bridge';
+import { AppBridge, CHANNEL_NAMES, composeUserAgent, type BridgePage } from './bridge';
 
 const INACTIVE = 'inactive';
 
@@ -20,15 +20,13 @@ class WebviewPageState implements BridgePage {
   private _webViewController: AppWebViewHandle | null = null;
   private _openSubPages = 0;
 
-  constructor(private readonly _appOrigin: string) {}
-
   /** Set when the web view is created, cleared when it goes. */
   attach(controller: AppWebViewHandle | null): void {
     this._webViewController = controller;
   }
 
-  runScript(script: string): void {
-    this._webViewController?.runScript(script);
+  callOnApp(name: string, argument: string): void {
+    this._webViewController?.callOnApp(name, argument);
   }
 
   subPageOpened(): void {
@@ -39,7 +37,7 @@ class WebviewPageState implements BridgePage {
   onFocus(): void {
     const closed = this._openSubPages;
     this._openSubPages = 0;
-    for (let i = 0; i < closed; i++) this.runScript(onAppScript(this._appOrigin, INACTIVE, ''));
+    for (let i = 0; i < closed; i++) this.callOnApp(INACTIVE, '');
   }
 }
 
@@ -51,8 +49,8 @@ export function WebviewPage({ url }: { url: string }) {
   const userStore = useWatch(useUserStore());
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const appOrigin = originOf(serviceBaseUrl()) ?? '';
-  const [state] = useState(() => new WebviewPageState(appOrigin));
+  const appOrigin = originOf(servicePagesBaseUrl()) ?? '';
+  const [state] = useState(() => new WebviewPageState());
   const bridge = useMemo(() => new AppBridge(appOrigin, userStore, state), [appOrigin, userStore, state]);
 
   const attachController = useCallback((controller: AppWebViewHandle | null) => state.attach(controller), [state]);

@@ -22,6 +22,15 @@ export function channelScript(channels: readonly string[], appOrigin: string, ke
 true;`;
 }
 
+/** The script that calls the page's `window.onApp(name, argument)`, in a page of the app's origin only. */
+export function onAppScript(appOrigin: string, name: string, argument: string): string {
+  return `(function () {
+  if (window.location.origin !== ${jsLiteral(appOrigin)}) return;
+  window.onApp(${jsLiteral(name)}, ${jsLiteral(argument)});
+})();
+true;`;
+}
+
 /**
  * A key no frame can guess. Older Android web views give every frame the port and report the top
  * page's address for all of them, so only the key tells the channel script's messages from those

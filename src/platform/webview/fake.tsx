@@ -1,7 +1,7 @@
 import { useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
 import { View } from 'react-native';
 
-import { originOf } from './origin';
+import { isOfOrigin } from './origin';
 import type { AppWebViewHandle, AppWebViewProps } from './types';
 
 export type { AppWebViewHandle, AppWebViewProps, BridgeMessage } from './types';
@@ -25,10 +25,9 @@ export class FakeWebPage {
     this.props.onMessage({ channel, text, sourceUrl });
   }
 
-  /** Runs a script as the page would, against a window with the page's origin and an `onApp`. */
-  run(script: string): void {
-    const win = { location: { origin: originOf(this.props.url) }, onApp: (name: unknown, arg: unknown) => this.onAppCalls.push([name, arg]) };
-    new Function('window', script)(win);
+  /** The app calls the page's `onApp`; a page of another origin than the app's never receives it. */
+  callOnApp(name: string, argument: string): void {
+    if (isOfOrigin(this.props.url, this.props.appOrigin)) this.onAppCalls.push([name, argument]);
   }
 }
 
@@ -45,6 +44,6 @@ export function AppWebView({ ref, ...props }: AppWebViewProps & { ref?: Ref<AppW
   useLayoutEffect(() => {
     page.update(props);
   });
-  useImperativeHandle(ref, () => ({ runScript: (script: string) => page.run(script) }), [page]);
+  useImperativeHandle(ref, () => ({ callOnApp: (name: string, argument: string) => page.callOnApp(name, argument) }), [page]);
   return <View testID={props.testID} />;
 }

@@ -164,11 +164,14 @@ describe('the phone web view', () => {
     expect(mockViews).toHaveLength(2);
   });
 
-  it('runs scripts only while the page shown is of the app origin', async () => {
+  it('calls the page\'s onApp only while the page shown is of the app origin', async () => {
     await mount();
-    await act(() => controller.current?.runScript('one'));
+    await act(() => controller.current?.callOnApp('getCurDeviceCode', 'ZD1'));
     await act(() => expect(shouldStart('https://partner.test/')).toBe(false));
-    await act(() => controller.current?.runScript('two'));
-    expect(mockViews.map((v) => v.scripts)).toEqual([['one'], []]);
+    await act(() => controller.current?.callOnApp('inactive', ''));
+    expect(mockViews.map((v) => v.scripts.length)).toEqual([1, 0]);
+    const calls: unknown[][] = [];
+    new Function('window', mockViews[0].scripts[0])({ location: { origin: APP }, onApp: (...args: unknown[]) => calls.push(args) });
+    expect(calls).toEqual([['getCurDeviceCode', 'ZD1']]);
   });
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { channelScript, newChannelKey, parseChannelMessage } from './channel_script';
+import { channelScript, newChannelKey, onAppScript, parseChannelMessage } from './channel_script';
 import { isOfOrigin } from './origin';
 import type { AppWebViewHandle, AppWebViewProps } from './types';
 
@@ -51,8 +51,8 @@ export function AppWebView({ ref, url, appOrigin, userAgent, plainUserAgent, cha
   useImperativeHandle(
     ref,
     () => ({
-      runScript(script: string) {
-        if (shown.trusted && isOfOrigin(currentUrl, appOrigin)) view.current?.injectJavaScript(script);
+      callOnApp(name: string, argument: string) {
+        if (shown.trusted && isOfOrigin(currentUrl, appOrigin)) view.current?.injectJavaScript(onAppScript(appOrigin, name, argument));
       },
     }),
     [shown.trusted, currentUrl, appOrigin],

@@ -4,7 +4,7 @@
 import { act, createRef, type ReactNode } from 'react';
 
 import { AppWebView, type AppWebViewHandle, type AppWebViewProps, type BridgeMessage } from './index.web';
-import { originOf } from './origin';
+import { FRAME_BRIDGE } from './frame_messages';
 
 // The frame is drawn by the DOM; the views around it only need to be plain elements here.
 jest.mock('react-native', () => {
@@ -22,40 +22,15 @@ interface Root {
 // The project carries no types of react-dom; these two calls are all the test needs.
 const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
 
-const APP = 'http://cloud.test';
+/** The service pages' origin; the test document itself is of jsdom's own origin, as the app is. */
+const PAGES = 'http://127.0.0.1:5001';
 
-/** A window the frame shows: of the app origin, or of another one, whose address cannot be read. */
+/** The window the frame shows, as the app sees it: what it is sent, and nothing else of it. */
 class FrameWindow {
-  readonly navigator: Record<string, unknown> = {};
-  readonly ready: string[] = [];
-  readonly onAppCalls: unknown[][] = [];
-  readonly reload = jest.fn();
-  readonly Event = class {
-    constructor(readonly type: string) {}
-  };
-  [channel: string]: unknown;
+  readonly received: { message: unknown; targetOrigin: string }[] = [];
 
-  constructor(
-    private readonly _href: string,
-    private readonly _foreign = false,
-  ) {}
-
-  get location() {
-    if (this._foreign) throw new DOMException('Blocked a frame with origin', 'SecurityError');
-    return { href: this._href, origin: originOf(this._href), reload: this.reload };
-  }
-
-  dispatchEvent(event: { type: string }): boolean {
-    this.ready.push(event.type);
-    return true;
-  }
-
-  onApp(...args: unknown[]): void {
-    this.onAppCalls.push(args);
-  }
-
-  eval(script: string): void {
-    new Function('window', script)(this);
+  postMessage(message: unknown, targetOrigin: string): void {
+    this.received.push({ message, targetOrigin });
   }
 }
 
@@ -67,8 +42,8 @@ const controller = createRef<AppWebViewHandle>();
 
 function props(overrides: Partial<AppWebViewProps>): AppWebViewProps {
   return {
-    url: `${APP}/app-h5/#/a`,
-    appOrigin: APP,
+    url: `${PAGES}/app-h5/#/a`,
+    appOrigin: PAGES,
     userAgent: 'UA tessal_app_android token##t1##',
     plainUserAgent: 'UA tessal_app_android',
     channels: ['createPage', 'logout'],
@@ -82,15 +57,18 @@ async function draw(overrides: Partial<AppWebViewProps> = {}): Promise<void> {
   await act(async () => root.render(<AppWebView ref={controller} {...props(overrides)} />));
 }
 
-/** The frame finishes loading the window. */
-async function load(win: FrameWindow): Promise<void> {
-  shown = win;
+/** A message that reaches the app's window, as the browser delivers it. */
+async function deliver(data: unknown, origin = PAGES, source: unknown = shown): Promise<void> {
+  const event = new Event('message');
+  Object.defineProperties(event, { data: { value: data }, origin: { value: origin }, source: { value: source } });
   await act(async () => {
-    host.querySelector('iframe')?.dispatchEvent(new Event('load'));
+    window.dispatchEvent(event);
   });
 }
 
-const post = (win: FrameWindow, channel: string, text: string) => (win[channel] as { postMessage(t: unknown): void }).postMessage(text);
+const hello = { bridge: FRAME_BRIDGE, kind: 'hello' };
+const post = (channel: string, text: string) => ({ bridge: FRAME_BRIDGE, kind: 'post', channel, text });
+const frameOf = () => host.querySelector('iframe');
 
 beforeAll(() => {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -98,13 +76,14 @@ beforeAll(() => {
 
 beforeEach(async () => {
   messages = [];
+  shown = new FrameWindow();
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
   await draw();
-  const frame = host.querySelector('iframe');
+  const frame = frameOf();
   if (!frame) throw new Error('no frame');
-  expect(frame.getAttribute('src')).toBe(`${APP}/app-h5/#/a`);
+  expect(frame.getAttribute('src')).toBe(`${PAGES}/app-h5/#/a`);
   Object.defineProperty(frame, 'contentWindow', { get: () => shown });
 });
 
@@ -114,45 +93,51 @@ afterEach(async () => {
 });
 
 describe('the web build web view', () => {
-  it('gives a page of the app origin the channels, the agent and the scripts, and only while it shows', async () => {
-    const page = new FrameWindow(`${APP}/app-h5/#/a`);
-    await load(page);
-    expect(page.ready).toEqual(['tessalappready']);
-    expect(page.navigator.userAgent).toBe('UA tessal_app_android token##t1##');
-    post(page, 'createPage', '#/b');
-    await act(async () => controller.current?.runScript('window.onApp("inactive", "")'));
-    expect(messages).toEqual([{ channel: 'createPage', text: '#/b', sourceUrl: `${APP}/app-h5/#/a` }]);
-    expect(page.onAppCalls).toEqual([['inactive', '']]);
-
-    // The frame moves on to another origin: the page left behind can no longer reach the app.
-    shown = new FrameWindow('https://evil.test/', true);
-    post(page, 'logout', '');
-    await act(async () => controller.current?.runScript('window.onApp("inactive", "")'));
-    expect(messages).toHaveLength(1);
-    expect(page.onAppCalls).toHaveLength(1);
+  it('answers a page of the pages\' origin with the channels and the agent, and serves its bridge, addressed to that origin only', async () => {
+    await deliver(hello);
+    expect(shown.received).toEqual([
+      { message: { bridge: FRAME_BRIDGE, kind: 'welcome', channels: ['createPage', 'logout'], userAgent: 'UA tessal_app_android token##t1##' }, targetOrigin: PAGES },
+    ]);
+    await deliver(post('createPage', '#/b'));
+    await act(async () => controller.current?.callOnApp('getCurDeviceCode', 'ZD1'));
+    expect(messages).toEqual([{ channel: 'createPage', text: '#/b', sourceUrl: PAGES }]);
+    expect(shown.received[1]).toEqual({ message: { bridge: FRAME_BRIDGE, kind: 'onApp', name: 'getCurDeviceCode', argument: 'ZD1' }, targetOrigin: PAGES });
   });
 
-  it('leaves a page of another origin without channels and agent', async () => {
-    const foreign = new FrameWindow('https://evil.test/', true);
-    await load(foreign);
-    expect(foreign.createPage).toBeUndefined();
-    expect(foreign.navigator.userAgent).toBeUndefined();
-    expect(foreign.ready).toEqual([]);
+  it.each<[string, string, () => unknown]>([
+    ['a page of another origin that the frame moved on to', 'https://evil.test', () => shown],
+    ['a page that shares the app\'s origin', window.location.origin, () => shown],
+    ['another window of the pages\' origin', PAGES, () => new FrameWindow()],
+  ])('neither answers nor hears %s', async (_who, origin, source) => {
+    await deliver(hello, origin, source());
+    await deliver(post('logout', ''), origin, source());
+    expect(shown.received).toEqual([]);
+    expect(messages).toEqual([]);
   });
 
-  it('reloads a page of the app origin when the agent changes, so it starts over with the new one', async () => {
-    const page = new FrameWindow(`${APP}/app-h5/#/a`);
-    await load(page);
+  it.each([
+    ['a channel the app does not serve', post('setToken', 'x')],
+    ['a message of something else', { channel: 'logout', text: '' }],
+    ['a post without text', { bridge: FRAME_BRIDGE, kind: 'post', channel: 'logout' }],
+  ])('drops %s from the page', async (_what, data) => {
+    await deliver(data);
+    expect(messages).toEqual([]);
+  });
+
+  it('sends a new agent again, so the page starts over knowing it', async () => {
     await draw();
-    expect(page.reload).not.toHaveBeenCalled();
-
+    expect(shown.received).toEqual([]);
     await draw({ userAgent: 'UA tessal_app_android' });
-    expect(page.reload).toHaveBeenCalledTimes(1);
-    expect(page.navigator.userAgent).toBe('UA tessal_app_android');
+    expect(shown.received).toEqual([{ message: expect.objectContaining({ kind: 'welcome', userAgent: 'UA tessal_app_android' }), targetOrigin: PAGES }]);
+  });
 
-    // A page of another origin never had the agent; nothing to reload.
-    shown = new FrameWindow('https://evil.test/', true);
-    await draw({ userAgent: 'UA tessal_app_android token##t2##' });
-    expect(page.reload).toHaveBeenCalledTimes(1);
+  it('keeps the pages\' own origin in the frame, and takes it from a page of the app\'s origin', async () => {
+    expect(frameOf()?.getAttribute('sandbox')?.split(' ')).toContain('allow-same-origin');
+    await draw({ url: `${window.location.origin}/app-h5/#/a`, appOrigin: window.location.origin });
+    const sandbox = frameOf()?.getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    // Never the app's window: no navigation of the top page.
+    expect(sandbox.filter((flag) => flag.startsWith('allow-top-navigation'))).toEqual([]);
   });
 });

@@ -26,8 +26,8 @@ export interface AppWebViewProps {
   testID?: string;
 }
 
-/** The web view's controller: the one thing the app does to a loaded page is run a script in it. */
+/** The web view's controller: the one thing the app does to a loaded page is call its `window.onApp`. */
 export interface AppWebViewHandle {
-  /** Runs the script in the top page, but only while that page is of `appOrigin`. */
-  runScript(script: string): void;
+  /** Calls `window.onApp(name, argument)` in the top page, but only while that page is of `appOrigin`. */
+  callOnApp(name: string, argument: string): void;
 }

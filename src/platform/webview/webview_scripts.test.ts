@@ -1,4 +1,4 @@
-import { channelScript, newChannelKey, parseChannelMessage } from './channel_script';
+import { channelScript, newChannelKey, onAppScript, parseChannelMessage } from './channel_script';
 import { isOfOrigin, originOf } from './origin';
 
 describe('originOf', () => {
@@ -74,5 +74,33 @@ describe('channel script', () => {
     expect(read('{"channel":"logout","text":""}')).toBeNull();
     expect(read('{"channel":"logout","text":"","key":""}')).toBeNull();
     expect(newChannelKey()).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('onApp script', () => {
+  function run(script: string, origin = 'https://cloud.example.com'): unknown[][] {
+    const calls: unknown[][] = [];
+    const win = { location: { origin }, onApp: (...args: unknown[]) => calls.push(args) };
+    new Function('window', script)(win);
+    return calls;
+  }
+
+  it.each([
+    ['a plain code', 'ZD2024A0001'],
+    ['quotes', `a"b'c\`d`],
+    ['backslashes', 'a\\"); window.stolen = 1; ("\\'],
+    ['line breaks', 'a\nb\r\nc'],
+    ['U+2028 and U+2029', 'a\u2028b\u2029c'],
+    ['a closing script tag', '</script><script>alert(1)</script>'],
+    ['text outside the BMP and a lone surrogate', '工牌😀\ud800'],
+  ])('hands %s to onApp unchanged', (_case, code) => {
+    const script = onAppScript('https://cloud.example.com', 'getCurDeviceCode', code);
+    expect(run(script)).toEqual([['getCurDeviceCode', code]]);
+    // Nothing of the value is left raw: the script is printable ASCII without "<".
+    expect(script).toMatch(/^[\x20-\x3b\x3d-\x7e\n]*$/);
+  });
+
+  it('does nothing in a page of another origin', () => {
+    expect(run(onAppScript('https://cloud.example.com', 'inactive', ''), 'https://evil.test')).toEqual([]);
   });
 });
