@@ -16,12 +16,25 @@ export interface UserPrivacyDialogCheckProps {
   action: () => void;
 }
 
+/** "查看协议": closes the dialog or page it sits in, then runs `action`. */
+function ReadAgreementButton({ action }: UserPrivacyDialogCheckProps) {
+  const close = useDialog<void>();
+  return (
+    <DialogButton
+      label="查看协议"
+      variant="primary"
+      onPress={() => {
+        if (close()) action();
+      }}
+    />
+  );
+}
+
 /**
  * Where iOS leaves a user who declined: the app cannot end itself there, so it stays on this plain page,
  * unusable, until the user reads the agreements again.
  */
 function ConsentRequiredPage({ action }: UserPrivacyDialogCheckProps) {
-  const close = useDialog<void>();
   return (
     <View testID="consent-required" style={[StyleSheet.absoluteFill, styles.page, { paddingHorizontal: ScreenUtil.w(40) }]}>
       <Text role="heading" style={[styles.title, { fontSize: ScreenUtil.sp(20) }]}>
@@ -31,13 +44,7 @@ function ConsentRequiredPage({ action }: UserPrivacyDialogCheckProps) {
         {CONSENT_REQUIRED_TEXT}
       </Text>
       <View style={[styles.button, { marginTop: ScreenUtil.w(32), width: ScreenUtil.w(200) }]}>
-        <DialogButton
-          label="查看协议"
-          variant="primary"
-          onPress={() => {
-            if (close()) action();
-          }}
-        />
+        <ReadAgreementButton action={action} />
       </View>
     </View>
   );
@@ -67,13 +74,7 @@ export function UserPrivacyDialogCheck({ action }: UserPrivacyDialogCheckProps) 
       </View>
       <DialogButtonRow paddingTop={24}>
         <DialogButton label="不同意并退出" variant="secondary" onPress={leave} />
-        <DialogButton
-          label="查看协议"
-          variant="primary"
-          onPress={() => {
-            if (close()) action();
-          }}
-        />
+        <ReadAgreementButton action={action} />
       </DialogButtonRow>
     </DialogSurface>
   );
