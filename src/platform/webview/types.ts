@@ -10,10 +10,10 @@ export interface AppWebViewProps {
   /** The address first loaded. */
   url: string;
   /**
-   * Scheme, host and port of the app's own service. Only its top pages get the channels, `userAgent`
-   * and the app's scripts; a top page of any other origin loads with `plainUserAgent` and without a
-   * bridge. On a phone the agent of a service page also goes with every sub-resource and frame that
-   * page loads, whatever their origin.
+   * Scheme, host and port of the app's own service's web pages (in the browser an origin that is not
+   * the app's). Only its top pages get the channels, `userAgent` and the calls of `onApp`; a top page
+   * of any other origin loads with `plainUserAgent` and without a bridge. On a phone the agent of a
+   * service page also goes with every sub-resource and frame that page loads, whatever their origin.
    */
   appOrigin: string;
   userAgent: string;
