@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { LocalStorage } from '../src/db/preferences';
 import { Logger } from '../src/log/log';
 import { MemoryKeyValueStore } from '../src/platform/key_value';
@@ -27,5 +29,6 @@ beforeEach(() => {
   LocalStorage.useStores({ preferences: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() });
 });
 
-// A toast still counting down would show in the next test and keep a finished worker alive.
-afterEach(() => ToastUtil.clear());
+// A toast still counting down would show in the next test and keep a finished worker alive. Clearing it
+// redraws a toast host that may still be mounted, so it goes through act like any other update.
+afterEach(() => act(() => ToastUtil.clear()));
