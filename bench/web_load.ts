@@ -1,9 +1,10 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { DEMO_PASSWORD } from '../devtools/cloud/seed';
 import { createStandIns } from '../devtools/stand_ins';
 import { launchBrowser, median, sized, SMOKE } from './bench_mode';
 import { buildMinimalApp } from './minimal_app';
@@ -12,6 +13,8 @@ const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const WELCOME_TEXT = '服务流程智检 · 极致案场体验';
 const LOADS = sized(7, 1);
+/** The welcome screen's wait, a rule of the product, taken off the app's start-up figures. */
+const WELCOME_WAIT_MS = 1000;
 
 export interface BenchRow {
   name: string;
@@ -44,46 +47,103 @@ function kib(bytes: number): string {
 }
 
 interface Load {
-  /** From the start of navigation until the welcome text is in the page. */
+  /** From the start of navigation until the awaited screen is in the page. */
   ms: number;
   /** Paths of the scripts that had arrived by then. */
   scripts: string[];
 }
 
+/** What a load waits for: a test run in the page, and the same screen as Playwright sees it. */
+interface Awaited {
+  /** A script expression, true once the screen is in the page. */
+  inPage: string;
+  visible: (page: Page) => Promise<void>;
+}
+
+const welcomeText: Awaited = {
+  inPage: `document.body && document.body.textContent.includes(${JSON.stringify(WELCOME_TEXT)})`,
+  visible: (page) => page.getByText(WELCOME_TEXT).waitFor({ state: 'visible' }),
+};
+/** The sign-in form takes input. */
+const signInForm: Awaited = {
+  inPage: `!!document.querySelector('input[placeholder="请输入账号"]:not([disabled])')`,
+  visible: (page) => page.getByPlaceholder('请输入账号').waitFor({ state: 'visible' }),
+};
+/** The tab bar over the drawn recording tab. */
+const homeTab: Awaited = {
+  inPage: `!!document.querySelector('[role="tablist"]') && !!document.querySelector('[data-testid="tab-page-card"]')`,
+  visible: (page) => page.getByTestId('tab-page-card').waitFor({ state: 'visible' }),
+};
+
 /**
- * Notes, inside the page, when the text first appears, without forcing a layout. A script text:
- * the bench's own compiler would wrap a function in helpers the page does not have.
+ * Notes, inside the page, when the awaited screen first appears, without forcing a layout. A script
+ * text: the bench's own compiler would wrap a function in helpers the page does not have.
  */
-const watchForText = (text: string): string => `
+const watchFor = (inPage: string): string => `
   new MutationObserver(() => {
-    if (window.__textAt === undefined && document.body && document.body.textContent.includes(${JSON.stringify(text)})) {
-      window.__textAt = performance.now();
-    }
+    if (window.__shownAt === undefined && (${inPage})) window.__shownAt = performance.now();
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
-/** One cold load (a new context has an empty cache): navigation until the welcome text shows. */
-async function coldLoad(browser: Browser, address: string): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 833 } });
-  const page = await context.newPage();
-  await page.addInitScript(watchForText(WELCOME_TEXT));
-  await page.goto(address);
-  await page.getByText(WELCOME_TEXT).waitFor({ state: 'visible' });
-  const load = await page.evaluate(() => {
-    const at = (window as unknown as { __textAt: number }).__textAt;
+/** When the awaited screen showed in the page's current document, and the scripts that had arrived by then. */
+async function measured(page: Page, awaited: Awaited): Promise<Load> {
+  await awaited.visible(page);
+  return page.evaluate(() => {
+    const at = (window as unknown as { __shownAt: number }).__shownAt;
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => entry.responseEnd <= at && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
     return { ms: at, scripts };
   });
+}
+
+/** One cold load (a new context has an empty cache and no stored state): navigation until the screen shows. */
+async function coldLoad(browser: Browser, address: string, awaited: Awaited, prefs: Record<string, string> = {}): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 833 } });
+  const page = await context.newPage();
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(`zudu.pref.${key}`, value);
+  }, prefs);
+  await page.addInitScript(watchFor(awaited.inPage));
+  await page.goto(address);
+  const load = await measured(page, awaited);
   await context.close();
   return load;
+}
+
+/** A page kept open for reloads (a warm cache, the stored state of the earlier visits). */
+async function openForReloads(browser: Browser, address: string, awaited: Awaited): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 833 } });
+  const page = await context.newPage();
+  await page.addInitScript(watchFor(awaited.inPage));
+  await page.goto(address);
+  return page;
+}
+
+async function reload(page: Page, awaited: Awaited): Promise<number> {
+  await page.reload();
+  return (await measured(page, awaited)).ms;
+}
+
+/** The demo account signed in through the form; later reloads start as a returning user. */
+async function signedIn(browser: Browser, address: string): Promise<Page> {
+  const page = await openForReloads(browser, address, homeTab);
+  await page.evaluate(() => window.localStorage.setItem('zudu.pref.has_show_privacy', 'true'));
+  await page.reload();
+  await page.getByPlaceholder('请输入账号').fill('demo');
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
+  await page.getByRole('checkbox').click();
+  await page.getByTestId('login-button').click();
+  await homeTab.visible(page);
+  return page;
 }
 
 /**
  * Size of the web bundle, the scripts loaded before the welcome text, and cold loads to the
  * welcome text beside a minimal Expo web app built in the same run, served by the same server and
- * loaded in alternation with the app.
+ * loaded in alternation with the app. Then start-up to a usable screen, its wait taken off: a new
+ * user's sign-in form beside the minimal app's cold load, and a returning user's home tab on a
+ * reload beside the minimal app's reload.
  */
 export async function runWebLoadBench(): Promise<BenchRow[]> {
   ensureBuilt();
@@ -92,22 +152,34 @@ export async function runWebLoadBench(): Promise<BenchRow[]> {
   const raw = files.reduce((sum, f) => sum + statSync(f).size, 0);
   const gzip = files.reduce((sum, f) => sum + gzipSize(f), 0);
 
-  const app = await createStandIns({ webRoot: dist });
-  const minimal = await createStandIns({ webRoot: minimalDist });
+  const app = await createStandIns({ webRoot: dist, badgeLog: () => undefined });
+  const minimal = await createStandIns({ webRoot: minimalDist, badgeLog: () => undefined });
   const appAddress = await app.listen({ host: '127.0.0.1', port: 0 });
   const minimalAddress = await minimal.listen({ host: '127.0.0.1', port: 0 });
   const browser = await launchBrowser();
   const appLoads: Load[] = [];
   const minimalLoads: Load[] = [];
+  const signInForms: number[] = [];
+  const homeReloads: number[] = [];
+  const minimalReloads: number[] = [];
   try {
+    const returning = await signedIn(browser, appAddress);
+    const minimalPage = await openForReloads(browser, minimalAddress, welcomeText);
+    const newUser = { has_show_privacy: 'true' };
     // One warm-up of each, then alternated, so that a slow phase of the machine hits both.
     if (!SMOKE) {
-      await coldLoad(browser, appAddress);
-      await coldLoad(browser, minimalAddress);
+      await coldLoad(browser, appAddress, welcomeText);
+      await coldLoad(browser, minimalAddress, welcomeText);
+      await coldLoad(browser, appAddress, signInForm, newUser);
+      await reload(returning, homeTab);
+      await reload(minimalPage, welcomeText);
     }
     for (let i = 0; i < LOADS; i++) {
-      appLoads.push(await coldLoad(browser, appAddress));
-      minimalLoads.push(await coldLoad(browser, minimalAddress));
+      appLoads.push(await coldLoad(browser, appAddress, welcomeText));
+      minimalLoads.push(await coldLoad(browser, minimalAddress, welcomeText));
+      signInForms.push((await coldLoad(browser, appAddress, signInForm, newUser)).ms - WELCOME_WAIT_MS);
+      homeReloads.push((await reload(returning, homeTab)) - WELCOME_WAIT_MS);
+      minimalReloads.push(await reload(minimalPage, welcomeText));
     }
   } finally {
     await browser.close();
@@ -122,13 +194,22 @@ export async function runWebLoadBench(): Promise<BenchRow[]> {
   rmSync(path.dirname(minimalDist), { recursive: true, force: true });
   const appMs = median(appLoads.map((load) => load.ms));
   const minimalMs = median(minimalLoads.map((load) => load.ms));
+  const signInMs = median(signInForms);
+  const homeMs = median(homeReloads);
+  const minimalReloadMs = median(minimalReloads);
+  const ms = (value: number): string => `${value.toFixed(0)} ms`;
   return [
     { name: 'web bundle, all chunks (raw)', value: kib(raw) },
     { name: 'web bundle, all chunks (gzip -9)', value: kib(gzip) },
     { name: 'JS loaded before the welcome text (gzip -9), app', value: `${kib(appFirst)} (goal ≤ 150 KiB)` },
     { name: 'JS loaded before the welcome text (gzip -9), minimal app', value: kib(minimalFirst) },
-    { name: `cold load to welcome text (median of ${LOADS}), app`, value: `${appMs.toFixed(0)} ms` },
-    { name: `cold load to welcome text (median of ${LOADS}), minimal app`, value: `${minimalMs.toFixed(0)} ms` },
+    { name: `cold load to welcome text (median of ${LOADS}), app`, value: ms(appMs) },
+    { name: `cold load to welcome text (median of ${LOADS}), minimal app`, value: ms(minimalMs) },
     { name: 'cold load ratio app / minimal app', value: `${(appMs / minimalMs).toFixed(2)} (goal ≤ 1.30)` },
+    { name: `new user: cold load to a sign-in form that takes input, less the 1 s wait (median of ${LOADS})`, value: ms(signInMs) },
+    { name: 'new user ratio sign-in form / minimal app cold load', value: `${(signInMs / minimalMs).toFixed(2)} (goal ≤ 2.0)` },
+    { name: `returning user: reload to the home tab, less the 1 s wait (median of ${LOADS})`, value: ms(homeMs) },
+    { name: `reload to welcome text (median of ${LOADS}), minimal app`, value: ms(minimalReloadMs) },
+    { name: 'returning user ratio home tab / minimal app reload', value: `${(homeMs / minimalReloadMs).toFixed(2)} (goal ≤ 3.0)` },
   ];
 }
