@@ -5,7 +5,6 @@ import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Colors } from './config/colors';
-import { preloadScreens } from './page/lazy_screen';
 import { navigationRef } from './page/navigation';
 import { PageManager } from './page/page_manager';
 import { Routes, type RootStackParamList, type RouteName } from './page/routes';
@@ -32,9 +31,6 @@ function lightTheme(brightness: Brightness, primary: string): Theme {
   };
 }
 
-/** After the first screen is up, the web build runs the other screens' modules while the user reads it. */
-const PRELOAD_DELAY_MS = 1000;
-
 const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000' } };
 
 function screenFor<K extends RouteName>(name: K) {
@@ -51,9 +47,6 @@ function AppNavigator() {
     backButton.setFallback(() => {
       if (navigationRef.isReady() && navigationRef.canGoBack()) PageManager.pop();
     });
-    if (Platform.OS !== 'web') return undefined;
-    const timer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
-    return () => clearTimeout(timer);
   }, []);
   return (
     <NavigationContainer ref={navigationRef} theme={theme} onStateChange={PageManager.onStateChange} documentTitle={{ enabled: true, formatter: () => 'zudu' }}>

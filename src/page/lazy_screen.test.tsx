@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
+import { act } from 'react';
 import { Text } from 'react-native';
+import { create, type ReactTestRenderer } from 'react-test-renderer';
 
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, nameScreens, prepareScreen } from './lazy_screen';
 
 function GreetingPage({ who }: { who: string }) {
   return <Text>你好，{who}</Text>;
@@ -16,5 +18,18 @@ describe('lazyScreen', () => {
     await render(<Page who="李四" />);
     expect(await screen.findByText('你好，李四')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a screen prepared by its route is drawn in its first frame, with no blank frame before it', async () => {
+    const Page = lazyScreen(async () => ({ GreetingPage }), 'GreetingPage');
+    nameScreens({ home: Page });
+    prepareScreen('home');
+    await act(async () => undefined);
+    let tree: ReactTestRenderer | null = null;
+    // One synchronous commit: what the first frame shows.
+    act(() => {
+      tree = create(<Page who="王五" />);
+    });
+    expect(JSON.stringify((tree as ReactTestRenderer | null)?.toJSON())).toContain('王五');
   });
 });

@@ -1,9 +1,12 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../config/colors';
+import type { RouteName } from './routes';
 
-const loaders: (() => Promise<unknown>)[] = [];
+/** Each lazy screen's loader, by the component that `lazyScreen` gave. */
+const loaders = new Map<unknown, () => Promise<unknown>>();
+const byRoute = new Map<RouteName, () => Promise<unknown>>();
 
 /** Drawn for the moment before a screen's module has run. */
 function ScreenFallback() {
@@ -11,19 +14,27 @@ function ScreenFallback() {
 }
 
 /**
- * A screen whose module runs when the screen is first shown. The code itself is in the app's
- * bundle on every platform (the web build keeps it in the app's one chunk, see babel.config.js).
- * `name` is the module's export that holds the screen.
+ * A screen whose module runs when the screen is first shown, or earlier through `prepareScreen`. The
+ * code itself is in the app's bundle on every platform (the web build keeps it in the app's one chunk,
+ * see babel.config.js). `name` is the module's export that holds the screen.
  */
 export function lazyScreen<M extends Record<N, ComponentType<never>>, N extends keyof M & string>(
   load: () => Promise<M>,
   name: N,
 ): M[N] {
   let module: Promise<M> | null = null;
-  const loadOnce = (): Promise<M> => (module ??= load());
-  loaders.push(loadOnce);
+  let ready: ComponentType<object> | null = null;
+  const loadOnce = (): Promise<M> =>
+    (module ??= load().then((loaded) => {
+      ready = loaded[name] as ComponentType<object>;
+      return loaded;
+    }));
   const Screen = lazy(async () => ({ default: (await loadOnce())[name] as ComponentType<object> }));
   function LazyScreen(props: object) {
+    // A module that has already run is drawn in the first frame: suspending, even on a settled load,
+    // would show the blank fallback first. Chosen once, so that the screen is never mounted twice.
+    const [Ready] = useState(() => ready);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<ScreenFallback />}>
         <Screen {...props} />
@@ -31,12 +42,37 @@ export function lazyScreen<M extends Record<N, ComponentType<never>>, N extends 
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
-  return LazyScreen as unknown as M[N];
+  const component = LazyScreen as unknown as M[N];
+  loaders.set(component, loadOnce);
+  return component;
+}
+
+/** Ties the route table's screens to their routes, so that a screen can be prepared by route. */
+export function nameScreens(screens: Readonly<Partial<Record<RouteName, unknown>>>): void {
+  for (const [route, screen] of Object.entries(screens) as [RouteName, unknown][]) {
+    const load = loaders.get(screen);
+    if (load) byRoute.set(route, load);
+  }
+}
+
+/** Runs the module of the route's screen now, so that it opens in its first frame. */
+export function prepareScreen(route: RouteName): void {
+  void byRoute.get(route)?.();
 }
 
 /** Runs every lazy screen's module in the background, so that later pages open without a wait. */
 export function preloadScreens(): void {
-  for (const load of loaders) void load();
+  for (const load of loaders.values()) void load();
+}
+
+/** After the first usable screen is up, the web build runs the other screens' modules while the user reads it. */
+export const PRELOAD_DELAY_MS = 1000;
+let preloadTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Once per process, a while after the first usable screen (sign-in or home) opens. */
+export function preloadScreensLater(): void {
+  if (Platform.OS !== 'web' || preloadTimer !== null) return;
+  preloadTimer = setTimeout(preloadScreens, PRELOAD_DELAY_MS);
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { lazyScreen } from './lazy_screen';
+import { lazyScreen, nameScreens } from './lazy_screen';
 import { LoginPage } from './login/login';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
 import { WelcomePage } from './welcome/welcome';
@@ -34,3 +34,5 @@ export const Screens: { [K in RouteName]: ComponentType<NativeStackScreenProps<R
   [Routes.recordingControl]: lazyScreen(() => import('./my/recording_control'), 'RecordingControlPage'),
   [Routes.deviceOtaUpdate]: lazyScreen(() => import('./my/device_ota_update'), 'DeviceOTAUpdatePage'),
 };
+
+nameScreens(Screens);

@@ -14,6 +14,7 @@ import { AppImage } from '../../widget/app_image';
 import { CardPage } from '../card/card';
 import { CardPageZT } from '../cardzt/card_zt';
 import { MyInfoPage } from '../my/my_page';
+import { preloadScreensLater } from '../lazy_screen';
 import { PageManager } from '../page_manager';
 import { WebviewPage } from '../sales/webview';
 import { buildTabs, type HomeTab } from './home_tabs';
@@ -82,6 +83,7 @@ export function HomePage() {
   useEffect(() => {
     void checkTenant(userStore);
     VersionUtil.checkShowUpdateDialog();
+    preloadScreensLater();
   }, [userStore]);
 
   const select = (index: number): void => {

@@ -7,6 +7,8 @@ import { ScreenUtil } from '../../utils/screen_util';
 import { VersionUtil } from '../../utils/version_util';
 import { CommonBackground } from '../../widget/background';
 import { useUserPrivacyDialog } from '../../widget/user_privacy_dialog';
+import { prepareScreen, preloadScreensLater } from '../lazy_screen';
+import { Routes } from '../routes';
 import { LoginView } from './components/login_view';
 import { signIn } from './sign_in';
 
@@ -19,6 +21,10 @@ export function LoginPage() {
 
   useEffect(() => {
     VersionUtil.checkShowUpdateDialog();
+    // Home's code runs while the user types, so that a sign-in goes to a drawn home without a blank frame.
+    const timer = setTimeout(() => prepareScreen(Routes.home), 0);
+    preloadScreensLater();
+    return () => clearTimeout(timer);
   }, []);
   // The consent dialogs, shown a second after the page opens until the first sign-in.
   useUserPrivacyDialog();
