@@ -36,7 +36,7 @@ describe('confirmBinding', () => {
     ['an empty list drops the binding', [], false],
   ])('%s', async (_name, codes, holds) => {
     fakes.cloud.on('GET', QUERY_DEVICE, answer(codes));
-    await confirmBinding(store);
+    await confirmBinding(store, 1000);
     expect([store.isBind, store.curDeviceCode]).toEqual(holds ? [true, 'A123'] : [false, null]);
     expect(await LocalStorage.getString(StorageKeys.bindDeviceCode)).toBe(holds ? 'A123' : null);
     expect(fakes.device.methods()).toEqual(holds ? [] : ['unBindDevice']);
@@ -44,7 +44,7 @@ describe('confirmBinding', () => {
 
   it('leaves the binding alone on another status', async () => {
     fakes.cloud.on('GET', QUERY_DEVICE, { body: { status: 500, msg: '服务异常' } });
-    await confirmBinding(store);
+    await confirmBinding(store, 1000);
     expect(store.isBind).toBe(true);
     expect(fakes.device.methods()).toEqual([]);
   });
@@ -55,7 +55,7 @@ describe('confirmBinding', () => {
     ['the list holds records where codes belong', answer([{ code: 'A123' }])],
   ])('keeps the binding when %s', async (_name, reply) => {
     fakes.cloud.on('GET', QUERY_DEVICE, reply);
-    await confirmBinding(store);
+    await confirmBinding(store, 1000);
     expect([store.isBind, store.curDeviceCode]).toEqual([true, 'A123']);
     expect(fakes.device.methods()).toEqual([]);
   });
@@ -63,7 +63,7 @@ describe('confirmBinding', () => {
   it('an empty stored code is listed by no answer, so its binding is dropped', async () => {
     await store.setDeviceCode('');
     fakes.cloud.on('GET', QUERY_DEVICE, answer(['A123', 'XA1234']));
-    await confirmBinding(store);
+    await confirmBinding(store, 1000);
     expect(store.isBind).toBe(false);
     expect(new BindInfo(['A123']).lists('')).toBe(false);
   });

@@ -11,7 +11,7 @@ import { ThemeStore } from '../../store/theme_store';
 import { UserStore } from '../../store/user_store';
 import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
 import { PageManager } from '../page_manager';
-import { WELCOME_DELAY_MS, WelcomePage } from './welcome';
+import { SLOW_START_MS, STARTUP_DEVICE_WAIT_MS, WELCOME_DELAY_MS, WelcomePage } from './welcome';
 
 const QUERY_DEVICE = '/tessal/api/device/queryDevice';
 const PERMISSIONS = '/tessal/api/appTenant/getAppPermission';
@@ -152,5 +152,43 @@ describe('WelcomePage start-up', () => {
     await fireEvent.press(screen.getByRole('button', { name: '重试' }));
     await act(() => jest.advanceTimersByTimeAsync(WELCOME_DELAY_MS));
     expect(steps).toEqual(['home']);
+  });
+
+  it('a slow cloud: after two seconds a quiet line under the slogan says what the start waits for, then home', async () => {
+    await storeSignIn();
+    fakes.cloud.on('GET', PERMISSIONS, {
+      delayMs: 3000,
+      body: { status: 0, body: { userId: 3, appMenuPermission: [{ id: 10001, pid: 1, name: '录音' }], appFunctionPermission: [] } },
+    });
+    await mount();
+    await act(() => jest.advanceTimersByTimeAsync(SLOW_START_MS - 1));
+    expect(screen.queryByText('正在连接服务…')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('正在连接服务…')).toBeOnTheScreen();
+    expect(screen.getByText('服务流程智检 · 极致案场体验')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1000 + WELCOME_DELAY_MS));
+    expect(steps).toEqual(['home']);
+  });
+
+  it('a quick start never shows the line', async () => {
+    await storeSignIn();
+    await mount();
+    await act(() => jest.advanceTimersByTimeAsync(WELCOME_DELAY_MS));
+    expect(steps).toEqual(['home']);
+    await act(() => jest.advanceTimersByTimeAsync(SLOW_START_MS));
+    expect(screen.queryByText('正在连接服务…')).toBeNull();
+  });
+
+  it('a hung device service holds the start for at most its start-up limits, and the stale binding is still dropped', async () => {
+    device.hang('isBleConnected').hang('unBindDevice');
+    await storeSignIn();
+    await storeBinding('LT0009');
+    fakes.cloud.on('GET', QUERY_DEVICE, { body: { status: 0, body: { deviceCodes: ['LT0001'] } } });
+    const userStore = await mount();
+    expect(2 * STARTUP_DEVICE_WAIT_MS).toBeLessThanOrEqual(3000);
+    await act(() => jest.advanceTimersByTimeAsync(2 * STARTUP_DEVICE_WAIT_MS + WELCOME_DELAY_MS));
+    expect(steps).toEqual(['home']);
+    expect(userStore.isBind).toBe(false);
+    expect(device.methods).toEqual(expect.arrayContaining(['isBleConnected', 'unBindDevice']));
   });
 });

@@ -10,16 +10,28 @@ import { useBleStore, useUserStore } from '../../store/contexts';
 import type { UserStore } from '../../store/user_store';
 import { errorText } from '../../tessal_service/src/tessal_service';
 import { ScreenUtil } from '../../utils/screen_util';
+import { waitAtMost } from '../../utils/wait_at_most';
 import { AppImage } from '../../widget/app_image';
 import { CommonBackground } from '../../widget/background';
 import { confirmBinding } from '../bind/binding';
+import { prepareScreen } from '../lazy_screen';
 import { PageManager } from '../page_manager';
+import { Routes } from '../routes';
 import { WelcomeBrand } from './welcome_brand';
 
 /** How long the brand stays after the state is restored. */
 export const WELCOME_DELAY_MS = 1000;
+/** Past this on the welcome screen with the start-up calls still running, a line says what it waits for. */
+export const SLOW_START_MS = 2000;
+/**
+ * The longest start-up waits for each device-service call it awaits (the link state, dropping a stale
+ * binding): a hung device service must not hold the first screen for the calls' own 5 s limits. The
+ * calls go on, and their answers still reach the stores.
+ */
+export const STARTUP_DEVICE_WAIT_MS = 1250;
 
 export const WelcomeTexts = {
+  connecting: '正在连接服务…',
   failed: '启动失败',
   failedHint: '应用未能完成启动，请检查网络后重试',
   retry: '重试',
@@ -27,12 +39,15 @@ export const WelcomeTexts = {
 
 /**
  * Restores the link and the session, checks the binding and the permissions; resolves when it is time
- * to move on. A permission query that signed the session out (401) skips the rest.
+ * to move on. A permission query that signed the session out (401) skips the rest. Home's code runs
+ * while the calls are out and during the wait, so that home opens drawn.
  */
 async function restoreState(userStore: UserStore, bleStore: BleStore): Promise<void> {
-  await bleStore.init();
+  await waitAtMost(bleStore.init(), STARTUP_DEVICE_WAIT_MS);
   await userStore.init();
-  if (userStore.isBind && !bleStore.bleConnect) await confirmBinding(userStore);
+  // On the next turn: the first call is sent before the module runs.
+  if (userStore.userInfo !== null) setTimeout(() => prepareScreen(Routes.home), 0);
+  if (userStore.isBind && !bleStore.bleConnect) await confirmBinding(userStore, STARTUP_DEVICE_WAIT_MS);
   if (userStore.userInfo !== null) {
     await queryPermission(userStore);
     if (userStore.userInfo !== null) await setVoiceUploadType(userStore);
@@ -72,15 +87,21 @@ export function WelcomePage() {
   const userStore = useUserStore();
   const bleStore = useBleStore();
   const [failed, setFailed] = useState(false);
+  const [slow, setSlow] = useState(false);
   // Each "重试" runs the start-up again.
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let disposed = false;
+    let restored = false;
+    const slowTimer = setTimeout(() => {
+      if (!restored) setSlow(true);
+    }, SLOW_START_MS);
     const _appInit = async (): Promise<void> => {
       try {
         await restoreState(userStore, bleStore);
+        restored = true;
         await new Promise<void>((resolve) => {
           timer = setTimeout(resolve, WELCOME_DELAY_MS);
         });
@@ -96,6 +117,7 @@ export function WelcomePage() {
     return () => {
       disposed = true;
       clearTimeout(timer);
+      clearTimeout(slowTimer);
     };
   }, [userStore, bleStore, attempt]);
 
@@ -104,12 +126,13 @@ export function WelcomePage() {
       <StartupFailed
         onRetry={() => {
           setFailed(false);
+          setSlow(false);
           setAttempt((n) => n + 1);
         }}
       />
     );
   }
-  return <WelcomeBrand />;
+  return <WelcomeBrand note={slow ? WelcomeTexts.connecting : undefined} />;
 }
 
 const styles = StyleSheet.create({

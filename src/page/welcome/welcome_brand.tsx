@@ -9,9 +9,10 @@ export const WELCOME_SLOGAN = '服务流程智检 · 极致案场体验';
 
 /**
  * The brand of the first screen. It imports its two pictures itself (not the app's image table),
- * so that it can be drawn while the rest of the app's code is still loading.
+ * so that it can be drawn while the rest of the app's code is still loading. `note`: a quiet line
+ * under the slogan; its place is kept while there is none, so the brand does not move when it comes.
  */
-export function WelcomeBrand() {
+export function WelcomeBrand({ note }: { note?: string }) {
   const logoSize = ScreenUtil.w(120);
   return (
     <View style={styles.page}>
@@ -23,6 +24,13 @@ export function WelcomeBrand() {
           resizeMode="contain"
         />
         <Text style={[styles.slogan, { fontSize: ScreenUtil.sp(16), marginTop: ScreenUtil.w(16) }]}>{WELCOME_SLOGAN}</Text>
+        <Text
+          testID="welcome-note"
+          aria-live="polite"
+          style={[styles.note, { fontSize: ScreenUtil.sp(13), lineHeight: ScreenUtil.sp(18), marginTop: ScreenUtil.w(12) }]}
+        >
+          {note ?? ''}
+        </Text>
       </View>
     </View>
   );
@@ -32,4 +40,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.pageBackground },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: '12%' },
   slogan: { color: Colors.textSecondary, letterSpacing: 2 },
+  note: { color: Colors.textSecondary },
 });
