@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Text } from 'react-native';
-import { create, type ReactTestRenderer } from 'react-test-renderer';
+import { createRoot } from 'test-renderer';
 
 import { lazyScreen, nameScreens, prepareScreen } from './lazy_screen';
 
@@ -25,11 +25,9 @@ describe('lazyScreen', () => {
     nameScreens({ home: Page });
     prepareScreen('home');
     await act(async () => undefined);
-    let tree: ReactTestRenderer | null = null;
+    const root = createRoot({ textComponentTypes: ['Text', 'RCTText'] });
     // One synchronous commit: what the first frame shows.
-    act(() => {
-      tree = create(<Page who="王五" />);
-    });
-    expect(JSON.stringify((tree as ReactTestRenderer | null)?.toJSON())).toContain('王五');
+    act(() => root.render(<Page who="王五" />));
+    expect(JSON.stringify(root.container.toJSON())).toContain('王五');
   });
 });

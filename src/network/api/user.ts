@@ -61,8 +61,12 @@ function uploadTypeOf(body: unknown): number {
 /**
  * Reads the tenant's upload type: 1 uploads automatically, any other value does not. The store
  * and the device service get it; on a failure, automatic upload (1). A sign-out changes nothing.
+ * `awaitDevice` decides how long the caller waits for the device service (start-up waits less).
  */
-export async function setVoiceUploadType(store: UploadTypeTarget): Promise<void> {
+export async function setVoiceUploadType(
+  store: UploadTypeTarget,
+  awaitDevice: (call: Promise<unknown>) => Promise<unknown> = (call) => call,
+): Promise<void> {
   const type = await callService<number | null>(
     'setVoiceUploadType',
     { method: 'GET', path: '/tessal/api/appTenant/getAppConfig' },
@@ -72,7 +76,7 @@ export async function setVoiceUploadType(store: UploadTypeTarget): Promise<void>
   );
   if (type === null) return;
   await store.setAutoSync(type === AUTO_UPLOAD_TYPE);
-  await TessalService.instance.setSyncType(type);
+  await awaitDevice(TessalService.instance.setSyncType(type));
 }
 
 /**

@@ -180,15 +180,15 @@ describe('WelcomePage start-up', () => {
   });
 
   it('a hung device service holds the start for at most its start-up limits, and the stale binding is still dropped', async () => {
-    device.hang('isBleConnected').hang('unBindDevice');
+    device.hang('isBleConnected').hang('unBindDevice').hang('setSyncType');
     await storeSignIn();
     await storeBinding('LT0009');
     fakes.cloud.on('GET', QUERY_DEVICE, { body: { status: 0, body: { deviceCodes: ['LT0001'] } } });
     const userStore = await mount();
-    expect(2 * STARTUP_DEVICE_WAIT_MS).toBeLessThanOrEqual(3000);
-    await act(() => jest.advanceTimersByTimeAsync(2 * STARTUP_DEVICE_WAIT_MS + WELCOME_DELAY_MS));
+    expect(3 * STARTUP_DEVICE_WAIT_MS).toBeLessThanOrEqual(3000);
+    await act(() => jest.advanceTimersByTimeAsync(3 * STARTUP_DEVICE_WAIT_MS + WELCOME_DELAY_MS));
     expect(steps).toEqual(['home']);
     expect(userStore.isBind).toBe(false);
-    expect(device.methods).toEqual(expect.arrayContaining(['isBleConnected', 'unBindDevice']));
+    expect(device.methods).toEqual(expect.arrayContaining(['isBleConnected', 'unBindDevice', 'setSyncType']));
   });
 });

@@ -24,11 +24,11 @@ export const WELCOME_DELAY_MS = 1000;
 /** Past this on the welcome screen with the start-up calls still running, a line says what it waits for. */
 export const SLOW_START_MS = 2000;
 /**
- * The longest start-up waits for each device-service call it awaits (the link state, dropping a stale
- * binding): a hung device service must not hold the first screen for the calls' own 5 s limits. The
- * calls go on, and their answers still reach the stores.
+ * The longest start-up waits for each of the three device-service calls it awaits (the link state,
+ * dropping a stale binding, the upload type): together at most 3 s, where the calls' own limits would
+ * hold a hung device service's first screen for 15 s. The calls go on, and their answers still count.
  */
-export const STARTUP_DEVICE_WAIT_MS = 1250;
+export const STARTUP_DEVICE_WAIT_MS = 1000;
 
 export const WelcomeTexts = {
   connecting: '正在连接服务…',
@@ -50,7 +50,7 @@ async function restoreState(userStore: UserStore, bleStore: BleStore): Promise<v
   if (userStore.isBind && !bleStore.bleConnect) await confirmBinding(userStore, STARTUP_DEVICE_WAIT_MS);
   if (userStore.userInfo !== null) {
     await queryPermission(userStore);
-    if (userStore.userInfo !== null) await setVoiceUploadType(userStore);
+    if (userStore.userInfo !== null) await setVoiceUploadType(userStore, (call) => waitAtMost(call, STARTUP_DEVICE_WAIT_MS));
   }
 }
 
