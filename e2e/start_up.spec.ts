@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+
+import { expect, shot, test } from './fixtures';
+import { control, noPageErrors, resetStandIns, signIn, tabBar } from './helpers';
+
+const SLOGAN = '服务流程智检 · 极致案场体验';
+const SLOW_LINE = '正在连接服务…';
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIns(request);
+});
+
+/** Reloads as a returning user; milliseconds until the home tabs show. */
+async function reloadToHome(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible({ timeout: 30_000 });
+  return Date.now() - started;
+}
+
+/** A stored binding that the service no longer lists: start-up drops it, on the phone and on the device service. */
+async function staleBinding(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.localStorage.setItem('zudu.pref.bind', 'true');
+    window.localStorage.setItem('zudu.pref.bind_device_code', '"A123"');
+  });
+}
+
+test('a slow cloud: the welcome screen says it is connecting, then home opens', async ({ page, request, consoleLines }) => {
+  await signIn(page, 'demo');
+  await control(request, 'PUT', '/__control/scene', { delayMs: 3000 });
+  await page.reload();
+  await expect(page.getByText(SLOGAN)).toBeVisible();
+  await expect(page.getByText(SLOW_LINE)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(SLOGAN)).toBeVisible();
+  await shot(page, 'start_up-slow-cloud');
+  await expect(tabBar(page)).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(SLOW_LINE)).toHaveCount(0);
+  noPageErrors(consoleLines);
+});
+
+test('a quick start never shows the line', async ({ page }) => {
+  await signIn(page, 'demo');
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByText(SLOW_LINE)).toHaveCount(0);
+});
+
+test('a hung device service delays start-up by at most 3 s', async ({ page, request }) => {
+  await signIn(page, 'demo');
+  await control(request, 'PUT', '/__control/users/demo/devices', { deviceCodes: ['LT0001'] });
+  await staleBinding(page);
+  const answered = await reloadToHome(page);
+
+  await staleBinding(page);
+  await control(request, 'POST', '/sim/api/channel', { answering: false });
+  const hung = await reloadToHome(page);
+  // The binding is still dropped on the phone; the device service is told, whether or not it answers.
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('zudu.pref.bind'))).toBeNull();
+  const calls = (await control(request, 'GET', '/sim/api/calls?method=unBindDevice')) as { calls: unknown[] };
+  expect(calls.calls.length).toBeGreaterThanOrEqual(2);
+  // Slack for the machine's own pace on top of the 3 s.
+  expect(hung - answered).toBeLessThan(3_000 + 1_000);
+});
