@@ -48,11 +48,16 @@ class SwipeGesture {
   open = false;
   private _dragAt = 0;
 
-  constructor(private readonly _onOpenChange: (open: boolean) => void) {
+  /** `_onDragStart`: a sideways drag begins, and the actions should be there to be revealed. */
+  constructor(
+    private readonly _onOpenChange: (open: boolean) => void,
+    private readonly _onDragStart: () => void,
+  ) {
     const base = (): number => (this.open ? -this.width : 0);
     this.responder = PanResponder.create({
       // Taken before the row's own press: only a clearly sideways drag, so the list keeps vertical scrolling.
       onMoveShouldSetPanResponderCapture: (_e, g) => this.width > 0 && Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+      onPanResponderGrant: () => this._onDragStart(),
       onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_e, g) => {
         this._dragAt = Date.now();
@@ -83,11 +88,13 @@ class SwipeGesture {
 
 /**
  * A list row that slides left to show its actions; an action closes the row before it runs. Its texts
- * should not be selectable, or a mouse drag on the web build selects them.
+ * should not be selectable, or a mouse drag on the web build selects them. The actions are built at the
+ * first drag, not with the row: a long list builds many rows that are never swiped.
  */
 export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, children, onPress, label, style, contentStyle, testID }: SwipeRowProps) {
   const [open, setOpen] = useState(false);
-  const [gesture] = useState(() => new SwipeGesture(setOpen));
+  const [dragged, setDragged] = useState(false);
+  const [gesture] = useState(() => new SwipeGesture(setOpen, () => setDragged(true)));
   const width = actionWidth * actions.length;
   // Hidden while the row is closed: the content's rounded corners would show the actions' colour.
   const [actionsOpacity] = useState(() => gesture.offset.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' }));
@@ -96,7 +103,7 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
 
   return (
     <View style={[styles.row, { borderRadius: radius }, style]} testID={testID}>
-      {actions.length > 0 && (
+      {dragged && actions.length > 0 && (
         <Animated.View style={[styles.actions, { width, opacity: actionsOpacity }]} aria-hidden={!open}>
           {actions.map((action, index) => (
             <Pressable

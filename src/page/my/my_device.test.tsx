@@ -2,6 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
+import { startDrag } from '../../../test/swipe';
 import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
 import { EventUtil } from '../../utils/event_util';
 import { Events } from '../../utils/event_names';
@@ -44,8 +45,14 @@ const queries = (): number => kit.fakes.cloud.sent.filter((r) => r.path === QUER
 const deviceMethods = (): string[] => kit.device.methods.filter((m) => m === 'unBindDevice' || m === 'logout');
 const listed = (): string[] => screen.queryAllByTestId(/^badge-card-/, { includeHiddenElements: true }).map((card) => card.props.testID.replace('badge-card-', ''));
 
-async function unbindFromList(code: string, confirm = true): Promise<void> {
+/** Drags the badge's card open and presses its "解绑". */
+async function pressUnbind(code: string): Promise<void> {
+  await startDrag(screen.getByTestId(`badge-card-${code}`));
   await fireEvent.press(screen.getByTestId(`unbind-${code}`, { includeHiddenElements: true }));
+}
+
+async function unbindFromList(code: string, confirm = true): Promise<void> {
+  await pressUnbind(code);
   expect(screen.getByText(UNBIND_HINT)).toBeOnTheScreen();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: confirm ? '确定' : '取消' })));
   await settle();
@@ -104,7 +111,7 @@ describe('badge management', () => {
   it('unbinds the current badge after confirming: list reloaded, binding gone, the tab told', async () => {
     await open([K5_CODE, OLD_CODE]);
     const before = queries();
-    await fireEvent.press(screen.getByTestId(`unbind-${K5_CODE}`, { includeHiddenElements: true }));
+    await pressUnbind(K5_CODE);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '取消' })));
     expect(kit.fakes.cloud.bodiesTo(UNBIND)).toEqual([]);
 

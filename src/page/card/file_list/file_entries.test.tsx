@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
+import { startDrag } from '../../../../test/swipe';
 import { FileItem } from '../../../model/ble/file_list';
 import { CloudFileInfo } from '../../../model/cloud_file_info';
 import { Records } from '../../../model/upload_files_info';
@@ -19,6 +20,12 @@ import { listWorld, SN, type ListWorld } from './testing';
 
 const V = '/tessal/api/voice/post/';
 const hidden = { includeHiddenElements: true };
+
+/** The action `testID` of the one entry, after a drag on it has begun. */
+async function swipedAction(rowTestID: string, testID: string) {
+  await startDrag(screen.getByTestId(rowTestID));
+  return screen.getByTestId(testID, hidden);
+}
 
 let world: ListWorld;
 let toasts: string[];
@@ -85,11 +92,18 @@ describe('badge entry', () => {
 
   it('a recording being recorded cannot be swiped', async () => {
     await renderIn(<FileItemView item={badgeItem({ state: 1 })} k5={false} autoSync />);
+    await startDrag(screen.getByTestId('file-item'));
     expect(screen.queryByTestId('file-item-delete', hidden)).toBeNull();
   });
 
+  it('builds its actions at the first drag, not with the row', async () => {
+    await renderIn(<FileItemView item={badgeItem()} k5={false} autoSync />);
+    expect(screen.queryByTestId('file-item-delete', hidden)).toBeNull();
+    expect(await swipedAction('file-item', 'file-item-delete')).toHaveTextContent('删除');
+  });
+
   async function confirmDelete(): Promise<void> {
-    await fireEvent.press(screen.getByTestId('file-item-delete', hidden));
+    await fireEvent.press(await swipedAction('file-item', 'file-item-delete'));
     expect(screen.getByText(DELETE_CONFIRM_TEXT)).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
     await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
@@ -192,7 +206,7 @@ describe('cloud entry', () => {
     expect(screen.getByText('01:02:05')).toBeTruthy();
     expect(screen.getByTestId('cloud-item-status')).toHaveTextContent('已分析');
     expect(screen.getByLabelText('重命名')).toBeTruthy();
-    expect(screen.getByTestId('cloud-item-invalid', hidden)).toHaveTextContent('置为无效');
+    expect(await swipedAction('cloud-item', 'cloud-item-invalid')).toHaveTextContent('置为无效');
   });
 
   it('analysis failed, validity absent: greyed, no rename, invalid flag, offers "置为有效"', async () => {
@@ -201,7 +215,7 @@ describe('cloud entry', () => {
     expect(screen.getByTestId('cloud-item-name')).toHaveStyle({ color: '#97A0C3' });
     expect(screen.queryByLabelText('重命名')).toBeNull();
     expect(screen.getByTestId('cloud-item-flag-invalid')).toBeTruthy();
-    expect(screen.getByTestId('cloud-item-valid', hidden)).toHaveTextContent('置为有效');
+    expect(await swipedAction('cloud-item', 'cloud-item-valid')).toHaveTextContent('置为有效');
     expect(screen.getByText('00:00:01')).toBeTruthy();
   });
 
@@ -209,11 +223,11 @@ describe('cloud entry', () => {
     const info = cloudInfo();
     world.fakes.cloud.on('POST', `${V}setVoiceInvalid`, { body: { status: 1, msg: '无权限' } });
     await renderIn(<FileCloudItem info={info} />);
-    await fireEvent.press(screen.getByTestId('cloud-item-invalid', hidden));
+    await fireEvent.press(await swipedAction('cloud-item', 'cloud-item-invalid'));
     await waitFor(() => expect(toasts).toEqual(['无权限']));
     expect(screen.getByTestId('cloud-item-flag-valid')).toBeTruthy();
     world.fakes.cloud.on('POST', `${V}setVoiceInvalid`, { body: { status: 0 } });
-    await fireEvent.press(screen.getByTestId('cloud-item-invalid', hidden));
+    await fireEvent.press(await swipedAction('cloud-item', 'cloud-item-invalid'));
     await waitFor(() => expect(screen.getByTestId('cloud-item-flag-invalid')).toBeTruthy());
     expect(info.record.invalidStatus).toBe(2);
     expect(world.fakes.cloud.bodiesTo(`${V}setVoiceInvalid`)[0]).toEqual({ recordId: '88' });
@@ -222,7 +236,7 @@ describe('cloud entry', () => {
   it('delete asks first, then reloads the cloud list', async () => {
     world.fakes.cloud.on('POST', `${V}delete`, { body: { status: 0 } });
     await renderIn(<FileCloudItem info={cloudInfo()} />);
-    await fireEvent.press(screen.getByTestId('cloud-item-delete', hidden));
+    await fireEvent.press(await swipedAction('cloud-item', 'cloud-item-delete'));
     await fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(refreshes).toEqual(['cloud']));
     expect(toasts).toEqual(['录音删除成功']);
