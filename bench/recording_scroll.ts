@@ -70,8 +70,6 @@ export async function runRecordingScrollBench(): Promise<BenchRow[]> {
     await page.getByRole('button', { name: '添加工牌' }).click();
     await page.getByRole('button', { name: `连 接 ${K5.name}` }).click();
     await page.getByTestId('file-item').first().waitFor({ timeout: 60_000 });
-    // Every badge entry is in the list once its height covers them all (84 px each).
-    // Every badge entry is in the list once its height covers them all (84 px each).
     // The whole badge list is in the page's data once the synchronisation with 5,000 files is done.
     await page.waitForFunction(`document.querySelectorAll('[data-testid="file-item"]').length >= 12`);
     await page.waitForTimeout(3000);
@@ -84,6 +82,7 @@ export async function runRecordingScrollBench(): Promise<BenchRow[]> {
       { name: `recording list in the browser (${FILES} badge files): scroll to the end, frames`, value: `${(distance / 1000).toFixed(0)}k px in ${scrolled.length} frames, median ${ours.toFixed(1)} ms, p95 ${p95(scrolled).toFixed(0)} ms, longest ${Math.max(...scrolled).toFixed(0)} ms; ${drawn} badge rows in the page at the end` },
       { name: 'recording list in the browser: frames at rest (same page)', value: `median ${idle.toFixed(1)} ms` },
       { name: 'recording list scroll: median frame / frame at rest', value: (ours / idle).toFixed(2) },
+      { name: 'recording list scroll: 95th percentile frame / frame at rest', value: (p95(scrolled) / idle).toFixed(2) },
     ];
   } finally {
     await browser.close();

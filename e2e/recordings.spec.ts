@@ -266,3 +266,29 @@ test('an empty or failed answer of the service keeps the badge\'s recordings in 
   await toastGone(page);
   await shot(page, 'recordings-failed-answer');
 });
+
+test('the row of "录音列表", usage notes and search stays at the top while a long list scrolls; the badge card scrolls away', async ({ page, request, consoleLines }) => {
+  // Upload failed: the files stay on the badge, each its own entry.
+  for (let i = 0; i < 40; i++) await control(request, 'POST', `/sim/api/badges/${K5.mac}/files`, { durationMs: 60_000 + i * 1000, state: 7, agoMs: i * 3_600_000 });
+  await bindBadge(page);
+  await expect(badgeEntries(page)).not.toHaveCount(0);
+  const search = page.getByRole('button', { name: '搜索' });
+  const card = page.getByTestId('device-info-card');
+  const list = page.getByTestId('file-list');
+  const before = await search.boundingBox();
+  await list.evaluate((node) => node.scrollBy(0, 1500));
+  await expect.poll(async () => (await card.boundingBox())?.y ?? -Infinity).toBeLessThan(0);
+  const pinned = await search.boundingBox();
+  const listTop = (await list.boundingBox())?.y ?? 0;
+  expect(before && pinned).toBeTruthy();
+  // Scrolled up under the app bar by the card's height, then held there.
+  expect(pinned!.y).toBeGreaterThanOrEqual(listTop);
+  expect(pinned!.y).toBeLessThan(before!.y);
+  await expect(page.getByText('录音列表')).toBeInViewport();
+  await shot(page, 'recordings_pinned_header');
+  await list.evaluate((node) => node.scrollBy(0, 1500));
+  expect((await search.boundingBox())?.y).toBeCloseTo(pinned!.y, 0);
+  await search.click();
+  await expect(page.getByPlaceholder('请输入录音名称')).toBeVisible();
+  noPageErrors(consoleLines);
+});

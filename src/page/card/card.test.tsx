@@ -1,5 +1,5 @@
 import { create, toBinary } from '@bufbuild/protobuf';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { LocalStorage } from '../../db/preferences';
@@ -61,6 +61,9 @@ async function mount(active = true) {
   return view;
 }
 
+/** An element of the rendered tree. */
+type Element = ReturnType<typeof screen.getByTestId>;
+
 const notify = (type: NotifyDevice_Type, intArg: number, stringArg = '') =>
   act(async () => {
     await device.send('DeviceNotify', toBinary(NotifyDeviceSchema, create(NotifyDeviceSchema, { type, intArg, stringArg })));
@@ -116,6 +119,25 @@ describe('CardPage', () => {
     await fireEvent.press(screen.getByText('录音列表'));
     await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
     expect(fileSearch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['recording list', 'file-list', '录音列表'],
+    ['customer list', 'customer-list', '客户列表'],
+  ])('the %s keeps the row of the switch, usage notes and search pinned while it scrolls; the badge block scrolls away', async (_name, listID, switchText) => {
+    await user.setPermissions(customerMenus);
+    await mount();
+    await fireEvent.press(screen.getByText(switchText));
+    const list = screen.getByTestId(listID);
+    const content = list.children.find((child): child is Element => typeof child !== 'string' && child.type === 'View');
+    const sticky = ((list.props.stickyHeaderIndices as number[] | undefined) ?? []).map((index) => content?.children[index] as Element);
+    expect(sticky).toHaveLength(1);
+    expect(within(sticky[0]).getByText('录音列表')).toBeOnTheScreen();
+    expect(within(sticky[0]).getByText('客户列表')).toBeOnTheScreen();
+    expect(within(sticky[0]).getByRole('button', { name: '使用说明' })).toBeOnTheScreen();
+    expect(within(sticky[0]).getByRole('button', { name: '搜索' })).toBeOnTheScreen();
+    expect(within(sticky[0]).queryByTestId('add-badge-block')).toBeNull();
+    expect(screen.getByTestId('add-badge-block')).toBeOnTheScreen();
   });
 
   it('created with a linked badge, it asks the badge and the service for the recordings once', async () => {

@@ -71,27 +71,24 @@ export function CardPage({ active = true }: CardTabProps) {
     else fileList.current?.scrollToTop();
   };
 
-  const header = (
-    <View>
-      {badge}
-      <FileHeader showRollTop={showRollTop} onRollTop={rollTop} onSearch={search}>
-        <ListSwitch showCustomers={showCustomers} customerPermission={customerPermission} onSwitch={switchList} />
-      </FileHeader>
-    </View>
+  const pinned = (
+    <FileHeader showRollTop={showRollTop} onRollTop={rollTop} onSearch={search}>
+      <ListSwitch showCustomers={showCustomers} customerPermission={customerPermission} onSwitch={switchList} />
+    </FileHeader>
   );
 
   return (
     <CardTabFrame testID="tab-page-card">
       {/* Both lists stay mounted once shown, so each keeps its entries, filters and place while the other shows. */}
       <View style={[styles.list, showCustomers && styles.hidden]} aria-hidden={showCustomers}>
-        <FileListView ref={fileList} {...listProps} header={showCustomers ? NO_HEADER : header} />
+        <FileListView ref={fileList} {...listProps} {...(showCustomers ? HIDDEN : { header: badge, pinned })} />
       </View>
       {customerPermission && customersShown && (
         <View style={[styles.list, !showCustomers && styles.hidden]} aria-hidden={!showCustomers}>
           <CustomerListView
             ref={customerList}
             {...listProps}
-            header={showCustomers ? header : NO_HEADER}
+            {...(showCustomers ? { header: badge, pinned } : HIDDEN)}
             onTenantChanged={(isTenant) => {
               filters.current.isTenant = isTenant;
             }}
@@ -111,8 +108,8 @@ export function CardPage({ active = true }: CardTabProps) {
   );
 }
 
-/** The hidden list draws no header: the one header (and its status card) belongs to the list on screen. */
-const NO_HEADER = <View />;
+/** The hidden list draws no header: the one header (and its status card) and pinned row belong to the list on screen. */
+const HIDDEN = { header: <View /> };
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

@@ -10,6 +10,7 @@ import { FileCloudItemZT } from '../cardzt/components/file_cloud_item_zt';
 import { SearchScaffold } from './components/search_scaffold';
 import { CloudPager } from './file_list/cloud_pager';
 import { FileCloudItem } from './file_list/file_cloud_item';
+import { entryCardLength } from './file_list/file_item_view';
 
 export const FILE_SEARCH_HINT = '请输入录音名称';
 
@@ -61,6 +62,14 @@ export class FileSearchState extends ChangeNotifier {
   }
 }
 
+const TOP_GAP = 10;
+
+/** Every result is an entry card of one height: the list places them without measuring each one. */
+const resultLayout = (_data: unknown, index: number) => {
+  const length = entryCardLength();
+  return { index, length, offset: ScreenUtil.w(TOP_GAP) + index * length };
+};
+
 /** Route "file_search": the cloud recordings whose name, staff or badge matches a text. */
 export function FileSearchPage() {
   const internal = useWatch(useUserStore()).isInternal;
@@ -88,7 +97,8 @@ export function FileSearchPage() {
         data={results}
         keyExtractor={(info, index) => info.record.recordId ?? `#${index}`}
         renderItem={renderItem}
-        contentContainerStyle={{ paddingTop: ScreenUtil.w(10), flexGrow: 1 }}
+        getItemLayout={resultLayout}
+        contentContainerStyle={{ paddingTop: ScreenUtil.w(TOP_GAP), flexGrow: 1 }}
         ListEmptyComponent={<SearchScaffold.Empty testID="file-search-empty" />}
         ListFooterComponent={results.length > 0 ? <CustomRefreshFooter state={state.footer} /> : null}
         onEndReached={() => void state.getMore()}

@@ -17,11 +17,14 @@ export interface CustomerListHandle {
 }
 
 /**
- * Props every list of the recording tab takes. The tab's header (add-badge block or status card, and the
- * list switch) is drawn as the list's own header, so one virtualised list scrolls the whole page.
+ * Props every list of the recording tab takes. The tab's header (add-badge block or status card) is drawn
+ * as the list's own header, so one virtualised list scrolls the whole page; the row under it (list switch,
+ * usage notes, search) stays pinned at the top once the header has scrolled away.
  */
 export interface TabListProps {
   header: ReactElement;
+  /** The pinned row; a list that is not on screen draws none. */
+  pinned?: ReactElement;
   /** Pull-down on the list runs the tab's refresh. */
   onPullRefresh(): void;
   /** Whether the scroll-to-top icon should show. */

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { useUserStore, useWatch } from '../../store/contexts';
@@ -27,24 +27,17 @@ export function CardPageZT({ active = true }: CardTabProps) {
     });
   }, [ble, deviceInfo]);
 
-  const header = (
-    <View>
-      {badge}
-      <FileHeader
-        showRollTop={showRollTop}
-        onRollTop={() => fileList.current?.scrollToTop()}
-        onSearch={() => void PageManager.goSearchFile()}
-      >
-        <Text role="heading" style={[styles.files, { fontSize: ScreenUtil.sp(17) }]}>
-          {CARD_ZT_FILES}
-        </Text>
-      </FileHeader>
-    </View>
+  const pinned = (
+    <FileHeader showRollTop={showRollTop} onRollTop={() => fileList.current?.scrollToTop()} onSearch={() => void PageManager.goSearchFile()}>
+      <Text role="heading" style={[styles.files, { fontSize: ScreenUtil.sp(17) }]}>
+        {CARD_ZT_FILES}
+      </Text>
+    </FileHeader>
   );
 
   return (
     <CardTabFrame testID="tab-page-cardZt" action={<ReceptionAction />}>
-      <FileListViewZT ref={fileList} header={header} {...listProps} />
+      <FileListViewZT ref={fileList} header={badge} pinned={pinned} {...listProps} />
     </CardTabFrame>
   );
 }

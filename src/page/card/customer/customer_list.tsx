@@ -16,6 +16,7 @@ import { WebPullDown } from '../../../widget/web_pull_down';
 import { showPickerSheet } from '../../../widget/wheel_picker';
 import { PageManager } from '../../page_manager';
 import type { CustomerListHandle, CustomerListProps } from '../list_handles';
+import { PINNED_CELL, PINNED_STICKY_INDICES, type PinnedCell } from '../pinned_row';
 import { renderCustomerEntry } from './customer_item';
 import { CustomerPager, type PageFetch } from './customer_pager';
 
@@ -70,12 +71,21 @@ export function CustomerInfoNoneView() {
 
 export const keyOf = (item: CustomerEntry, index: number): string => `${item.records.cid ?? ''}#${index}`;
 
+/** The filter row under the pinned row: it scrolls with the entries. */
+const FILTER_CELL = { key: 'filters', kind: 'filters' } as const;
+/** What shows in place of the entries when neither mode has any customer. */
+const NONE_CELL = { key: 'none', kind: 'none' } as const;
+type Cell = CustomerEntry | PinnedCell | typeof FILTER_CELL | typeof NONE_CELL;
+
+const cellKey = (cell: Cell, index: number): string =>
+  cell === PINNED_CELL || cell === FILTER_CELL || cell === NONE_CELL ? cell.key : keyOf(cell as CustomerEntry, index);
+
 /**
  * The recording tab's customer list: the signed-in salesperson's customers or the store's, paged by ten,
  * with the store's date range and staff filter. One virtualised list with the tab's header as its header.
  */
 export const CustomerListView = forwardRef(function CustomerListView(props: CustomerListViewProps, ref: ForwardedRef<CustomerListHandle>) {
-  const { header, onScrollChanged } = props;
+  const { header, pinned, onScrollChanged } = props;
   const userStore = useUserStore();
   const callbacks = useRef(props);
   useEffect(() => {
@@ -96,7 +106,8 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
   const scrollTop = useRef(0);
 
   const [pager] = useState(() => new CustomerPager());
-  const list = useRef<FlatList<CustomerEntry>>(null);
+  const list = useRef<FlatList<Cell>>(null);
+  const rollTop = useRef(false);
   const mounted = useRef(true);
   // The filters as the next request must see them, also before React has drawn them.
   const query = useRef({ isStore, startDate, endDate, staffId: 0 });
@@ -232,7 +243,11 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     scrollTop.current = event.nativeEvent.contentOffset.y;
-    onScrollChanged(scrollTop.current > ROLL_TOP_OFFSET);
+    // Told only when it changes: the tab redraws on each report.
+    const beyond = scrollTop.current > ROLL_TOP_OFFSET;
+    if (beyond === rollTop.current) return;
+    rollTop.current = beyond;
+    onScrollChanged(beyond);
   };
 
   const onPull = useCallback((): void => {
@@ -283,21 +298,33 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [permission, isStore, startDate, endDate, staffName, staff]);
 
+  const hasPinned = pinned !== undefined;
+  const hasFilters = filterRow !== null;
+  const cells = useMemo<Cell[]>(
+    () => [...(hasPinned ? [PINNED_CELL] : []), ...(hasFilters ? [FILTER_CELL] : []), ...(entries.length > 0 ? entries : [NONE_CELL])],
+    [hasPinned, hasFilters, entries],
+  );
+  const renderCell = useCallback(
+    (info: { item: Cell; index: number }) => {
+      const cell = info.item;
+      if (cell === PINNED_CELL) return <View style={styles.pinned}>{pinned}</View>;
+      if (cell === FILTER_CELL) return filterRow;
+      if (cell === NONE_CELL) return <CustomerInfoNoneView />;
+      return renderCustomerEntry({ item: cell as CustomerEntry });
+    },
+    [pinned, filterRow],
+  );
+
   const web = Platform.OS === 'web';
   const customerList = (
     <FlatList
       ref={list}
       testID="customer-list"
-      data={entries}
-      keyExtractor={keyOf}
-      renderItem={renderCustomerEntry}
-      ListHeaderComponent={
-        <>
-          {header}
-          {filterRow}
-        </>
-      }
-      ListEmptyComponent={<CustomerInfoNoneView />}
+      data={cells}
+      keyExtractor={cellKey}
+      renderItem={renderCell}
+      stickyHeaderIndices={hasPinned ? PINNED_STICKY_INDICES : undefined}
+      ListHeaderComponent={header}
       ListFooterComponent={entries.length > 0 ? <CustomRefreshFooter state={footer} /> : null}
       onEndReached={() => void loadMore()}
       onEndReachedThreshold={0.3}
@@ -321,6 +348,8 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.pageBackground },
+  // Entries scroll under it: it covers them with the page's own colour.
+  pinned: { backgroundColor: Colors.pageBackground },
   none: { alignItems: 'center' },
   noneText: { color: Colors.textHint },
   filterRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -14,7 +14,7 @@ import { showRenameDialog } from '../../../widget/rename_dialog';
 import { SwipeRow, type SwipeRowProps } from '../../../widget/swipe_row';
 import { H5Pages } from '../../sales/h5_pages';
 import { openAnalysisOnce } from './entry_actions';
-import { confirmRecordingDelete, EntryColors } from './file_item_view';
+import { confirmRecordingDelete, ENTRY_GAP, ENTRY_HEIGHT, EntryColors } from './file_item_view';
 import { cloudDurationText } from './recording_format';
 
 const CloudColors = {
@@ -200,7 +200,7 @@ export function EntryCard({ children, ...row }: Omit<SwipeRowProps, 'radius' | '
   const w = ScreenUtil.w;
   const radius = w(8);
   return (
-    <SwipeRow {...row} radius={radius} style={{ marginBottom: w(10) }} contentStyle={[styles.box, { borderRadius: radius, height: w(70), paddingHorizontal: w(18) }]}>
+    <SwipeRow {...row} radius={radius} style={{ marginBottom: w(ENTRY_GAP) }} contentStyle={[styles.box, { borderRadius: radius, height: w(ENTRY_HEIGHT), paddingHorizontal: w(18) }]}>
       {children}
     </SwipeRow>
   );

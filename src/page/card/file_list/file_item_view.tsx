@@ -38,6 +38,17 @@ export const EntryColors = {
   recording: '#35d5ac',
 } as const;
 
+/** A recording entry's card height and the gap below it, in design units; a badge entry adds its progress strip. */
+export const ENTRY_HEIGHT = 70;
+export const ENTRY_GAP = 10;
+const STRIP_HEIGHT = 4;
+
+/** The room a cloud entry's card takes in a list, its gap included. */
+export const entryCardLength = (): number => ScreenUtil.w(ENTRY_HEIGHT) + ScreenUtil.w(ENTRY_GAP);
+
+/** The room a badge entry takes in a list: its card, its progress strip and its gap. */
+export const badgeEntryLength = (): number => entryCardLength() + STRIP_HEIGHT;
+
 export interface StatusFlag {
   text: string;
   color: string;
@@ -116,14 +127,14 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
   return (
     <SwipeRow
       radius={radius}
-      style={{ marginBottom: w(10) }}
+      style={{ marginBottom: w(ENTRY_GAP) }}
       actions={item.state === 1 ? [] : [{ label: '删除', color: EntryColors.failed, onPress: confirmDelete, testID: 'file-item-delete' }]}
       testID="file-item"
       onPress={open}
       label={name}
       contentStyle={[styles.box, { borderRadius: radius }]}
     >
-        <View style={[styles.content, { height: w(70), paddingHorizontal: w(18) }]}>
+        <View style={[styles.content, { height: w(ENTRY_HEIGHT), paddingHorizontal: w(18) }]}>
           <View style={styles.row}>
             <Text selectable={false} numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16) }]} testID="file-item-name">
               {name}
@@ -147,7 +158,7 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
             </Text>
           </View>
         </View>
-        <View style={[styles.strip, { height: 4, paddingHorizontal: 8 }]}>
+        <View style={[styles.strip, { height: STRIP_HEIGHT, paddingHorizontal: 8 }]}>
           {showBar && (
             <View style={[styles.track, { borderRadius: 2 }]} accessible role="progressbar" aria-valuenow={item.process ?? 0}>
               <View

@@ -10,6 +10,7 @@ import { NotifyDevice_Type } from '../../../tessal_service/gen/tessal_plugin_pb'
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
 import type { FileListHandle } from '../list_handles';
+import { badgeEntryLength } from './file_item_view';
 import { FileListView } from './file_list_view';
 import { badgeFile, fileListBytes, GET_FILE_LIST, listWorld, pagedRecords, SAVE_AND_GET, type ListWorld } from './testing';
 
@@ -71,4 +72,31 @@ it('without any recording shows the empty state, and stops listening once gone',
   EventUtil.post(Events.refreshLocalList);
   await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
   expect(world.fakes.cloud.bodiesTo(SAVE_AND_GET)).toHaveLength(1);
+});
+
+it('a long list places its entries by their fixed heights: a scroll far down draws the entries there, under the pinned row', async () => {
+  const names = Array.from({ length: 300 }, (_, i) => `2026_12_19_08_00_${String(i).padStart(3, '0')}_005`);
+  world = await listWorld(true, { getFileList: fileListBytes(names.map((name) => badgeFile(name, 5, 7))) });
+  world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [] } });
+  world.fakes.cloud.on('POST', GET_FILE_LIST, pagedRecords(0));
+  const ref = createRef<FileListHandle>();
+  const view = await renderWithHosts(
+    <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: world.userStore, bleStore: world.bleStore, globalStorage: GlobalStorage.instance() }}>
+      <FileListView ref={ref} header={<Text>工牌录音头部</Text>} pinned={<Text>录音列表</Text>} onPullRefresh={() => undefined} onScrollChanged={() => undefined} />
+    </SharedObjectsProvider>,
+  );
+  unmount = async () => act(async () => view.unmount());
+  await waitFor(() => expect(screen.getAllByTestId('file-item-name').length).toBeGreaterThan(5));
+  const list = screen.getByTestId('file-list');
+  // The pinned row is the scroll view's second child, after the header: it sticks at the top.
+  expect(list).toHaveProp('stickyHeaderIndices', [1]);
+
+  // No row is ever measured here: only heights known in advance tell the list where entry 200 is.
+  const at = 200 * badgeEntryLength();
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  await fireEvent(list, 'contentSizeChange', 400, 300 * badgeEntryLength());
+  await fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: at }, contentSize: { height: 300 * badgeEntryLength(), width: 400 }, layoutMeasurement: { height: 800, width: 400 } } });
+  // Newest first: entry 203 is the 204th name from the end.
+  await waitFor(() => expect(screen.getByText(names[299 - 203])).toBeTruthy());
+  expect(screen.getByText('录音列表')).toBeTruthy();
 });

@@ -7,7 +7,7 @@ import { isK5 } from '../../../store/ble_store';
 import { useBleStore, useUserStore, useWatch } from '../../../store/contexts';
 import type { FileListHandle, TabListProps } from '../list_handles';
 import { FileCloudItem } from './file_cloud_item';
-import { FileItemView } from './file_item_view';
+import { badgeEntryLength, entryCardLength, FileItemView } from './file_item_view';
 import { FileListState } from './file_list_state';
 import { FileUploadNoneView, RecordingList, useRecordingListState } from './recording_list';
 
@@ -54,8 +54,13 @@ export const FileListView = forwardRef<FileListHandle, FileListViewProps>(functi
     [k5, autoSync],
   );
 
-  return <RecordingList {...tab} handle={ref} state={state} rows={rows} renderRow={renderRow} testID="file-list" style={styles.list} updateCellsBatchingPeriod={30} />;
+  return (
+    <RecordingList {...tab} handle={ref} state={state} rows={rows} renderRow={renderRow} rowLength={rowLength} testID="file-list" style={styles.list} updateCellsBatchingPeriod={30} />
+  );
 });
+
+/** Badge entries carry a progress strip under their card; the empty-state view is measured. */
+const rowLength = (row: Row): number => (row.kind === 'local' ? badgeEntryLength() : entryCardLength());
 
 const styles = StyleSheet.create({
   // Bounded by the tab, so the list scrolls itself and knows which rows are in view.

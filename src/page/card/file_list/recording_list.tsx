@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type ForwardedRef, type ReactElement } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ForwardedRef, type ReactElement } from 'react';
 import {
   FlatList,
   RefreshControl,
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -12,12 +13,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
 import { useWatch } from '../../../store/contexts';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { CustomRefreshFooter } from '../../../widget/custom_refresh_footer';
 import type { FileListHandle, TabListProps } from '../list_handles';
+import { PINNED_CELL, PINNED_STICKY_INDICES, type PinnedCell } from '../pinned_row';
 import type { RecordingListState } from './recording_list_state';
 
 /** Beyond this scroll position the tab shows its scroll-to-top icon. */
@@ -57,6 +60,11 @@ export interface RecordingListProps<Row extends RecordingRow> extends TabListPro
   rows: readonly Row[];
   /** One row's content; keep it stable (useCallback) so that rows are built only as they scroll into view. */
   renderRow: (row: Row) => ReactElement;
+  /**
+   * The height of each row (its gap below included), when every row but the empty-state view has a fixed
+   * one: the list then places rows without measuring each one as it comes into view.
+   */
+  rowLength?: (row: Row) => number;
   testID: string;
   style?: StyleProp<ViewStyle>;
   updateCellsBatchingPeriod?: number;
@@ -71,15 +79,19 @@ export function RecordingList<Row extends RecordingRow>({
   state,
   rows,
   renderRow,
+  rowLength,
   header,
+  pinned,
   onPullRefresh,
   onScrollChanged,
   testID,
   style,
   updateCellsBatchingPeriod,
 }: RecordingListProps<Row>) {
-  const list = useRef<FlatList<Row>>(null);
+  const list = useRef<FlatList<Row | PinnedCell>>(null);
   const rollTop = useRef(false);
+  const [headerLength, setHeaderLength] = useState(0);
+  const [pinnedLength, setPinnedLength] = useState(0);
 
   useImperativeHandle(
     handle,
@@ -92,7 +104,33 @@ export function RecordingList<Row extends RecordingRow>({
     [state],
   );
 
-  const renderItem = useCallback(({ item: row }: ListRenderItemInfo<Row>) => <View style={{ paddingHorizontal: ScreenUtil.w(16) }}>{renderRow(row)}</View>, [renderRow]);
+  const hasPinned = pinned !== undefined;
+  const cells = useMemo<readonly (Row | PinnedCell)[]>(() => (hasPinned ? [PINNED_CELL, ...rows] : rows), [hasPinned, rows]);
+  const empty = rows.some((row) => row.kind === 'empty');
+
+  // Offsets from the top of the content: the header, the pinned row, then the rows one after another.
+  const getItemLayout = useMemo(() => {
+    if (rowLength === undefined || empty) return undefined;
+    const offsets = new Float64Array(cells.length + 1);
+    offsets[0] = headerLength;
+    cells.forEach((cell, i) => {
+      offsets[i + 1] = offsets[i] + (cell === PINNED_CELL ? pinnedLength : rowLength(cell as Row));
+    });
+    return (_data: unknown, index: number) => ({ index, offset: offsets[index], length: offsets[index + 1] - offsets[index] });
+  }, [rowLength, empty, cells, headerLength, pinnedLength]);
+
+  const onPinnedLayout = useCallback((event: LayoutChangeEvent) => setPinnedLength(event.nativeEvent.layout.height), []);
+  const renderItem = useCallback(
+    ({ item: cell }: ListRenderItemInfo<Row | PinnedCell>) =>
+      cell === PINNED_CELL ? (
+        <View style={styles.pinned} onLayout={onPinnedLayout}>
+          {pinned}
+        </View>
+      ) : (
+        <View style={{ paddingHorizontal: ScreenUtil.w(16) }}>{renderRow(cell as Row)}</View>
+      ),
+    [renderRow, pinned, onPinnedLayout],
+  );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const beyond = event.nativeEvent.contentOffset.y > ROLL_TOP_OFFSET;
@@ -106,12 +144,14 @@ export function RecordingList<Row extends RecordingRow>({
       ref={list}
       testID={testID}
       style={style}
-      data={rows}
-      keyExtractor={(row) => row.key}
+      data={cells}
+      keyExtractor={keyOf}
       renderItem={renderItem}
-      ListHeaderComponent={header}
+      getItemLayout={getItemLayout}
+      stickyHeaderIndices={hasPinned ? PINNED_STICKY_INDICES : undefined}
+      ListHeaderComponent={<View onLayout={(event) => setHeaderLength(event.nativeEvent.layout.height)}>{header}</View>}
       // Under the empty-state view there is nothing to load and nothing to end.
-      ListFooterComponent={rows.some((row) => row.kind === 'empty') ? null : <CustomRefreshFooter state={state.footer} />}
+      ListFooterComponent={empty ? null : <CustomRefreshFooter state={state.footer} />}
       onEndReached={() => void state.getMore()}
       onEndReachedThreshold={0.5}
       onScroll={onScroll}
@@ -127,8 +167,12 @@ export function RecordingList<Row extends RecordingRow>({
   );
 }
 
+const keyOf = (cell: RecordingRow): string => cell.key;
+
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
+  // Rows scroll under it: it covers them with the page's own colour.
+  pinned: { backgroundColor: Colors.pageBackground },
   empty: { alignItems: 'center' },
   emptyText: { color: '#737E9F' },
 });

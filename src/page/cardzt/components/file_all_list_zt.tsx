@@ -4,6 +4,7 @@ import type { LocalFile } from '../../../model/ble/local_file';
 import type { CloudFileInfo } from '../../../model/cloud_file_info';
 import { useBleStore, useUserStore, useWatch } from '../../../store/contexts';
 import { cloudStartTime } from '../../card/file_list/file_cloud_item';
+import { entryCardLength } from '../../card/file_list/file_item_view';
 import { FileUploadNoneView, RecordingList, useRecordingListState } from '../../card/file_list/recording_list';
 import type { FileListHandle, TabListProps } from '../../card/list_handles';
 import { FileCloudItemZT } from './file_cloud_item_zt';
@@ -72,5 +73,5 @@ export const FileListViewZT = forwardRef<FileListHandle, FileListViewZTProps>(fu
     [recordingFileName, state],
   );
 
-  return <RecordingList {...tab} handle={ref} state={state} rows={rows} renderRow={renderRow} testID="file-list-zt" />;
+  return <RecordingList {...tab} handle={ref} state={state} rows={rows} renderRow={renderRow} rowLength={entryCardLength} testID="file-list-zt" />;
 });
