@@ -11,6 +11,7 @@ import { FakeDeviceService } from '../../tessal_service/testing/fake_device_serv
 import { EventUtil } from '../../utils/event_util';
 import { Events } from '../../utils/event_names';
 import { ToastUtil } from '../../utils/toast_util';
+import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
 import { PageManager } from '../page_manager';
 import { COALESCE_MS } from './card_events';
 import { BINDING_REFUSED_FALLBACK, CardUpkeep, OTA_PROMPT_DELAY_MS, UPKEEP_MS, type UpkeepTargets } from './card_upkeep';
@@ -242,5 +243,19 @@ describe('start and disposal', () => {
     await notify(NotifyDevice_Type.RECORD_STOP, 0);
     await jest.advanceTimersByTimeAsync(UPKEEP_MS * 2);
     expect([prompts, fakes.cloud.bodiesTo(INFO).length, work.length]).toEqual([0, 0, 0]);
+  });
+
+  it('disposal ends the follow-up of a firmware update the tab handed over', async () => {
+    const owner = OtaDialogOwner.instance;
+    jest.spyOn(owner, 'onStatus').mockImplementation(() => undefined);
+    const pending = jest.spyOn(owner, 'showPending').mockImplementation(() => undefined);
+    const result = jest.spyOn(owner, 'showResult').mockImplementation(() => undefined);
+    ble.bleConnect = true;
+    await start();
+    await notify(NotifyDevice_Type.OTA_STATUS, 0);
+    upkeep.dispose();
+    await notify(NotifyDevice_Type.BLE_CONNECT_STATUS, 0);
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect([pending.mock.calls.length, result.mock.calls.length]).toEqual([0, 0]);
   });
 });

@@ -13,7 +13,7 @@ import { EventUtil } from '../../utils/event_util';
 import { Events } from '../../utils/event_names';
 import { LocalNotificationUtil } from '../../utils/local_notification_util';
 import { ToastUtil } from '../../utils/toast_util';
-import { onOtaStatus } from '../my/ota_update';
+import { onOtaStatus, stopOtaWatch } from '../my/ota_update';
 import { BadgeAlerts } from './badge_alerts';
 import { gigabytes } from './badge_levels';
 import { CardEvents, ProductLineCardEvents, type CardTargets } from './card_events';
@@ -136,6 +136,8 @@ export class CardUpkeep {
     this._timer = null;
     for (const delay of this._delays) clearTimeout(delay);
     this._delays.clear();
+    // The tab hands the badge's statuses to the update's follow-up: without it nobody would end that.
+    stopOtaWatch();
   }
 
   /** Start-up: only the card reads, as each list loads itself when it starts; asking it too would load it twice. */

@@ -113,6 +113,19 @@ describe('starting a firmware update', () => {
   });
 });
 
+describe('a sign-out during an update', () => {
+  it('ends its follow-up: neither a lost link nor the time limit shows anything afterwards', async () => {
+    await setUp();
+    await start();
+    await act(() => kit.userStore.logout());
+    closeOverlays();
+    await notify(kit.device, NotifyDevice_Type.BLE_CONNECT_STATUS, 0);
+    await settle(OTA_LIMIT_MS);
+    expect(screen.queryByText(OtaTexts.pending)).toBeNull();
+    expect(screen.queryByText(OtaTexts.failure)).toBeNull();
+  });
+});
+
 describe('a link lost during an update', () => {
   const reads = (): number => kit.device.methods.filter((m) => m === 'getSystemInfo').length;
 

@@ -6,6 +6,7 @@ import { Logger } from '../../log/log';
 import { getSystemOtaVersion } from '../../network/api/version';
 import type { BleStore } from '../../store/ble_store';
 import { linksBoundBadge, type BoundSession } from '../../store/bound_badge';
+import type { ChangeNotifier } from '../../store/change_notifier';
 import type { UserStore } from '../../store/user_store';
 import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
 import { TessalService } from '../../tessal_service/src/tessal_service';
@@ -57,6 +58,9 @@ function refuse(text: string): void {
 export const OTA_CONFIRM_READS = 3;
 export const OTA_CONFIRM_RETRY_MS = 2000;
 
+/** The session an update is followed for: its sign-out ends the follow-up. */
+export type OtaSession = BoundSession & Pick<ChangeNotifier, 'subscribe'>;
+
 type Phase =
   /** No update is followed. */
   | 'idle'
@@ -81,13 +85,14 @@ class OtaFollower {
   /** The version read decided the result: the badge's own result status, if it still comes, is not shown again. */
   private _decided = false;
   private _subscription: Subscription | null = null;
+  private _stopWatchingSession: (() => void) | null = null;
   private _limit: ReturnType<typeof setTimeout> | null = null;
   private _retry: ReturnType<typeof setTimeout> | null = null;
-  private _session: BoundSession | null = null;
+  private _session: OtaSession | null = null;
   private _ble: BleStore | null = null;
 
   /** An update begins (from the app, or the badge's first progress) on a badge that ran `before`. */
-  begin(session: BoundSession, ble: BleStore, before: string | null): void {
+  begin(session: OtaSession, ble: BleStore, before: string | null): void {
     if (this._phase === 'running') return;
     if (this._phase !== 'unconfirmed') this._before = before;
     this._phase = 'running';
@@ -98,7 +103,7 @@ class OtaFollower {
   }
 
   /** An `OTA_STATUS` as the screens hand it over; whether the owner is to show it. */
-  onStatus(value: number, session: BoundSession, ble: BleStore): boolean {
+  onStatus(value: number, session: OtaSession, ble: BleStore): boolean {
     if (value === 0) {
       this.begin(session, ble, badgeVersion(ble));
       return true;
@@ -128,11 +133,20 @@ class OtaFollower {
     this._phase = 'idle';
     this._subscription?.unsubscribe();
     this._subscription = null;
+    this._stopWatchingSession?.();
+    this._stopWatchingSession = null;
     this._clearTimer('_limit');
     this._clearTimer('_retry');
   }
 
-  private _follow(session: BoundSession, ble: BleStore): void {
+  private _follow(session: OtaSession, ble: BleStore): void {
+    if (this._stopWatchingSession === null || this._session !== session) {
+      this._stopWatchingSession?.();
+      // A sign-out ends the follow-up: nothing of the update may show above the sign-in page.
+      this._stopWatchingSession = session.subscribe(() => {
+        if (session.userInfo === null) this.stop();
+      });
+    }
     this._session = session;
     this._ble = ble;
     if (this._subscription !== null) return;
@@ -144,7 +158,7 @@ class OtaFollower {
       });
   }
 
-  private _flashed(session: BoundSession, ble: BleStore): void {
+  private _flashed(session: OtaSession, ble: BleStore): void {
     this._phase = 'flashed';
     this._follow(session, ble);
     this._clearTimer('_limit');
@@ -210,13 +224,13 @@ class OtaFollower {
 
 const follower = new OtaFollower();
 
-/** Stops following an update (the app signs out, a test ends). */
+/** Stops following an update: its owner, the recording tab's upkeep, is disposed (a sign-out stops it by itself). */
 export function stopOtaWatch(): void {
   follower.stop();
 }
 
 /** A badge `OTA_STATUS`, from whichever screen follows the badge: the dialogs and the follow-up of the update. */
-export function onOtaStatus(value: number, session: BoundSession, ble: BleStore): void {
+export function onOtaStatus(value: number, session: OtaSession, ble: BleStore): void {
   if (follower.onStatus(value, session, ble)) OtaDialogOwner.instance.onStatus(value);
 }
 
