@@ -53,8 +53,3 @@ export const CREDENTIAL_KEYS: ReadonlySet<StorageKey> = new Set<CredentialKey>([
 export const PREFERENCE_KEYS: readonly PreferenceKey[] = Object.values(StorageKeys).filter(
   (key): key is PreferenceKey => !CREDENTIAL_KEYS.has(key),
 );
-
-/** In-memory keys of the global storage. */
-export const GlobalKeys = {
-  appVersion: 'AppVersion',
-} as const;

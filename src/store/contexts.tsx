@@ -29,7 +29,6 @@ function useShared(): SharedObjects {
 export const useThemeStore = (): ThemeStore => useShared().themeStore;
 export const useUserStore = (): UserStore => useShared().userStore;
 export const useBleStore = (): BleStore => useShared().bleStore;
-export const useGlobalStorage = (): GlobalStorage => useShared().globalStorage;
 
 /** Re-renders the caller on every notification of the store. */
 export function useWatch<S extends ChangeNotifier>(store: S): S {

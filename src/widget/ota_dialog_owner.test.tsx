@@ -80,11 +80,13 @@ describe('OtaDialogOwner', () => {
     expect(open()).toEqual([OtaTexts.failure]);
   });
 
-  it('closes its own progress without a result, and knows when one is open', async () => {
+  it('a lost link turns its own progress into the pending notice, and it knows when a progress is open', async () => {
     await renderWithHosts();
     await statuses(0);
     expect(owner.updating).toBe(true);
-    await act(async () => owner.closeProgress());
-    expect([owner.updating, open()]).toEqual([false, []]);
+    await act(async () => owner.showPending());
+    expect(owner.updating).toBe(false);
+    expect(screen.queryByText(OTA_UPDATING_TEXT)).toBeNull();
+    expect(screen.getByText(OtaTexts.pending)).toBeOnTheScreen();
   });
 });

@@ -84,8 +84,7 @@ export class OtaDialogOwner {
       Logger.d(`OtaDialogOwner: result ${success} ignored, one is shown`);
       return;
     }
-    this._closeProgress?.();
-    this._closeProgress = null;
+    this._closeProgressDialog();
     this._closePendingNotice();
     this._resultOpen = true;
     this._lastResultAt = Date.now();
@@ -101,7 +100,7 @@ export class OtaDialogOwner {
 
   /** The update's link was lost: its progress gives way to a notice that the result comes when the badge is back. */
   showPending(): void {
-    this.closeProgress();
+    this._closeProgressDialog();
     if (this._closePending !== null) return;
     let own: DialogClose<boolean> | null = null;
     void DialogUtil.show<boolean>((close) => {
@@ -113,8 +112,7 @@ export class OtaDialogOwner {
     });
   }
 
-  /** Closes the progress dialog without a result (nothing happens when it is not open). */
-  closeProgress(): void {
+  private _closeProgressDialog(): void {
     this._closeProgress?.();
     this._closeProgress = null;
   }

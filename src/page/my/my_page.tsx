@@ -123,12 +123,12 @@ async function signOut(): Promise<void> {
   }
 }
 
-const ACTIONS: { [A in MyEntryAction]: (context: ActionContext) => void | Promise<void> } = {
+/** Every row's action but the voiceprint's, which `run` keeps to one question at a time. */
+const ACTIONS: { [A in Exclude<MyEntryAction, 'voiceprint'>]: (context: ActionContext) => void | Promise<void> } = {
   clearCache,
   deviceManage: manageBadges,
   changePassword: () => void PageManager.goChangePassword(),
   receptionRecord: () => PageManager.goH5Page(H5Pages.receptionRecord()),
-  voiceprint: openVoiceprint,
   recordingControl: controlRecording,
   otaUpdate: () => PageManager.goDeviceOtaUpdate(),
   aboutUs: () => void PageManager.goAboutUs(),

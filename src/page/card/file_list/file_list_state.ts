@@ -122,15 +122,6 @@ export class FileListState extends RecordingListState<FileItem> {
     this.notifyListeners();
   }
 
-  /** Puts an entry changed by its row (rename) in place of the old one. */
-  replaceLocal(old: FileItem, next: FileItem): void {
-    const index = this._localFileList.indexOf(old);
-    if (index < 0) return;
-    const list = [...this._localFileList];
-    list[index] = next;
-    this._setLocal(list);
-  }
-
   /**
    * Applies one progress notification to the entry of `name` (the badge file name). The latest value
    * always wins; sync progress redraws an entry at most once a second and the last value follows
