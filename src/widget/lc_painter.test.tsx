@@ -15,10 +15,27 @@ describe('voiceWavePaths', () => {
     ]);
   });
 
-  it('starts another hump pair while the segment index is below the count, running past the width', () => {
-    const [first] = voiceWavePaths(100, 40, 5);
-    expect(first).toBe(
-      'M0 0 C0 0 20 40 40 0 C40 0 60 -40 80 0 C80 0 100 40 120 0 C120 0 140 -40 160 0',
-    );
+  /** Every x coordinate of a path, in order: the numbers at even places after the move. */
+  const xs = (d: string): number[] =>
+    d
+      .replace(/[MC]/g, ' ')
+      .trim()
+      .split(/\s+/)
+      .map(Number)
+      .filter((_, index) => index % 2 === 0);
+
+  it.each([
+    [414, 300],
+    [375, 0],
+    [80, 40],
+  ])('at width %i (amplitude %i) every wave count from 1 to 16 stays inside the width and ends on its edge', (width, amplitude) => {
+    for (let waveCount = 1; waveCount <= 16; waveCount++) {
+      for (const d of voiceWavePaths(width, amplitude, waveCount)) {
+        const x = xs(d);
+        expect(Math.min(...x)).toBe(0);
+        expect(Math.max(...x)).toBeCloseTo(width, 9);
+        expect(x[x.length - 1]).toBeCloseTo(width, 9);
+      }
+    }
   });
 });

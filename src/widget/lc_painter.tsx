@@ -8,11 +8,14 @@ const WAVES = 4;
 
 /**
  * SVG path data of the four voice waves around the baseline y = 0, for a drawing `width` wide:
- * each wave i is a run of cubic humps of segment width `width / waveCount`, reaching towards
- * ±(amplitude − 30·i). A wave count of 0 or less gives paths without curves.
+ * each wave i is a run of cubic hump pairs (four segments each, one pair per started four of
+ * `waveCount`), reaching towards ±(amplitude − 30·i). A wave count of 0 or less gives paths
+ * without curves.
  */
 export function voiceWavePaths(width: number, amplitude: number, waveCount: number): string[] {
-  const s = width / waveCount;
+  // Segments of width / waveCount would run past the edge when the count is no multiple of four:
+  // the pairs share the width instead, so the last one ends on the edge.
+  const s = width / (Math.ceil(waveCount / 4) * 4);
   const paths: string[] = [];
   for (let i = 0; i < WAVES; i++) {
     const peak = amplitude - 30 * i;
