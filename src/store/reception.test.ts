@@ -78,6 +78,20 @@ describe('latest reception', () => {
     expect(store.isReceive).toBe(flagAfter);
   });
 
+  it.each<[string, object, boolean]>([
+    ['a stop while a running reception is reported', running(inSeconds(90)).body, false],
+    ['a start while a refusal is on its way', { status: 3001, msg: '暂无接待' }, true],
+  ])('%s wins over the late answer', async (_name, body, flag) => {
+    await store.setIsReceive(!flag);
+    fakes.cloud.on('GET', LATEST, { body, delayMs: 500 });
+    const refresh = store.refreshReception();
+    await jest.advanceTimersByTimeAsync(0);
+    await store.setIsReceive(flag);
+    await jest.advanceTimersByTimeAsync(500);
+    await refresh;
+    expect([store.isReceive, jest.getTimerCount()]).toEqual([flag, 0]);
+  });
+
   it('no answer changes nothing', async () => {
     await store.setIsReceive(true);
     fakes.cloud.on('GET', LATEST, { status: 502, body: 'bad gateway' });

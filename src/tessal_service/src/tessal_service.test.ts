@@ -1,5 +1,4 @@
 import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
-import { createHash } from 'crypto';
 import { firstValueFrom, take } from 'rxjs';
 
 import { seeded } from '../../../devtools/badge/random';
@@ -183,10 +182,13 @@ describe('operations', () => {
 });
 
 describe('link user id', () => {
-  it.each(['alice', '张三', ''])('is characters 8 to 23 of the MD5 hex digest of %p', (name) => {
-    const hex = createHash('md5').update(name, 'utf8').digest('hex');
-    expect(linkUserId(name)).toBe(hex.slice(8, 24));
-    expect(linkUserId(name)).toHaveLength(16);
+  // Characters 8 to 23 of the MD5 hex digests of RFC 1321's test inputs, and of a name read as UTF-8.
+  it.each([
+    ['', '8f00b204e9800998'],
+    ['abc', '3cd24fb0d6963f7d'],
+    ['张三', 'a314529aaa0fbe95'],
+  ])('of %p is %p', (name, expected) => {
+    expect(linkUserId(name)).toBe(expected);
   });
 });
 
