@@ -8,7 +8,8 @@ module.exports = function (api) {
   api.cache.using(() => `${testing}-${web}`);
   const plugins = [];
   if (testing) plugins.push(dynamicImport);
-  // The web build splits once: the first screen's brand, then the whole app in one chunk.
-  else if (web) plugins.push([dynamicImport, { only: [path.join('src', 'page', 'screens.tsx')] }]);
+  // The web build splits once: the first screen's brand, then the whole app in one chunk, whose screens
+  // (the root included) run when first required.
+  else if (web) plugins.push([dynamicImport, { only: [path.join('src', 'page', 'screens.tsx'), path.join('src', 'start_up.ts')] }]);
   return { presets: ['babel-preset-expo'], plugins };
 };

@@ -36,6 +36,7 @@ describe('main', () => {
       return new Promise<boolean>(() => undefined);
     });
     jest.spyOn(UserAgentUtil, 'init').mockImplementation(async () => void steps.push('user agent'));
+    const restore = jest.spyOn(BleStore.instance(), 'init');
 
     const started = main();
     const Entry = registered as ComponentType;
@@ -46,9 +47,12 @@ describe('main', () => {
 
     await started;
     expect(steps).toEqual(['download manager', 'global storage', 'version check', 'user agent']);
+    // The welcome's restore is out before the screens' code runs, and the welcome page takes it over.
+    expect(restore).toHaveBeenCalledTimes(1);
     expect(GlobalStorage.instance().get('AppVersion')).toBeNull();
     expect(await screen.findByText('服务流程智检 · 极致案场体验')).toBeTruthy();
     expect(lines).toContain('init-true');
+    expect(restore).toHaveBeenCalledTimes(1);
   });
 
   it('treats reading the global storage before init as a programming error', () => {

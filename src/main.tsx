@@ -38,7 +38,7 @@ function Entry() {
 export async function main(): Promise<void> {
   registerRootComponent(Entry);
   await drawn;
-  const { startUp, RootApp } = await import('./start_up');
-  await startUp(realRunApp);
-  markReady(RootApp);
+  const { startUp } = await import('./start_up');
+  const { RootApp, shared } = await startUp(realRunApp);
+  markReady(() => <RootApp shared={shared} />);
 }

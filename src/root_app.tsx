@@ -11,11 +11,8 @@ import { Routes, type RootStackParamList, type RouteName } from './page/routes';
 import { Screens } from './page/screens';
 import { backButton } from './platform/back_button';
 import { NotificationBanner } from './platform/notifications';
-import { BleStore } from './store/ble_store';
-import { SharedObjectsProvider, useThemeStore, useWatch, type SharedObjects } from './store/contexts';
-import { GlobalStorage } from './store/global_store';
-import { ThemeStore, type Brightness } from './store/theme_store';
-import { UserStore } from './store/user_store';
+import { createSharedObjects, SharedObjectsProvider, useThemeStore, useWatch, type SharedObjects } from './store/contexts';
+import type { Brightness } from './store/theme_store';
 import { DialogHost } from './utils/dialog_util';
 import { LoadingHost } from './utils/loading_util';
 import { WEB_MAX_WIDTH } from './utils/screen_util';
@@ -67,15 +64,10 @@ function WebFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root: the four shared objects above every route, then the app. */
-export function RootApp() {
-  // Created once for the life of the root (a memo may be recomputed; a state initialiser is not).
-  const [shared] = useState<SharedObjects>(() => ({
-    themeStore: new ThemeStore(),
-    userStore: new UserStore(),
-    bleStore: BleStore.instance(),
-    globalStorage: GlobalStorage.instance(),
-  }));
+/** The root: the four shared objects above every route (made by start-up, or here), then the app. */
+export function RootApp({ shared: given }: { shared?: SharedObjects }) {
+  // Kept for the life of the root (a memo may be recomputed; a state initialiser is not).
+  const [shared] = useState<SharedObjects>(() => given ?? createSharedObjects());
   return (
     <SharedObjectsProvider value={shared}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

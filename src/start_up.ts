@@ -1,14 +1,30 @@
+import type { ComponentType } from 'react';
+
+import { startAppInitEarly } from './page/welcome/app_init';
 import { keepLabelsUnselectable } from './platform/text_selection';
+import { createSharedObjects, type SharedObjects } from './store/contexts';
 import { GlobalStorage } from './store/global_store';
 import { DownloaderUtil } from './utils/downloader_util';
 import { UserAgentUtil } from './utils/user_agent_util';
 import { VersionUtil } from './utils/version_util';
+import { waitAtMost } from './utils/wait_at_most';
 import { showUpdateDialog } from './widget/update_dialog';
 
-export { RootApp } from './root_app';
+/** A slow restore does not keep the screens' code waiting past this: the welcome screen must be able to say why. */
+const SCREENS_WAIT_MS = 1000;
 
-/** The awaited start-up steps before the root, in order; a failing step stops the start-up. */
-export async function startUp(realRunApp: () => Promise<void>): Promise<void> {
+/** The root to run, with the shared objects that start-up made for it. */
+export interface StartedApp {
+  RootApp: ComponentType<{ shared?: SharedObjects }>;
+  shared: SharedObjects;
+}
+
+/**
+ * The awaited start-up steps before the root, in order; a failing step stops the start-up. The welcome
+ * screen's restore then starts at once, and the screens' code runs while its calls are out or during its
+ * one-second wait (on the web it is in the same chunk, run when first required; see babel.config.js).
+ */
+export async function startUp(realRunApp: () => Promise<void>): Promise<StartedApp> {
   keepLabelsUnselectable();
   await DownloaderUtil.setUp();
   await GlobalStorage.instance().init();
@@ -16,4 +32,10 @@ export async function startUp(realRunApp: () => Promise<void>): Promise<void> {
   void VersionUtil.checkAppVersion().catch(() => false);
   await UserAgentUtil.init();
   void realRunApp();
+  const shared = createSharedObjects();
+  const run = startAppInitEarly(shared.userStore, shared.bleStore);
+  // A failed restore is the welcome screen's to show.
+  await waitAtMost(run.restored, SCREENS_WAIT_MS).catch(() => undefined);
+  const { RootApp } = await import('./root_app');
+  return { RootApp, shared };
 }

@@ -13,6 +13,11 @@ export interface SharedObjects {
   globalStorage: GlobalStorage;
 }
 
+/** The four objects above every route: new theme and session stores, the process-wide link store and storage. */
+export function createSharedObjects(): SharedObjects {
+  return { themeStore: new ThemeStore(), userStore: new UserStore(), bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() };
+}
+
 const SharedContext = createContext<SharedObjects | null>(null);
 
 export function SharedObjectsProvider({ value, children }: { value: SharedObjects; children: ReactNode }) {

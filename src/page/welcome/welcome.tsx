@@ -4,31 +4,21 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
 import { Logger } from '../../log/log';
-import { queryPermission, setVoiceUploadType } from '../../network/api/user';
-import type { BleStore } from '../../store/ble_store';
 import { useBleStore, useUserStore } from '../../store/contexts';
-import type { UserStore } from '../../store/user_store';
 import { errorText } from '../../tessal_service/src/tessal_service';
 import { ScreenUtil } from '../../utils/screen_util';
-import { waitAtMost } from '../../utils/wait_at_most';
 import { AppImage } from '../../widget/app_image';
 import { CommonBackground } from '../../widget/background';
-import { confirmBinding } from '../bind/binding';
 import { prepareScreen } from '../lazy_screen';
 import { PageManager } from '../page_manager';
 import { Routes } from '../routes';
+import { startAppInit, takeAppInit } from './app_init';
 import { WelcomeBrand } from './welcome_brand';
 
-/** How long the brand stays after the state is restored. */
-export const WELCOME_DELAY_MS = 1000;
+export { STARTUP_DEVICE_WAIT_MS, WELCOME_DELAY_MS } from './app_init';
+
 /** Past this on the welcome screen with the start-up calls still running, a line says what it waits for. */
 export const SLOW_START_MS = 2000;
-/**
- * The longest start-up waits for each of the three device-service calls it awaits (the link state,
- * dropping a stale binding, the upload type): together at most 3 s, where the calls' own limits would
- * hold a hung device service's first screen for 15 s. The calls go on, and their answers still count.
- */
-export const STARTUP_DEVICE_WAIT_MS = 1000;
 
 export const WelcomeTexts = {
   connecting: '正在连接服务…',
@@ -36,23 +26,6 @@ export const WelcomeTexts = {
   failedHint: '应用未能完成启动，请检查网络后重试',
   retry: '重试',
 } as const;
-
-/**
- * Restores the link and the session, checks the binding and the permissions; resolves when it is time
- * to move on. A permission query that signed the session out (401) skips the rest. Home's code runs
- * while the calls are out and during the wait, so that home opens drawn.
- */
-async function restoreState(userStore: UserStore, bleStore: BleStore): Promise<void> {
-  await waitAtMost(bleStore.init(), STARTUP_DEVICE_WAIT_MS);
-  await userStore.init();
-  // On the next turn: the first call is sent before the module runs.
-  if (userStore.userInfo !== null) setTimeout(() => prepareScreen(Routes.home), 0);
-  if (userStore.isBind && !bleStore.bleConnect) await confirmBinding(userStore, STARTUP_DEVICE_WAIT_MS);
-  if (userStore.userInfo !== null) {
-    await queryPermission(userStore);
-    if (userStore.userInfo !== null) await setVoiceUploadType(userStore, (call) => waitAtMost(call, STARTUP_DEVICE_WAIT_MS));
-  }
-}
 
 /** In place of the brand when the start-up failed: what happened in Chinese, and "重试". */
 function StartupFailed({ onRetry }: { onRetry: () => void }) {
@@ -92,19 +65,23 @@ export function WelcomePage() {
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     let disposed = false;
     let restored = false;
-    const slowTimer = setTimeout(() => {
-      if (!restored) setSlow(true);
-    }, SLOW_START_MS);
+    // The first attempt takes over the run that start-up began before the screens' code ran.
+    const run = attempt === 0 ? takeAppInit(userStore, bleStore) : startAppInit(userStore, bleStore);
+    const slowTimer = setTimeout(
+      () => {
+        if (!restored) setSlow(true);
+      },
+      Math.max(0, SLOW_START_MS - (Date.now() - run.startedAt)),
+    );
     const _appInit = async (): Promise<void> => {
       try {
-        await restoreState(userStore, bleStore);
+        await run.restored;
         restored = true;
-        await new Promise<void>((resolve) => {
-          timer = setTimeout(resolve, WELCOME_DELAY_MS);
-        });
+        // Home's code runs during the wait (on the next turn, after this frame), so that home opens drawn.
+        if (userStore.userInfo !== null) setTimeout(() => prepareScreen(Routes.home), 0);
+        await run.done;
         if (disposed) return;
         if (userStore.userInfo === null) PageManager.goLogin();
         else PageManager.goHome();
@@ -116,7 +93,7 @@ export function WelcomePage() {
     void _appInit();
     return () => {
       disposed = true;
-      clearTimeout(timer);
+      run.cancel();
       clearTimeout(slowTimer);
     };
   }, [userStore, bleStore, attempt]);
