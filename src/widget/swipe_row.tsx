@@ -102,7 +102,8 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
   useEffect(() => gesture.resize(width), [gesture, width]);
 
   return (
-    <View style={[styles.row, { borderRadius: radius }, style]} testID={testID}>
+    // Clipped only once it has actions behind it: a clip on every row of a long list costs each frame that scrolls.
+    <View style={[{ borderRadius: radius }, dragged && styles.clip, style]} testID={testID}>
       {dragged && actions.length > 0 && (
         <Animated.View style={[styles.actions, { width, opacity: actionsOpacity }]} aria-hidden={!open}>
           {actions.map((action, index) => (
@@ -135,7 +136,7 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
 }
 
 const styles = StyleSheet.create({
-  row: { overflow: 'hidden' },
+  clip: { overflow: 'hidden' },
   actions: { position: 'absolute', right: 0, top: 0, bottom: 0, flexDirection: 'row' },
   action: { alignItems: 'center', justifyContent: 'center' },
   actionText: { color: '#FFFFFF', fontWeight: '300' },

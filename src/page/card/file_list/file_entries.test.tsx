@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
 import { startDrag } from '../../../../test/swipe';
@@ -96,10 +97,14 @@ describe('badge entry', () => {
     expect(screen.queryByTestId('file-item-delete', hidden)).toBeNull();
   });
 
-  it('builds its actions at the first drag, not with the row', async () => {
-    await renderIn(<FileItemView item={badgeItem()} k5={false} autoSync />);
+  it('builds its actions, and clips the row round them, only at the first drag', async () => {
+    await renderIn(<FileItemView item={badgeItem({ state: 6, process: 42 })} k5={false} autoSync />);
+    // A clip on each row of a long list is paid on every frame that scrolls.
+    const clipped = () => [screen.getByTestId('file-item'), ...screen.getByTestId('file-item').children].some((n) => typeof n !== 'string' && StyleSheet.flatten(n.props.style)?.overflow === 'hidden');
     expect(screen.queryByTestId('file-item-delete', hidden)).toBeNull();
+    expect(clipped()).toBe(false);
     expect(await swipedAction('file-item', 'file-item-delete')).toHaveTextContent('删除');
+    expect(clipped()).toBe(true);
   });
 
   async function confirmDelete(): Promise<void> {

@@ -235,7 +235,8 @@ export async function deleteBadgeEntry(item: FileItem, k5: boolean, sn: string, 
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  // No clip: the progress strip stays clear of the rounded corners by its own padding.
+  box: { backgroundColor: '#FFFFFF' },
   content: { justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { color: EntryColors.name, flexShrink: 1 },
