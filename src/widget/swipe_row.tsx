@@ -101,9 +101,15 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
 
   useEffect(() => gesture.resize(width), [gesture, width]);
 
+  const content = (
+    <Pressable aria-label={label} style={contentStyle} onPress={() => gesture.press(onPress)}>
+      {children}
+    </Pressable>
+  );
+
   return (
     // Clipped only once it has actions behind it: a clip on every row of a long list costs each frame that scrolls.
-    <View style={[{ borderRadius: radius }, dragged && styles.clip, style]} testID={testID}>
+    <View style={[{ borderRadius: radius }, dragged && styles.clip, style]} testID={testID} {...gesture.responder.panHandlers}>
       {dragged && actions.length > 0 && (
         <Animated.View style={[styles.actions, { width, opacity: actionsOpacity }]} aria-hidden={!open}>
           {actions.map((action, index) => (
@@ -126,11 +132,8 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
           ))}
         </Animated.View>
       )}
-      <Animated.View style={{ transform: [{ translateX: gesture.offset }] }} {...gesture.responder.panHandlers}>
-        <Pressable aria-label={label} style={contentStyle} onPress={() => gesture.press(onPress)}>
-          {children}
-        </Pressable>
-      </Animated.View>
+      {/* It follows the finger once dragged; until then it is built without the animation's machinery. */}
+      {dragged ? <Animated.View style={{ transform: [{ translateX: gesture.offset }] }}>{content}</Animated.View> : content}
     </View>
   );
 }

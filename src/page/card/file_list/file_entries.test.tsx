@@ -97,14 +97,15 @@ describe('badge entry', () => {
     expect(screen.queryByTestId('file-item-delete', hidden)).toBeNull();
   });
 
-  it('builds its actions, and clips the row round them, only at the first drag', async () => {
+  it('builds its actions, its clip and its slide only at the first drag', async () => {
     await renderIn(<FileItemView item={badgeItem({ state: 6, process: 42 })} k5={false} autoSync />);
-    // A clip on each row of a long list is paid on every frame that scrolls.
-    const clipped = () => [screen.getByTestId('file-item'), ...screen.getByTestId('file-item').children].some((n) => typeof n !== 'string' && StyleSheet.flatten(n.props.style)?.overflow === 'hidden');
+    // A long list builds many rows that are never swiped, and a clip on each one is paid on every frame that scrolls.
+    const row = () => [screen.getByTestId('file-item'), ...screen.getByTestId('file-item').children].flatMap((n) => (typeof n === 'string' ? [] : [StyleSheet.flatten(n.props.style) ?? {}]));
     expect(screen.queryByTestId('file-item-delete', hidden)).toBeNull();
-    expect(clipped()).toBe(false);
+    expect(row().some((style) => style.overflow === 'hidden' || style.transform !== undefined)).toBe(false);
     expect(await swipedAction('file-item', 'file-item-delete')).toHaveTextContent('删除');
-    expect(clipped()).toBe(true);
+    expect(row().some((style) => style.overflow === 'hidden')).toBe(true);
+    expect(row().some((style) => style.transform !== undefined)).toBe(true);
   });
 
   async function confirmDelete(): Promise<void> {

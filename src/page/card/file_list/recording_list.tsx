@@ -161,7 +161,7 @@ export function RecordingList<Row extends RecordingRow>({
       contentContainerStyle={styles.content}
       initialNumToRender={12}
       maxToRenderPerBatch={10}
-      windowSize={9}
+      windowSize={5}
       updateCellsBatchingPeriod={updateCellsBatchingPeriod}
     />
   );
