@@ -1,4 +1,4 @@
-import { errorKind, Logger, stringify } from './log';
+import { errorKind, errorText, Logger, stringify } from './log';
 
 function capture(run: () => void): string[] {
   const lines: string[] = [];
@@ -72,6 +72,15 @@ describe('Logger', () => {
     const cyclic: Record<string, unknown> = { size: 3n ** 40n };
     cyclic.self = cyclic;
     expect(stringify(cyclic)).toBe('{"size":"12157665459056928801","self":"[cycle]"}');
+  });
+
+  // An error line names the error, not its stack; anything else thrown is shown as a value.
+  it.each([
+    [new TypeError('bad tag'), 'TypeError: bad tag'],
+    ['timeout', 'timeout'],
+    [{ code: 7 }, '{"code":7}'],
+  ])('gives the error text of %p', (error, text) => {
+    expect(errorText(error)).toBe(text);
   });
 });
 

@@ -182,6 +182,12 @@ export function stringify(value: unknown): string {
   return String(value);
 }
 
+/** The form in which an error follows " error ---> " in a console line. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return stringify(error);
+}
+
 /** A plain console line without level tag, for the few start-up and channel traces that have none. */
 export function printLine(text: string): void {
   Logger.print(text);

@@ -1,8 +1,8 @@
 import type { AxiosProgressEvent } from 'axios';
 
-import { Logger } from '../log/log';
+import { errorText, Logger } from '../log/log';
 import { PageManager } from '../page/page_manager';
-import { errorText, TessalService } from '../tessal_service/src/tessal_service';
+import { TessalService } from '../tessal_service/src/tessal_service';
 import { ToastUtil } from '../utils/toast_util';
 import { Network } from './network';
 import { WebRespBody } from './response_body';

@@ -1,8 +1,8 @@
 import { retry, Subscription, tap, timer, type Observable } from 'rxjs';
 
-import { Logger } from '../log/log';
+import { errorText, Logger } from '../log/log';
 import { DeviceInfoSchema, NotifyDevice_Type, type DeviceInfo, type NotifyDevice } from '../tessal_service/gen/tessal_plugin_pb';
-import { errorText, TessalService } from '../tessal_service/src/tessal_service';
+import { TessalService } from '../tessal_service/src/tessal_service';
 import { messageText } from '../tessal_service/src/messages';
 import { ChangeNotifier } from './change_notifier';
 

@@ -2,7 +2,7 @@ import { DataResult } from '../dao/dao_result';
 import { UserDao } from '../dao/user_dao';
 import { LocalStorage } from '../db/preferences';
 import { StorageKeys } from '../db/storage_keys';
-import { LOG_MASK, Logger } from '../log/log';
+import { errorText, LOG_MASK, Logger } from '../log/log';
 import { PermissionDetail } from '../model/permission_detail';
 import type { PermissionList } from '../model/permission_list';
 import type { TenantBadgeConfig } from '../model/tenant_badge_config';
@@ -10,7 +10,6 @@ import { UserInfo } from '../model/user_info';
 import { ReceptionInfo } from '../model/reception_info';
 import { getTenantBadgeConfig, queryReceiveInfo } from '../network/api/card';
 import { SignOut } from '../network/api_call';
-import { errorText } from '../tessal_service/src/tessal_service';
 import { parseChinaTime } from '../utils/date_util';
 import { ChangeNotifier } from './change_notifier';
 

@@ -1,6 +1,5 @@
-import { Logger } from '../log/log';
+import { errorText, Logger } from '../log/log';
 import { fileSystem } from '../platform/file_system';
-import { errorText } from '../tessal_service/src/tessal_service';
 
 export const DOWNLOAD_FOLDER = '/Download';
 

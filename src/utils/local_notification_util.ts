@@ -1,12 +1,11 @@
 import { Platform } from 'react-native';
 
-import { Logger } from '../log/log';
+import { errorText, Logger } from '../log/log';
 import { PageManager } from '../page/page_manager';
 import { H5Pages } from '../page/sales/h5_pages';
 import { notifications } from '../platform/notifications';
 import type { LocalNotification } from '../platform/notifications/types';
 import { permissions } from '../platform/permissions';
-import { errorText } from '../tessal_service/src/tessal_service';
 import { Events } from './event_names';
 import { EventUtil } from './event_util';
 

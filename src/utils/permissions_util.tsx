@@ -1,10 +1,9 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../config/colors';
-import { Logger } from '../log/log';
+import { errorText, Logger } from '../log/log';
 import { permissions } from '../platform/permissions';
 import type { PermissionName } from '../platform/permissions/types';
-import { errorText } from '../tessal_service/src/tessal_service';
 import { DialogSurface, DialogUtil, useDialog } from './dialog_util';
 import { LocalNotificationUtil } from './local_notification_util';
 import { ScreenUtil } from './screen_util';

@@ -2,7 +2,7 @@ import { AppState } from 'react-native';
 import type { Observable, Subscription } from 'rxjs';
 
 import { serviceBaseUrl } from '../config/settings';
-import { Logger } from '../log/log';
+import { errorText, Logger } from '../log/log';
 import { UpgradeLevel, VersionInfo } from '../model/version_info';
 import { getVersionInfo } from '../network/api/version';
 import { appInfo } from '../platform/app_info';
@@ -11,7 +11,6 @@ import type { AppInfo } from '../platform/app_info/types';
 import { downloads, fileOpener, urlOpener } from '../platform/downloads';
 import type { DownloadsAdapter, FileOpener, UrlOpener } from '../platform/downloads/types';
 import { GlobalStorage } from '../store/global_store';
-import { errorText } from '../tessal_service/src/tessal_service';
 import { DownloaderUtil, type DownloadInfo } from './downloader_util';
 import { EventUtil } from './event_util';
 import { Events } from './event_names';

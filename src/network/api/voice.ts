@@ -1,4 +1,4 @@
-import { Logger, stringify } from '../../log/log';
+import { errorText, Logger, stringify } from '../../log/log';
 import { LocalFile } from '../../model/ble/local_file';
 import { CloudFileDetail } from '../../model/cloud_file_detail';
 import { JsonDecodeError } from '../../model/json';
@@ -6,7 +6,6 @@ import { RegisterVoiceInfo } from '../../model/register_voice_info';
 import { UploadFilesInfo } from '../../model/upload_files_info';
 import type { VoiceReport } from '../../model/voice_entry';
 import { fileSystem } from '../../platform/file_system';
-import { errorText } from '../../tessal_service/src/tessal_service';
 import { callService, type ApiRequest } from '../api_call';
 import { maskSecrets } from '../base/network_log';
 import { capPage } from './page_cap';

@@ -2,13 +2,13 @@ import { Subscription } from 'rxjs';
 
 import { LocalStorage } from '../../db/preferences';
 import { StorageKeys } from '../../db/storage_keys';
-import { Logger } from '../../log/log';
+import { errorText, Logger } from '../../log/log';
 import { BindInfo } from '../../model/bind_info';
 import { bindingDevice, queryDevice, sendDeviceInfo } from '../../network/api/card';
 import { UNAUTHORIZED } from '../../network/api_call';
 import type { BleStore } from '../../store/ble_store';
 import type { UserStore } from '../../store/user_store';
-import { errorText, TessalService } from '../../tessal_service/src/tessal_service';
+import { TessalService } from '../../tessal_service/src/tessal_service';
 import { EventUtil } from '../../utils/event_util';
 import { Events } from '../../utils/event_names';
 import { LocalNotificationUtil } from '../../utils/local_notification_util';

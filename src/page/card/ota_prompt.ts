@@ -1,7 +1,6 @@
-import { Logger } from '../../log/log';
+import { errorText, Logger } from '../../log/log';
 import type { BleStore } from '../../store/ble_store';
 import type { UserStore } from '../../store/user_store';
-import { errorText } from '../../tessal_service/src/tessal_service';
 import { offerOtaUpdate } from '../my/ota_update';
 
 /** The automatic firmware-update prompt the recording tab offers 3 s after the badge links up. */

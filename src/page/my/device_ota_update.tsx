@@ -2,11 +2,11 @@ import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
-import { Logger } from '../../log/log';
+import { errorText, Logger } from '../../log/log';
 import { getListDeviceOtaInfo } from '../../network/api/version';
 import { useBleStore, useUserStore } from '../../store/contexts';
 import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
-import { errorText, TessalService } from '../../tessal_service/src/tessal_service';
+import { TessalService } from '../../tessal_service/src/tessal_service';
 import { ScreenUtil } from '../../utils/screen_util';
 import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
 import { TitleBar } from '../../widget/title_bar';

@@ -5,14 +5,14 @@ import { filter } from 'rxjs';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
-import { Logger } from '../../log/log';
+import { errorText, Logger } from '../../log/log';
 import { BindInfo } from '../../model/bind_info';
 import { queryDevice, unboundDevice } from '../../network/api/card';
 import type { BleStore } from '../../store/ble_store';
 import { useBleStore, useUserStore } from '../../store/contexts';
 import type { UserStore } from '../../store/user_store';
 import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
-import { errorText, TessalService } from '../../tessal_service/src/tessal_service';
+import { TessalService } from '../../tessal_service/src/tessal_service';
 import { DialogUtil } from '../../utils/dialog_util';
 import { EventUtil } from '../../utils/event_util';
 import { Events } from '../../utils/event_names';

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 import { Colors } from '../../config/colors';
 import { useUserStore } from '../../store/contexts';
 import type { UserStore } from '../../store/user_store';
-import { Logger } from '../../log/log';
-import { errorText, TessalService } from '../../tessal_service/src/tessal_service';
+import { errorText, Logger } from '../../log/log';
+import { TessalService } from '../../tessal_service/src/tessal_service';
 import { PermissionsUtil } from '../../utils/permissions_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';

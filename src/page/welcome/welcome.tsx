@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
-import { Logger } from '../../log/log';
+import { errorText, Logger } from '../../log/log';
 import { useBleStore, useUserStore } from '../../store/contexts';
-import { errorText } from '../../tessal_service/src/tessal_service';
 import { ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 import { CommonBackground } from '../../widget/background';

@@ -18,7 +18,7 @@ import {
   timer,
 } from 'rxjs';
 
-import { Logger, stringify } from '../../log/log';
+import { errorText, Logger, stringify } from '../../log/log';
 import { ChannelErrorCode, type ChannelValue } from '../channel/codec';
 import { createMethodChannel } from '../channel/create_channel';
 import { ChannelError, type MethodCall, type MethodChannel } from '../channel/method_channel';
@@ -83,12 +83,6 @@ export interface ScanOptions {
 /** Characters 8 to 23 of the lower-case MD5 hex digest of the sign-in name. */
 export function linkUserId(signInName: string): string {
   return md5(signInName).substring(8, 24);
-}
-
-/** The form in which an error follows " error ---> " in a console line. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return stringify(error);
 }
 
 function asBool(answer: ChannelValue, method: string): boolean {

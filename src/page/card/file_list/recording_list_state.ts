@@ -1,12 +1,11 @@
 import type { Subscription } from 'rxjs';
 
-import { Logger } from '../../../log/log';
+import { errorText, Logger } from '../../../log/log';
 import type { CloudFileInfo } from '../../../model/cloud_file_info';
 import type { BleStore } from '../../../store/ble_store';
 import { ChangeNotifier } from '../../../store/change_notifier';
 import type { UserStore } from '../../../store/user_store';
 import type { NotifyDevice_Type } from '../../../tessal_service/gen/tessal_plugin_pb';
-import { errorText } from '../../../tessal_service/src/tessal_service';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
 import { SingleFlight } from '../../../utils/single_flight';

@@ -1,10 +1,9 @@
-import { Logger } from '../../../log/log';
+import { errorText, Logger } from '../../../log/log';
 import type { RegisterVoiceInfo } from '../../../model/register_voice_info';
 import { deleteFeature, featureInfo } from '../../../network/api/voice';
 import { audio } from '../../../platform/audio';
 import type { PlaybackSource } from '../../../platform/audio/types';
 import type { UserStore } from '../../../store/user_store';
-import { errorText } from '../../../tessal_service/src/tessal_service';
 import { ToastUtil } from '../../../utils/toast_util';
 import { PageManager } from '../../page_manager';
 import { PROGRESS_INTERVAL_MS } from './registration_state';

@@ -1,10 +1,9 @@
-import { Logger } from '../../../log/log';
+import { errorText, Logger } from '../../../log/log';
 import { registerByVoiceFile } from '../../../network/api/voice';
 import { audio } from '../../../platform/audio';
 import type { AudioRecorder, PlaybackSource, RecordingProgress } from '../../../platform/audio/types';
 import { fileSystem } from '../../../platform/file_system';
 import { vibration } from '../../../platform/vibration';
-import { errorText } from '../../../tessal_service/src/tessal_service';
 import { LoadingUtil } from '../../../utils/loading_util';
 import { PermissionsUtil } from '../../../utils/permissions_util';
 import { ToastUtil } from '../../../utils/toast_util';

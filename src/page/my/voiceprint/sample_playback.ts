@@ -1,7 +1,6 @@
-import { Logger } from '../../../log/log';
+import { errorText, Logger } from '../../../log/log';
 import type { AudioPlayer, PlaybackSource } from '../../../platform/audio/types';
 import { ChangeNotifier } from '../../../store/change_notifier';
-import { errorText } from '../../../tessal_service/src/tessal_service';
 import { playbackRatio, RecordPlayState, RedrawThrottle } from './voiceprint_common';
 
 /**
