@@ -4,6 +4,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { attachAppShell } from '../src/page/app_shell';
 import { PlaceholderPage } from '../src/page/common/placeholder_page';
 import { navigationRef } from '../src/page/navigation';
 import { PageManager } from '../src/page/page_manager';
@@ -21,13 +22,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * Mounts the app's route table with `screens` in place of their routes (every other route draws its
- * name), starting on `initialRoute`, with the shared stores and the overlay hosts of the root.
+ * name), starting on `initialRoute`, with the shared stores, the overlay hosts and the shell of the root.
  */
 export async function renderInStack(
   userStore: UserStore,
   initialRoute: RouteName,
   screens: Partial<Record<RouteName, ComponentType>>,
 ): Promise<void> {
+  attachAppShell();
   await render(
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore, bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() }}>
       <View style={StyleSheet.absoluteFill}>

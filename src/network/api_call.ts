@@ -1,9 +1,8 @@
 import type { AxiosProgressEvent } from 'axios';
 
 import { errorText, Logger } from '../log/log';
-import { PageManager } from '../page/page_manager';
+import { AppShell } from '../platform/app_shell';
 import { TessalService } from '../tessal_service/src/tessal_service';
-import { ToastUtil } from '../utils/toast_util';
 import { Network } from './network';
 import { WebRespBody } from './response_body';
 
@@ -58,8 +57,8 @@ async function signOut(expired: boolean): Promise<void> {
   const tell = expired && session !== null && session.userInfo !== null;
   await session?.logout();
   await TessalService.instance.logout(false);
-  PageManager.goLogin();
-  if (tell) ToastUtil.showShort(SignOutTexts.expired);
+  AppShell.goLogin();
+  if (tell) AppShell.showToast(SignOutTexts.expired);
 }
 
 export const SignOut = {

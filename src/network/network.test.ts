@@ -3,9 +3,8 @@ import { AxiosError } from 'axios';
 import { LocalStorage } from '../db/preferences';
 import { StorageKeys } from '../db/storage_keys';
 import { LOG_MASK, Logger } from '../log/log';
-import { PageManager } from '../page/page_manager';
+import { AppShell } from '../platform/app_shell';
 import { UserStore } from '../store/user_store';
-import { ToastUtil } from '../utils/toast_util';
 import { callService, SignOut, signsOutOn401 } from './api_call';
 import { maskSecrets } from './base/network_log';
 import { Network } from './network';
@@ -82,7 +81,7 @@ describe('token header', () => {
 describe('sign-out convention', () => {
   it('an envelope holding only status 401 signs out: store, device service, sign-in page', async () => {
     const store = await signIn();
-    const goLogin = jest.spyOn(PageManager, 'goLogin');
+    const goLogin = jest.spyOn(AppShell, 'goLogin');
     fakes.cloud.on('GET', PATH, { body: { status: 401 } });
     fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
 
@@ -99,7 +98,7 @@ describe('sign-out convention', () => {
 
   it('calls that answer 401 together sign out once', async () => {
     await signIn();
-    const goLogin = jest.spyOn(PageManager, 'goLogin');
+    const goLogin = jest.spyOn(AppShell, 'goLogin');
     fakes.cloud.on('GET', PATH, { body: { status: 401 } });
     fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
     await Promise.all([fetchList(), fetchList(), fetchList()]);
@@ -110,8 +109,8 @@ describe('sign-out convention', () => {
 
   it('an expired session says so once, however many calls failed, and only while it was signed in', async () => {
     await signIn();
-    const toast = jest.spyOn(ToastUtil, 'showShort');
-    jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
+    const toast = jest.spyOn(AppShell, 'showToast');
+    jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
     fakes.cloud.on('GET', PATH, { body: { status: 401, msg: '登录已失效，请重新登录' } });
     fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
     await Promise.all([fetchList(), fetchList(), fetchList()]);
@@ -122,8 +121,8 @@ describe('sign-out convention', () => {
 
   it('a sign-out the user asked for says nothing', async () => {
     await signIn();
-    const toast = jest.spyOn(ToastUtil, 'showShort');
-    jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
+    const toast = jest.spyOn(AppShell, 'showToast');
+    jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
     fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
     await SignOut.run();
     expect(toast).not.toHaveBeenCalled();
@@ -131,7 +130,7 @@ describe('sign-out convention', () => {
 
   it('an HTTP 401 status is an error of the call: no result, no sign-out', async () => {
     const store = await signIn();
-    const goLogin = jest.spyOn(PageManager, 'goLogin');
+    const goLogin = jest.spyOn(AppShell, 'goLogin');
     fakes.cloud.on('GET', PATH, { status: 401, body: { status: 401 } });
 
     expect(await fetchList()).toBeNull();
@@ -158,7 +157,7 @@ describe('sign-out convention', () => {
   });
 
   it('an exempt endpoint hands the 401 envelope to its reader', async () => {
-    const goLogin = jest.spyOn(PageManager, 'goLogin');
+    const goLogin = jest.spyOn(AppShell, 'goLogin');
     fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 401, msg: 'expired' } });
     const resp = await callService('x', { method: 'GET', path: '/tessal/api/sale/logout' }, (r) => r, null);
     expect(resp?.status).toBe(401);

@@ -1,7 +1,7 @@
 import { UserInfo } from '../model/user_info';
 import { installFakes, type Fakes } from '../network/testing/fakes';
-import { PageManager } from '../page/page_manager';
-import { formatChinaTime, parseChinaTime } from '../utils/date_util';
+import { AppShell } from '../platform/app_shell';
+import { formatChinaTime, parseChinaTime } from '../model/date_util';
 import { UserStore } from './user_store';
 
 const LATEST = '/tessal/api/reception/latestReception';
@@ -26,7 +26,7 @@ beforeEach(() => {
   fakes = installFakes();
   fakes.cloud.on('GET', '/tessal/api/device/queryTenantBadgeConfig', { body: { status: 1 } });
   fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
-  jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
+  jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
   store = new UserStore();
 });
 

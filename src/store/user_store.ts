@@ -10,7 +10,7 @@ import { UserInfo } from '../model/user_info';
 import { ReceptionInfo } from '../model/reception_info';
 import { getTenantBadgeConfig, queryReceiveInfo } from '../network/api/card';
 import { SignOut } from '../network/api_call';
-import { parseChinaTime } from '../utils/date_util';
+import { parseChinaTime } from '../model/date_util';
 import { ChangeNotifier } from './change_notifier';
 
 /** A sign-in stays valid for 23 h 58 min from the moment it succeeded; use does not extend it. */

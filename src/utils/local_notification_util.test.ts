@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { PageManager } from '../page/page_manager';
+import { AppShell } from '../platform/app_shell';
 import { notifications } from '../platform/notifications';
 import type { FakeNotifications } from '../platform/notifications/fake';
 import { permissions } from '../platform/permissions';
@@ -26,7 +26,7 @@ beforeEach(() => {
   fakeNotifications.shown.clear();
   fakeNotifications.launchedWith = null;
   delete fakePermissions.answers.notifications;
-  goH5Page = jest.spyOn(PageManager, 'goH5Page').mockImplementation(() => undefined);
+  goH5Page = jest.spyOn(AppShell, 'goH5Page').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.restoreAllMocks());

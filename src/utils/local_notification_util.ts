@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
+import { H5Pages } from '../config/h5_pages';
 import { errorText, Logger } from '../log/log';
-import { PageManager } from '../page/page_manager';
-import { H5Pages } from '../page/sales/h5_pages';
+import { AppShell } from '../platform/app_shell';
 import { notifications } from '../platform/notifications';
 import type { LocalNotification } from '../platform/notifications/types';
 import { permissions } from '../platform/permissions';
@@ -72,7 +72,7 @@ export class LocalNotificationUtil {
 
   /** Opens the product-line analysis page of the recording named by a badge file name. */
   static enterBindCustomerPage(fileName: string): void {
-    PageManager.goH5Page(H5Pages.productLineAnalysisByStartTime(startTimeOf(fileName)));
+    AppShell.goH5Page(H5Pages.productLineAnalysisByStartTime(startTimeOf(fileName)));
   }
 
   /** Listens for taps, then opens the analysis page when a tap on a recording's notification started the app. */

@@ -5,6 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
 import { LocalStorage } from '../db/preferences';
 import { StorageKeys } from '../db/storage_keys';
+import { attachAppShell } from '../page/app_shell';
 import { PlaceholderPage } from '../page/common/placeholder_page';
 import { navigationRef } from '../page/navigation';
 import { PageManager } from '../page/page_manager';
@@ -137,6 +138,7 @@ describe('the consent dialogs of the sign-in page', () => {
 
 describe('the agreement links', () => {
   const Stack = createNativeStackNavigator<RootStackParamList>();
+  beforeAll(attachAppShell);
 
   it('open the agreement over the sign-in page and bring the dialog back when it closes', async () => {
     await renderWithHosts(

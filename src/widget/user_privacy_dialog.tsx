@@ -2,11 +2,10 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '../config/colors';
+import { H5Pages } from '../config/h5_pages';
 import { LocalStorage } from '../db/preferences';
 import { StorageKeys } from '../db/storage_keys';
-import { navigationRef } from '../page/navigation';
-import { PageManager } from '../page/page_manager';
-import { H5Pages } from '../page/sales/h5_pages';
+import { AppShell } from '../platform/app_shell';
 import { DialogSurface, DialogUtil, useDialog } from '../utils/dialog_util';
 import { ScreenUtil } from '../utils/screen_util';
 import { DialogButton, DialogButtonRow } from './common_dialog_new';
@@ -24,24 +23,23 @@ const PARAGRAPH_END =
  * while the page is shown and comes back when the page under it is current again.
  */
 function openAgreement(url: string, close: () => boolean, reopen: () => void): void {
-  const under = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+  const under = AppShell.frontPageKey();
   if (under === undefined) {
-    PageManager.goH5Page(url);
+    AppShell.goH5Page(url);
     return;
   }
   // A second tap of a double tap finds the dialog closed: one page, and one dialog to bring back.
   if (!close()) return;
-  const stop = navigationRef.addListener('state', () => {
-    const routes = navigationRef.getRootState()?.routes ?? [];
-    if (navigationRef.getCurrentRoute()?.key === under) {
+  const stop = AppShell.onPagesChange(() => {
+    if (AppShell.frontPageKey() === under) {
       stop();
       reopen();
-    } else if (!routes.some((route) => route.key === under)) {
+    } else if (!AppShell.hasPage(under)) {
       // The page below has gone (the stack was cleared): so has the dialog.
       stop();
     }
   });
-  PageManager.goH5Page(url);
+  AppShell.goH5Page(url);
 }
 
 export interface UserPrivacyDialogProps {

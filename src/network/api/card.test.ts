@@ -1,5 +1,5 @@
 import { Logger } from '../../log/log';
-import { PageManager } from '../../page/page_manager';
+import { AppShell } from '../../platform/app_shell';
 import { UserStore } from '../../store/user_store';
 import type { WebRespBody } from '../response_body';
 import { installFakes, type Fakes } from '../testing/fakes';
@@ -15,7 +15,7 @@ beforeEach(() => {
   fakes = installFakes();
   lines = [];
   Logger.setSink((line) => lines.push(line));
-  goLogin = jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
+  goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
   fakes.cloud.on('GET', '/tessal/api/device/queryTenantBadgeConfig', { body: { status: 1 } });
   fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
 });

@@ -1,5 +1,5 @@
 import { Logger } from '../../log/log';
-import { PageManager } from '../../page/page_manager';
+import { AppShell } from '../../platform/app_shell';
 import { installFakes, type Fakes } from '../testing/fakes';
 import { getListAllUser, getListBySale, getListByTenant, getListReceptionRecord, saveReceptionRecord } from './customer';
 
@@ -33,7 +33,7 @@ beforeEach(() => {
   fakes = installFakes();
   lines = [];
   Logger.setSink((line) => lines.push(line));
-  goLogin = jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
+  goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
   fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
 });
 

@@ -1,7 +1,7 @@
 import { LocalStorage } from '../../db/preferences';
 import { StorageKeys } from '../../db/storage_keys';
 import { Logger } from '../../log/log';
-import { PageManager } from '../../page/page_manager';
+import { AppShell } from '../../platform/app_shell';
 import { UserStore } from '../../store/user_store';
 import { installFakes, type Fakes } from '../testing/fakes';
 import { getTenantBadgeConfig } from './card';
@@ -41,7 +41,7 @@ describe('userLogin', () => {
   });
 
   it('gives a 401 envelope back without signing out, and null without an answer', async () => {
-    const goLogin = jest.spyOn(PageManager, 'goLogin');
+    const goLogin = jest.spyOn(AppShell, 'goLogin');
     fakes.cloud.on('POST', LOGIN, { body: { status: 401, msg: '登录失效' } });
     expect((await userLogin('a', 'b'))?.msg).toBe('登录失效');
     expect(goLogin).not.toHaveBeenCalled();
@@ -80,7 +80,7 @@ describe('setVoiceUploadType', () => {
   it('on 401 signs out and tells the device service no upload type', async () => {
     const store = new UserStore();
     await store.setAutoSync(false);
-    jest.spyOn(PageManager, 'goLogin');
+    jest.spyOn(AppShell, 'goLogin');
     fakes.cloud.on('GET', CONFIG, { body: { status: 401 } });
     await setVoiceUploadType(store);
     // The sign-out forgot the account's switch; the next sign-in reads it again.
@@ -126,7 +126,7 @@ describe('queryPermission', () => {
 
 describe('getTenantBadgeConfig', () => {
   it('reads the four ints; a 401 or a missing key gives nothing, without signing out', async () => {
-    const goLogin = jest.spyOn(PageManager, 'goLogin');
+    const goLogin = jest.spyOn(AppShell, 'goLogin');
     fakes.cloud.on('GET', BADGE_CONFIG, { body: { status: 0, body: { bleStandby: 1, chargeUpload: 1, uploadPeriod: 600, wifiEnable: 0 } } });
     expect((await getTenantBadgeConfig())?.uploadPeriod).toBe(600);
     expect(lines).toContainEqual(expect.stringMatching(/^\[DEBUG\] Logger getTenantBadgeConfig response: \{"status":0/));

@@ -1,5 +1,5 @@
 import { RegisterVoiceInfo } from '../../model/register_voice_info';
-import { PageManager } from '../../page/page_manager';
+import { AppShell } from '../../platform/app_shell';
 import { fileSystem } from '../../platform/file_system';
 import { UserStore } from '../../store/user_store';
 import { installFakes, type FakeReply, type Fakes } from '../testing/fakes';
@@ -17,7 +17,7 @@ let goLogin: jest.SpyInstance;
 
 beforeEach(() => {
   fakes = installFakes();
-  goLogin = jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
+  goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
   fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
 });
 

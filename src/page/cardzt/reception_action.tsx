@@ -5,7 +5,7 @@ import { Colors } from '../../config/colors';
 import { useUserStore, useWatch } from '../../store/contexts';
 import { ScreenUtil } from '../../utils/screen_util';
 import { PageManager } from '../page_manager';
-import { H5Pages } from '../sales/h5_pages';
+import { H5Pages } from '../../config/h5_pages';
 
 export const ReceptionTexts = {
   running: '接待中...',

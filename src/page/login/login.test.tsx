@@ -16,6 +16,7 @@ import { UserStore } from '../../store/user_store';
 import { UserInfoSchema } from '../../tessal_service/gen/tessal_plugin_pb';
 import { CALL_TIME_LIMIT_MS } from '../../tessal_service/src/tessal_service';
 import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
+import { attachAppShell } from '../app_shell';
 import { PageManager } from '../page_manager';
 import { LoginPage } from './login';
 
@@ -30,6 +31,8 @@ const os = Platform.OS;
 function answerLogin(reply: Parameters<Fakes['cloud']['on']>[2]): void {
   fakes.cloud.on('POST', LOGIN, reply);
 }
+
+beforeAll(attachAppShell);
 
 beforeEach(() => {
   // The web build takes the Android branches.

@@ -13,7 +13,7 @@ import { ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
-import { H5Pages } from '../sales/h5_pages';
+import { H5Pages } from '../../config/h5_pages';
 import { LineDivider, MenuGroup, MenuRow, SectionHeader } from './components/menu_row';
 
 export const AboutTexts = {

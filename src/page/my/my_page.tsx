@@ -21,7 +21,7 @@ import { showCommonDialogWifi } from '../../widget/comm_dialog_wifi';
 import { CommonDialogNew } from '../../widget/common_dialog_new';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
-import { H5Pages } from '../sales/h5_pages';
+import { H5Pages } from '../../config/h5_pages';
 import { searchK5Badges } from '../search/k5_search';
 import { myEntries, type MyEntry, type MyEntryAction } from './my_entries';
 

@@ -5,7 +5,7 @@ import { Colors } from '../../config/colors';
 import type { Recordings } from '../../model/recording_info';
 import { getListReceptionRecord } from '../../network/api/customer';
 import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
-import { durationText } from '../../utils/date_util';
+import { durationText } from '../../model/date_util';
 import { ScreenUtil } from '../../utils/screen_util';
 
 export interface VoiceItemViewProps {

@@ -5,7 +5,7 @@ import { isOfOrigin } from '../../platform/webview/origin';
 import type { BridgeMessage } from '../../platform/webview/types';
 import { LoadingUtil } from '../../utils/loading_util';
 import { PageManager } from '../page_manager';
-import { H5Pages } from './h5_pages';
+import { H5Pages } from '../../config/h5_pages';
 
 /** The named channels a page posts on. */
 const Channels = {

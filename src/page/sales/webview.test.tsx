@@ -14,6 +14,7 @@ import { GlobalStorage } from '../../store/global_store';
 import { ThemeStore } from '../../store/theme_store';
 import { UserStore } from '../../store/user_store';
 import { LoadingHost } from '../../utils/loading_util';
+import { attachAppShell } from '../app_shell';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { navigationRef } from '../navigation';
 import { PageManager } from '../page_manager';
@@ -28,6 +29,8 @@ const PAGE = 'http://cloud.test/app-h5/#/bridge-test';
 
 let fakes: Fakes;
 let store: UserStore;
+
+beforeAll(attachAppShell);
 
 beforeEach(async () => {
   fakes = installFakes();

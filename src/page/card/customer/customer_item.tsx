@@ -5,7 +5,7 @@ import { Colors } from '../../../config/colors';
 import { TenantItemInfo, type Records, type StaffItemInfo } from '../../../model/customer_info';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { PageManager } from '../../page_manager';
-import { H5Pages } from '../../sales/h5_pages';
+import { H5Pages } from '../../../config/h5_pages';
 import { staffNames, tagChips } from './customer_chips';
 
 function openAnalysis(records: Records, store: boolean): void {

@@ -6,7 +6,7 @@ import { Logger } from '../../../log/log';
 import { StaffItemInfo, TenantItemInfo, type AllUser, type CustomerInfo } from '../../../model/customer_info';
 import { getListAllUser, getListBySale, getListByTenant } from '../../../network/api/customer';
 import { useUserStore } from '../../../store/contexts';
-import { formatLocalDate, shortRange } from '../../../utils/date_util';
+import { formatLocalDate, shortRange } from '../../../model/date_util';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';

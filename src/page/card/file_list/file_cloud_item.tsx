@@ -12,7 +12,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
 import { showRenameDialog } from '../../../widget/rename_dialog';
 import { SwipeRow, type SwipeRowProps } from '../../../widget/swipe_row';
-import { H5Pages } from '../../sales/h5_pages';
+import { H5Pages } from '../../../config/h5_pages';
 import { openAnalysisOnce } from './entry_actions';
 import { confirmRecordingDelete, ENTRY_GAP, ENTRY_HEIGHT, EntryColors } from './file_item_view';
 import { cloudDurationText } from './recording_format';

@@ -15,7 +15,7 @@ import { AppImage } from '../../../widget/app_image';
 import { CommonDialogNew } from '../../../widget/common_dialog_new';
 import { showRenameDialog } from '../../../widget/rename_dialog';
 import { SwipeRow } from '../../../widget/swipe_row';
-import { H5Pages } from '../../sales/h5_pages';
+import { H5Pages } from '../../../config/h5_pages';
 import { badgeDeleted, openAnalysisOnce } from './entry_actions';
 import { readFromBadge } from './local_list';
 import { BADGE_EXTENSION, NO_DURATION } from './recording_format';

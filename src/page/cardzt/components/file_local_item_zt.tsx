@@ -9,7 +9,7 @@ import { ScreenUtil } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
 import { showRenameDialog } from '../../../widget/rename_dialog';
-import { H5Pages } from '../../sales/h5_pages';
+import { H5Pages } from '../../../config/h5_pages';
 import { openAnalysisOnce } from '../../card/file_list/entry_actions';
 import { BindPicture, EntryCard } from '../../card/file_list/file_cloud_item';
 import { confirmRecordingDelete, EntryColors } from '../../card/file_list/file_item_view';

@@ -7,7 +7,7 @@ import { LocalStorage } from '../../../db/preferences';
 import { StorageKeys } from '../../../db/storage_keys';
 import { Logger } from '../../../log/log';
 import { PageManager } from '../../page_manager';
-import { H5Pages } from '../../sales/h5_pages';
+import { H5Pages } from '../../../config/h5_pages';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';

@@ -11,7 +11,7 @@ import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
 import { RoundCheckBox } from '../../login/components/round_check_box';
 import { PageManager } from '../../page_manager';
-import { H5Pages } from '../../sales/h5_pages';
+import { H5Pages } from '../../../config/h5_pages';
 import { VoiceprintAppBar, WideButton } from './voiceprint_widgets';
 
 export const VoiceAuthTexts = {

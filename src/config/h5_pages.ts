@@ -1,4 +1,4 @@
-import { servicePagesBaseUrl } from '../../config/settings';
+import { servicePagesBaseUrl } from './settings';
 
 /** Addresses of the service's web pages: the pages' base address, "/app-h5/", then a hash route. */
 export const H5Pages = {
