@@ -171,9 +171,12 @@ describe('the offer', () => {
     const updater = makeUpdater();
     updater.checkShowUpdateDialog();
     await updater.checkAppVersion();
-    updater.checkShowUpdateDialog();
     await tick();
     expect(shown).toHaveLength(1);
+    updater.checkShowUpdateDialog();
+    updater.checkShowUpdateDialog();
+    await tick();
+    expect(shown).toHaveLength(2);
   });
 });
 
@@ -203,6 +206,7 @@ describe('the download', () => {
   it.each([
     ['missing', undefined, 2048],
     ['empty', 0, 2048],
+    ['empty, as announced', 0, 0],
     ['shorter than announced', 1000, 2048],
     ['of a length nobody announced', 2048, undefined],
   ])('does not open a file that is %s, and tries again', async (_name, size, announced) => {
