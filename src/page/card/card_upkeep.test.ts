@@ -218,6 +218,38 @@ describe('re-confirming the binding when the link comes up', () => {
     expect(prompts).toBe(0);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['no stored device code', async () => undefined],
+    ['an empty stored device code', () => user.setDeviceCode('')],
+  ])('a link-up with %s asks nothing and keeps the binding', async (_name, arrange) => {
+    user = new UserStore();
+    await user.bindDevice('demo', 'E8:9F:6D:0C:9F:03');
+    await arrange();
+    fakes.cloud.on('POST', BINDING, { body: { status: 2001, msg: '该工牌已被其他账号绑定' } });
+    // Linked from the start: the check while away (which drops a binding without a code) stays out of it.
+    ble.bleConnect = true;
+    await start();
+    await notify(NotifyDevice_Type.BLE_CONNECT_STATUS, 1);
+    await jest.advanceTimersByTimeAsync(COALESCE_MS);
+    expect(fakes.cloud.bodiesTo(BINDING)).toEqual([]);
+    expect([user.isBind, toasts]).toEqual([true, []]);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['another badge was bound meanwhile', () => user.setDeviceCode('ZD20240101000BBBB')],
+    ['the tab was closed', () => upkeep.dispose()],
+  ])('a late refusal changes nothing when %s', async (_name, meanwhile) => {
+    fakes.cloud.on('POST', BINDING, { body: { status: 2001, msg: '该工牌已被其他账号绑定' }, delayMs: 5000 });
+    await start();
+    await notify(NotifyDevice_Type.BLE_CONNECT_STATUS, 1);
+    await jest.advanceTimersByTimeAsync(COALESCE_MS);
+    expect(fakes.cloud.bodiesTo(BINDING)).toHaveLength(1);
+    await meanwhile();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect([user.isBind, toasts]).toEqual([true, []]);
+    expect(device.methods).not.toContain('unBindDevice');
+  });
+
   it('an expired sign-in is not re-confirmed', async () => {
     await LocalStorage.putInt(StorageKeys.loginTime, Date.now() - 25 * 3600_000);
     await start();
