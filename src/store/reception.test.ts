@@ -92,6 +92,18 @@ describe('latest reception', () => {
     expect([store.isReceive, jest.getTimerCount()]).toEqual([flag, 0]);
   });
 
+  it.each([
+    ['ended', { endTime: '2026-12-20 09:30:00' }],
+    ['expired', { expired: true }],
+  ])('a reception already %s turns nothing on and arms no expiry, on a refresh or a web page\'s start', async (_name, extra) => {
+    fakes.cloud.on('GET', LATEST, running(inSeconds(90), extra));
+    await store.refreshReception();
+    expect([store.isReceive, jest.getTimerCount()]).toEqual([false, 0]);
+    jest.spyOn(store, 'userInfo', 'get').mockReturnValue(UserInfo.fromJson({ token: 'tk', nickName: '张晓雯' }));
+    await store.startReception();
+    expect([store.isReceive, jest.getTimerCount()]).toEqual([true, 0]);
+  });
+
   it('no answer changes nothing', async () => {
     await store.setIsReceive(true);
     fakes.cloud.on('GET', LATEST, { status: 502, body: 'bad gateway' });
