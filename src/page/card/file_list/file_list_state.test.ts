@@ -289,6 +289,30 @@ describe('progress notifications', () => {
     expect(entry(A)?.state).toBe(5);
   });
 
+  it.each([
+    ['the first entry', B, 4],
+    ['an entry the read no longer lists', '2026_12_19_10_00_00_007.sbc', undefined],
+  ])('a notification for %s while a synchronisation runs leaves that synchronisation\'s list whole', async (_name, name, state4) => {
+    // No cloud-only entries: the newest badge file is the first entry.
+    world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [] }, delayMs: 30 });
+    const sync = state.refreshLocalFile();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    state.refreshWithName(name, T.FILE_SYNC_FAILED, 0);
+    await sync;
+    expect(names()).toEqual(['2026_12_19_09_00_00_006', '2026_12_19_08_00_00_005']);
+    expect(entry(name)?.state).toBe(state4);
+  });
+
+  it('a synchronisation whose list was disposed meanwhile writes nothing', async () => {
+    const before = state.localFileList;
+    world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [{ fileName: 'y', duration: '00:00:02' }] }, delayMs: 30 });
+    const sync = state.refreshLocalFile();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    state.dispose();
+    await sync;
+    expect(state.localFileList).toBe(before);
+  });
+
   it('a name that is not listed changes nothing', () => {
     const before = state.localFileList;
     state.refreshWithName('2020_01_01_00_00_00_999.sbc', T.FILE_UPLOAD_SUCCESS, 0);

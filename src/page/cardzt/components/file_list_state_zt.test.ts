@@ -30,6 +30,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   state.dispose();
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -133,5 +134,22 @@ describe('entry actions', () => {
     await sync;
     expect(state.localFileList.map((f) => f.voiceAlias)).toEqual(['新名字']);
     expect(world.fakes.cloud.bodiesTo(SAVE_INFO).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('a synchronisation the rename superseded does not write its list, even for a moment', async () => {
+    jest.useFakeTimers();
+    const [file] = state.localFileList;
+    world.fakes.cloud.on('POST', SAVE_INFO, { body: { status: 0, body: [localFile('2026_12_18_09_30_00_001')] }, delayMs: 30 });
+    world.fakes.cloud.on('POST', RENAME, { body: { status: 0 } });
+    const sync = state.refreshLocalFile();
+    await jest.advanceTimersByTimeAsync(5);
+    await state.rename(file, '新名字');
+    world.fakes.cloud.on('POST', SAVE_INFO, { body: { status: 0, body: [localFile('2026_12_18_09_30_00_001', { voiceAlias: '新名字' })] }, delayMs: 200 });
+    // The superseded answer has come; the next one has not.
+    await jest.advanceTimersByTimeAsync(100);
+    expect(state.localFileList.map((f) => f.voiceAlias)).toEqual(['新名字', '2026_12_10_09_00_00_009别名']);
+    await jest.advanceTimersByTimeAsync(200);
+    await sync;
+    expect(state.localFileList.map((f) => f.voiceAlias)).toEqual(['新名字']);
   });
 });
