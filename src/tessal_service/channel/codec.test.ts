@@ -220,6 +220,18 @@ describe('values from a native bridge', () => {
     expect(() => asChannelValue({ when: new Date(0) })).toThrow(CodecError);
     expect(() => asChannelValue(Symbol('x'))).toThrow(CodecError);
   });
+
+  const buffer = new Uint8Array([7]).buffer;
+  it.each<[string, unknown, ChannelValue]>([
+    ['true', true, true],
+    ['false', false, false],
+    ['a text', '张三', '张三'],
+    ['an empty text', '', ''],
+    ['a 64-bit integer', (1n << 63n) - 1n, (1n << 63n) - 1n],
+    ['a map with other keys than texts', new Map<unknown, unknown>([[1, buffer], [true, [undefined]]]), new Map<ChannelValue, ChannelValue>([[1, new Uint8Array([7])], [true, [null]]])],
+  ])('carries %s', (_name, value, expected) => {
+    expect(asChannelValue(value)).toEqual(expected);
+  });
 });
 
 describe('limits', () => {
@@ -259,6 +271,23 @@ describe('limits', () => {
     expect(() => encodeValue(big)).toThrow(CodecError);
     expect(() => decodeValue(new Uint8Array(MAX_FRAME_BYTES + 1))).toThrow(CodecError);
     expect(decodeValue(encodeValue(big.subarray(0, MAX_FRAME_BYTES - 8)))).toHaveLength(MAX_FRAME_BYTES - 8);
+  });
+
+  /** `levels` lists, each holding the next, around a null. */
+  const nested = (levels: number): Uint8Array => unhex(`${'0c01'.repeat(levels)}00`);
+
+  it('decodes lists nested 64 deep and refuses one more level', () => {
+    let expected: ChannelValue = null;
+    for (let i = 0; i < 64; i++) expected = [expected];
+    expect(decodeValue(nested(64))).toEqual(expected);
+    expect(() => decodeValue(nested(65))).toThrow('message nested too deeply');
+  });
+
+  it('refuses a well-formed value one byte over the frame cap before reading it', () => {
+    const frame = new Uint8Array(MAX_FRAME_BYTES + 1);
+    // Bytes of length cap − 5 behind their 6-byte header: whole, and one byte too long.
+    frame.set(header(0x08, MAX_FRAME_BYTES - 5));
+    expect(() => decodeValue(frame)).toThrow(`frame larger than ${MAX_FRAME_BYTES} bytes`);
   });
 
   it('decodes a map whose keys turn out not to be texts, keeping every entry', () => {
