@@ -55,6 +55,11 @@ describe('token header', () => {
     await LocalStorage.remove(StorageKeys.token);
     await fetchList();
     expect(fakes.cloud.sent[2].headers).not.toHaveProperty('token');
+
+    // An empty stored token is no token either: the header stays off rather than going out empty.
+    await LocalStorage.putString(StorageKeys.token, '');
+    await fetchList();
+    expect(fakes.cloud.sent[3].headers).not.toHaveProperty('token');
   });
 
   it('is set before the trace is written, and the trace masks it and every secret field', async () => {
