@@ -16,7 +16,7 @@ import { WebPullDown } from '../../../widget/web_pull_down';
 import { showPickerSheet } from '../../../widget/wheel_picker';
 import { PageManager } from '../../page_manager';
 import type { CustomerListHandle, CustomerListProps } from '../list_handles';
-import { PINNED_CELL, PINNED_STICKY_INDICES, type PinnedCell } from '../pinned_row';
+import { PINNED_CELL, PINNED_STICKY_INDICES, PinnedRowContext, PinnedSlot, type PinnedCell } from '../pinned_row';
 import { renderCustomerEntry } from './customer_item';
 import { CustomerPager, type PageFetch } from './customer_pager';
 
@@ -307,35 +307,37 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
   const renderCell = useCallback(
     (info: { item: Cell; index: number }) => {
       const cell = info.item;
-      if (cell === PINNED_CELL) return <View style={styles.pinned}>{pinned}</View>;
+      if (cell === PINNED_CELL) return <PinnedSlot />;
       if (cell === FILTER_CELL) return filterRow;
       if (cell === NONE_CELL) return <CustomerInfoNoneView />;
       return renderCustomerEntry({ item: cell as CustomerEntry });
     },
-    [pinned, filterRow],
+    [filterRow],
   );
 
   const web = Platform.OS === 'web';
   const customerList = (
-    <FlatList
-      ref={list}
-      testID="customer-list"
-      data={cells}
-      keyExtractor={cellKey}
-      renderItem={renderCell}
-      stickyHeaderIndices={hasPinned ? PINNED_STICKY_INDICES : undefined}
-      ListHeaderComponent={header}
-      ListFooterComponent={entries.length > 0 ? <CustomRefreshFooter state={footer} /> : null}
-      onEndReached={() => void loadMore()}
-      onEndReachedThreshold={0.3}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      initialNumToRender={8}
-      maxToRenderPerBatch={10}
-      windowSize={7}
-      refreshControl={web ? undefined : <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[Colors.primary]} tintColor={Colors.primary} />}
-      style={styles.list}
-    />
+    <PinnedRowContext.Provider value={pinned}>
+      <FlatList
+        ref={list}
+        testID="customer-list"
+        data={cells}
+        keyExtractor={cellKey}
+        renderItem={renderCell}
+        stickyHeaderIndices={hasPinned ? PINNED_STICKY_INDICES : undefined}
+        ListHeaderComponent={header}
+        ListFooterComponent={entries.length > 0 ? <CustomRefreshFooter state={footer} /> : null}
+        onEndReached={() => void loadMore()}
+        onEndReachedThreshold={0.3}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        windowSize={7}
+        refreshControl={web ? undefined : <RefreshControl refreshing={pulling} onRefresh={onPull} colors={[Colors.primary]} tintColor={Colors.primary} />}
+        style={styles.list}
+      />
+    </PinnedRowContext.Provider>
   );
   return web ? (
     <WebPullDown refreshing={pulling} onRefresh={onPull} atTop={atTop} testID="customer-pull-indicator">
@@ -348,8 +350,6 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Colors.pageBackground },
-  // Entries scroll under it: it covers them with the page's own colour.
-  pinned: { backgroundColor: Colors.pageBackground },
   none: { alignItems: 'center' },
   noneText: { color: Colors.textHint },
   filterRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

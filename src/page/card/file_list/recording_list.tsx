@@ -13,14 +13,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
 import { useWatch } from '../../../store/contexts';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { CustomRefreshFooter } from '../../../widget/custom_refresh_footer';
 import type { FileListHandle, TabListProps } from '../list_handles';
-import { PINNED_CELL, PINNED_STICKY_INDICES, type PinnedCell } from '../pinned_row';
+import { PINNED_CELL, PINNED_STICKY_INDICES, PinnedRowContext, PinnedSlot, type PinnedCell } from '../pinned_row';
 import type { RecordingListState } from './recording_list_state';
 
 /** Beyond this scroll position the tab shows its scroll-to-top icon. */
@@ -122,14 +121,8 @@ export function RecordingList<Row extends RecordingRow>({
   const onPinnedLayout = useCallback((event: LayoutChangeEvent) => setPinnedLength(event.nativeEvent.layout.height), []);
   const renderItem = useCallback(
     ({ item: cell }: ListRenderItemInfo<Row | PinnedCell>) =>
-      cell === PINNED_CELL ? (
-        <View style={styles.pinned} onLayout={onPinnedLayout}>
-          {pinned}
-        </View>
-      ) : (
-        <View style={{ paddingHorizontal: ScreenUtil.w(16) }}>{renderRow(cell as Row)}</View>
-      ),
-    [renderRow, pinned, onPinnedLayout],
+      cell === PINNED_CELL ? <PinnedSlot onLayout={onPinnedLayout} /> : <View style={{ paddingHorizontal: ScreenUtil.w(16) }}>{renderRow(cell as Row)}</View>,
+    [renderRow, onPinnedLayout],
   );
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -140,30 +133,32 @@ export function RecordingList<Row extends RecordingRow>({
   };
 
   return (
-    <FlatList
-      ref={list}
-      testID={testID}
-      style={style}
-      data={cells}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      stickyHeaderIndices={hasPinned ? PINNED_STICKY_INDICES : undefined}
-      ListHeaderComponent={<View onLayout={(event) => setHeaderLength(event.nativeEvent.layout.height)}>{header}</View>}
-      // Under the empty-state view there is nothing to load and nothing to end.
-      ListFooterComponent={empty ? null : <CustomRefreshFooter state={state.footer} />}
-      onEndReached={() => void state.getMore()}
-      onEndReachedThreshold={0.5}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onPullRefresh} />}
-      alwaysBounceVertical
-      contentContainerStyle={styles.content}
-      initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={5}
-      updateCellsBatchingPeriod={updateCellsBatchingPeriod}
-    />
+    <PinnedRowContext.Provider value={pinned}>
+      <FlatList
+        ref={list}
+        testID={testID}
+        style={style}
+        data={cells}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        stickyHeaderIndices={hasPinned ? PINNED_STICKY_INDICES : undefined}
+        ListHeaderComponent={<View onLayout={(event) => setHeaderLength(event.nativeEvent.layout.height)}>{header}</View>}
+        // Under the empty-state view there is nothing to load and nothing to end.
+        ListFooterComponent={empty ? null : <CustomRefreshFooter state={state.footer} />}
+        onEndReached={() => void state.getMore()}
+        onEndReachedThreshold={0.5}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={onPullRefresh} />}
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        updateCellsBatchingPeriod={updateCellsBatchingPeriod}
+      />
+    </PinnedRowContext.Provider>
   );
 }
 
@@ -171,8 +166,6 @@ const keyOf = (cell: RecordingRow): string => cell.key;
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  // Rows scroll under it: it covers them with the page's own colour.
-  pinned: { backgroundColor: Colors.pageBackground },
   empty: { alignItems: 'center' },
   emptyText: { color: '#737E9F' },
 });
