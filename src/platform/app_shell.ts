@@ -1,6 +1,7 @@
 /**
  * What the lower layers ask of the screens: network, stores, utils and widgets never import a page.
- * The root attaches the screens' side at start; before that there is no page to open or to watch.
+ * The root attaches the screens' side at start; before that there is no page to open or to watch, and a
+ * notice waits for the screens (a sign-out during the start-up restore still says why).
  */
 export interface Shell {
   /** Leaves only the sign-in page on the stack. */
@@ -17,10 +18,14 @@ export interface Shell {
 }
 
 let attached: Shell | null = null;
+let waitingNotices: string[] = [];
 
 export const AppShell = {
   attach(shell: Shell): void {
     attached = shell;
+    const notices = waitingNotices;
+    waitingNotices = [];
+    notices.forEach((text) => shell.showToast(text));
   },
   goLogin(): void {
     attached?.goLogin();
@@ -29,7 +34,8 @@ export const AppShell = {
     attached?.goH5Page(url);
   },
   showToast(text: string): void {
-    attached?.showToast(text);
+    if (attached) attached.showToast(text);
+    else waitingNotices.push(text);
   },
   frontPageKey(): string | undefined {
     return attached?.frontPageKey();
