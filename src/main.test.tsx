@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { Logger } from './log/log';
 import { main } from './main';
+import { AppShell } from './platform/app_shell';
 import { BleStore } from './store/ble_store';
 import { GlobalStorage } from './store/global_store';
 import { DownloaderUtil } from './utils/downloader_util';
@@ -37,6 +38,7 @@ describe('main', () => {
     });
     jest.spyOn(UserAgentUtil, 'init').mockImplementation(async () => void steps.push('user agent'));
     const restore = jest.spyOn(BleStore.instance(), 'init');
+    const attach = jest.spyOn(AppShell, 'attach');
 
     const started = main();
     const Entry = registered as ComponentType;
@@ -49,6 +51,8 @@ describe('main', () => {
     expect(steps).toEqual(['download manager', 'global storage', 'version check', 'user agent']);
     // The welcome's restore is out before the screens' code runs, and the welcome page takes it over.
     expect(restore).toHaveBeenCalledTimes(1);
+    // A sign-out during the restore reaches the screens' side, which is attached first.
+    expect(attach.mock.invocationCallOrder[0]).toBeLessThan(restore.mock.invocationCallOrder[0]);
     expect(GlobalStorage.instance().get('AppVersion')).toBeNull();
     expect(await screen.findByText('服务流程智检 · 极致案场体验')).toBeTruthy();
     expect(lines).toContain('init-true');

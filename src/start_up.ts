@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { attachAppShell } from './page/app_shell';
 import { startAppInitEarly } from './page/welcome/app_init';
 import { keepLabelsUnselectable } from './platform/text_selection';
 import { createSharedObjects, type SharedObjects } from './store/contexts';
@@ -33,6 +34,9 @@ export async function startUp(realRunApp: () => Promise<void>): Promise<StartedA
   await UserAgentUtil.init();
   void realRunApp();
   const shared = createSharedObjects();
+  // The restore can end the session (a 401) before the root's code has run: its sign-out must find the
+  // sign-in page and the toast already there.
+  attachAppShell();
   const run = startAppInitEarly(shared.userStore, shared.bleStore);
   // A failed restore is the welcome screen's to show.
   await waitAtMost(run.restored, SCREENS_WAIT_MS).catch(() => undefined);
