@@ -9,6 +9,7 @@ import { ThemeStore } from '../../../store/theme_store';
 import { NotifyDevice_Type } from '../../../tessal_service/gen/tessal_plugin_pb';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
+import { ScreenUtil } from '../../../utils/screen_util';
 import type { FileListHandle } from '../list_handles';
 import { badgeEntryLength } from './file_item_view';
 import { FileListView } from './file_list_view';
@@ -99,4 +100,16 @@ it('a long list places its entries by their fixed heights: a scroll far down dra
   // Newest first: entry 203 is the 204th name from the end.
   await waitFor(() => expect(screen.getByText(names[299 - 203])).toBeTruthy());
   expect(screen.getByText('录音列表')).toBeTruthy();
+});
+
+it('works out the row heights once per kind of row, not once per entry of a long list', async () => {
+  const names = Array.from({ length: 3000 }, (_, i) => `2026_12_19_08_${String(Math.floor(i / 60)).padStart(2, '0')}_${String(i % 60).padStart(2, '0')}_005`);
+  world = await listWorld(true, { getFileList: fileListBytes(names.map((name) => badgeFile(name, 5, 7))) });
+  world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [] } });
+  world.fakes.cloud.on('POST', GET_FILE_LIST, pagedRecords(0));
+  // Scaling a size reads the window each time: one pass over every entry would cost thousands of reads.
+  const scale = jest.spyOn(ScreenUtil, 'w');
+  await mount();
+  await waitFor(() => expect(screen.getAllByTestId('file-item-name').length).toBeGreaterThan(5));
+  expect(scale.mock.calls.length).toBeLessThan(names.length);
 });

@@ -60,8 +60,8 @@ export interface RecordingListProps<Row extends RecordingRow> extends TabListPro
   /** One row's content; keep it stable (useCallback) so that rows are built only as they scroll into view. */
   renderRow: (row: Row) => ReactElement;
   /**
-   * The height of each row (its gap below included), when every row but the empty-state view has a fixed
-   * one: the list then places rows without measuring each one as it comes into view.
+   * The height of a row (its gap below included), one per row kind, when every row but the empty-state
+   * view has a fixed one: the list then places rows without measuring each one as it comes into view.
    */
   rowLength?: (row: Row) => number;
   testID: string;
@@ -112,8 +112,16 @@ export function RecordingList<Row extends RecordingRow>({
     if (rowLength === undefined || empty) return undefined;
     const offsets = new Float64Array(cells.length + 1);
     offsets[0] = headerLength;
+    // Rows of one kind share one height: asked once per kind, not once per row of a list of thousands.
+    const lengths = new Map<string, number>();
     cells.forEach((cell, i) => {
-      offsets[i + 1] = offsets[i] + (cell === PINNED_CELL ? pinnedLength : rowLength(cell as Row));
+      let length = pinnedLength;
+      if (cell !== PINNED_CELL) {
+        const row = cell as Row;
+        length = lengths.get(row.kind) ?? rowLength(row);
+        lengths.set(row.kind, length);
+      }
+      offsets[i + 1] = offsets[i] + length;
     });
     return (_data: unknown, index: number) => ({ index, offset: offsets[index], length: offsets[index + 1] - offsets[index] });
   }, [rowLength, empty, cells, headerLength, pinnedLength]);
