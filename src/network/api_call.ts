@@ -57,8 +57,7 @@ async function signOut(expired: boolean): Promise<void> {
   const tell = expired && session !== null && session.userInfo !== null;
   await session?.logout();
   await TessalService.instance.logout(false);
-  AppShell.goLogin();
-  if (tell) AppShell.showToast(SignOutTexts.expired);
+  AppShell.goLogin(tell ? SignOutTexts.expired : undefined);
 }
 
 export const SignOut = {

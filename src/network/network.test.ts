@@ -114,23 +114,21 @@ describe('sign-out convention', () => {
 
   it('an expired session says so once, however many calls failed, and only while it was signed in', async () => {
     await signIn();
-    const toast = jest.spyOn(AppShell, 'showToast');
-    jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
+    const goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
     fakes.cloud.on('GET', PATH, { body: { status: 401, msg: '登录已失效，请重新登录' } });
     fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
     await Promise.all([fetchList(), fetchList(), fetchList()]);
     // A call that answers after the sign-out finds nobody signed in.
     await fetchList();
-    expect(toast.mock.calls).toEqual([['登录已失效，请重新登录']]);
+    expect(goLogin.mock.calls).toEqual([['登录已失效，请重新登录'], [undefined]]);
   });
 
   it('a sign-out the user asked for says nothing', async () => {
     await signIn();
-    const toast = jest.spyOn(AppShell, 'showToast');
-    jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
+    const goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
     fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
     await SignOut.run();
-    expect(toast).not.toHaveBeenCalled();
+    expect(goLogin.mock.calls).toEqual([[undefined]]);
   });
 
   it('an HTTP 401 status is an error of the call: no result, no sign-out', async () => {

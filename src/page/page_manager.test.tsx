@@ -4,6 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DialogUtil } from '../utils/dialog_util';
+import { ToastUtil } from '../utils/toast_util';
 import { navigationRef } from './navigation';
 import { PageManager } from './page_manager';
 import { Routes, type RootStackParamList, type RouteName } from './routes';
@@ -105,3 +106,16 @@ describe('PageManager', () => {
     expect(screen.getByText('customer_search')).toBeTruthy();
   });
 });
+
+it('a notice asked for before the stack was up shows with the sign-in page, once', async () => {
+  const toast = jest.spyOn(ToastUtil, 'showShort');
+  PageManager.goLogin('登录已失效，请重新登录');
+  expect(toast).not.toHaveBeenCalled();
+  await mountStack();
+  await act(() => PageManager.goLogin());
+  expect(stack()).toEqual(['login']);
+  expect(toast.mock.calls).toEqual([['登录已失效，请重新登录']]);
+  await act(() => PageManager.goLogin());
+  expect(toast).toHaveBeenCalledTimes(1);
+});
+

@@ -1,6 +1,7 @@
 import { CommonActions, StackActions, type NavigationState } from '@react-navigation/native';
 
 import { DialogUtil } from '../utils/dialog_util';
+import { ToastUtil } from '../utils/toast_util';
 import { navigationRef } from './navigation';
 import { Routes, type ResultParams } from './routes';
 
@@ -8,6 +9,8 @@ type PendingResult = { resolve: (value: unknown) => void; value: unknown };
 
 const pendingResults = new Map<string, PendingResult>();
 let nextResultId = 1;
+/** Why the session ended, for the sign-in page; kept while no stack is up to show it on. */
+let loginNotice: string | undefined;
 
 function dispatch(action: Parameters<typeof navigationRef.dispatch>[0]): void {
   if (navigationRef.isReady()) navigationRef.dispatch(action);
@@ -35,11 +38,17 @@ function pushForResult<T>(name: ResultRoute): Promise<T | undefined> {
 
 /** Where each screen is reached, and what reaching it does to the navigation stack. */
 export class PageManager {
-  /** Clears the stack and leaves only the sign-in page. */
-  static goLogin(): void {
+  /** Clears the stack and leaves only the sign-in page, which then shows `notice`. */
+  static goLogin(notice?: string): void {
     // Dialogs belong to the pages that opened them; clearing the stack closes them too.
     DialogUtil.dismissAll();
-    dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.login }] }));
+    if (notice !== undefined) loginNotice = notice;
+    // A sign-out during the start-up restore comes before the stack: the welcome screen opens the
+    // sign-in page later, and a toast shown now would be gone by then.
+    if (!navigationRef.isReady()) return;
+    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: Routes.login }] }));
+    if (loginNotice !== undefined) ToastUtil.showShort(loginNotice);
+    loginNotice = undefined;
   }
 
   /** Clears the stack and leaves only the home tabs. */

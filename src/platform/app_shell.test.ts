@@ -4,26 +4,21 @@ function recordingShell(): Shell & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,
-    goLogin: () => calls.push('goLogin'),
+    goLogin: (notice) => calls.push(`goLogin ${notice ?? ''}`.trim()),
     goH5Page: (url) => calls.push(`goH5Page ${url}`),
-    showToast: (text) => calls.push(`toast ${text}`),
     frontPageKey: () => undefined,
     hasPage: () => false,
     onPagesChange: () => () => undefined,
   };
 }
 
-it('before the screens are attached a page asked for opens nothing, and a notice waits for them, once', () => {
-  AppShell.goLogin();
-  AppShell.showToast('登录已失效，请重新登录');
+it('before the screens are attached nothing opens; once attached, the shell passes each call on', () => {
+  AppShell.goLogin('登录已失效，请重新登录');
   expect(AppShell.hasPage('k')).toBe(false);
 
-  const first = recordingShell();
-  AppShell.attach(first);
-  expect(first.calls).toEqual(['toast 登录已失效，请重新登录']);
-
-  const second = recordingShell();
-  AppShell.attach(second);
-  AppShell.goLogin();
-  expect(second.calls).toEqual(['goLogin']);
+  const shell = recordingShell();
+  AppShell.attach(shell);
+  expect(shell.calls).toEqual([]);
+  AppShell.goLogin('登录已失效，请重新登录');
+  expect(shell.calls).toEqual(['goLogin 登录已失效，请重新登录']);
 });

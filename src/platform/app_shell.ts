@@ -1,14 +1,12 @@
 /**
  * What the lower layers ask of the screens: network, stores, utils and widgets never import a page.
- * The root attaches the screens' side at start; before that there is no page to open or to watch, and a
- * notice waits for the screens (a sign-out during the start-up restore still says why).
+ * The root attaches the screens' side at start; before that there is no page to open or to watch.
  */
 export interface Shell {
-  /** Leaves only the sign-in page on the stack. */
-  goLogin(): void;
+  /** Leaves only the sign-in page on the stack; `notice` shows once that page is in front. */
+  goLogin(notice?: string): void;
   /** Pushes the web page at `url`. */
   goH5Page(url: string): void;
-  showToast(text: string): void;
   /** Key of the page in front; undefined while the stack is not up. */
   frontPageKey(): string | undefined;
   /** Whether the page with this key is still on the stack. */
@@ -18,24 +16,16 @@ export interface Shell {
 }
 
 let attached: Shell | null = null;
-let waitingNotices: string[] = [];
 
 export const AppShell = {
   attach(shell: Shell): void {
     attached = shell;
-    const notices = waitingNotices;
-    waitingNotices = [];
-    notices.forEach((text) => shell.showToast(text));
   },
-  goLogin(): void {
-    attached?.goLogin();
+  goLogin(notice?: string): void {
+    attached?.goLogin(notice);
   },
   goH5Page(url: string): void {
     attached?.goH5Page(url);
-  },
-  showToast(text: string): void {
-    if (attached) attached.showToast(text);
-    else waitingNotices.push(text);
   },
   frontPageKey(): string | undefined {
     return attached?.frontPageKey();
