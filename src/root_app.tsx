@@ -5,7 +5,6 @@ import { Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Colors } from './config/colors';
-import { attachAppShell } from './page/app_shell';
 import { navigationRef } from './page/navigation';
 import { PageManager } from './page/page_manager';
 import { Routes, type RootStackParamList, type RouteName } from './page/routes';
@@ -21,7 +20,6 @@ import { ToastHost } from './utils/toast_util';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-attachAppShell();
 
 function lightTheme(brightness: Brightness, primary: string): Theme {
   return {

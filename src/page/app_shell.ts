@@ -2,7 +2,7 @@ import { AppShell } from '../platform/app_shell';
 import { navigationRef } from './navigation';
 import { PageManager } from './page_manager';
 
-/** Hands the lower layers the screens' side of the shell; the root calls it once at start. */
+/** Hands the lower layers the screens' side of the shell; start-up calls it once, before the restore. */
 export function attachAppShell(): void {
   AppShell.attach({
     goLogin: (notice) => PageManager.goLogin(notice),

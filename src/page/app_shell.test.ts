@@ -1,8 +1,9 @@
-import { PageManager } from './page/page_manager';
-import { AppShell } from './platform/app_shell';
-import './root_app';
+import { AppShell } from '../platform/app_shell';
+import { attachAppShell } from './app_shell';
+import { PageManager } from './page_manager';
 
-it('the root hands the lower layers the screens: the sign-in page with its notice, and web pages', () => {
+it("the screens take the lower layers' requests: the sign-in page with its notice, and web pages", () => {
+  attachAppShell();
   const goLogin = jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
   const goH5Page = jest.spyOn(PageManager, 'goH5Page').mockImplementation(() => undefined);
 
