@@ -1,24 +1,10 @@
 import { CustomerInfo } from '../../../model/customer_info';
 import { CUSTOMER_PAGE_SIZE } from '../../../network/api/customer';
-import { CustomerPager, type PageFetch } from './customer_pager';
+import { heldFetch } from '../../../utils/testing/held_fetch';
+import { CustomerPager } from './customer_pager';
 
 /** A page of a list of `total` customers (its records are of no interest to the counting). */
 const page = (total: number): CustomerInfo => CustomerInfo.fromJson({ pageNo: 1, pageSize: CUSTOMER_PAGE_SIZE, total, records: [] });
-
-/** A fetch whose answers the test gives, one per request, in any order. */
-function heldFetch(): { fetch: PageFetch; asked: number[]; answer: (index: number, info: CustomerInfo | null) => void } {
-  const asked: number[] = [];
-  const answers: ((info: CustomerInfo | null) => void)[] = [];
-  return {
-    asked,
-    fetch: (pageNo) =>
-      new Promise((resolve) => {
-        asked.push(pageNo);
-        answers.push(resolve);
-      }),
-    answer: (index, info) => answers[index](info),
-  };
-}
 
 /** A pager with page 1 of `total` loaded. */
 async function loaded(total: number): Promise<CustomerPager> {
@@ -30,7 +16,7 @@ async function loaded(total: number): Promise<CustomerPager> {
 describe('CustomerPager', () => {
   it('runs one load-more at a time: a second one while the first is out is busy and asks nothing', async () => {
     const pager = await loaded(CUSTOMER_PAGE_SIZE * 3);
-    const held = heldFetch();
+    const held = heldFetch<CustomerInfo>();
     const first = pager.more(held.fetch);
     const second = pager.more(held.fetch);
     expect(held.asked).toEqual([2]);
@@ -41,7 +27,7 @@ describe('CustomerPager', () => {
 
   it('runs no load-more while page 1 loads', async () => {
     const pager = await loaded(CUSTOMER_PAGE_SIZE * 3);
-    const held = heldFetch();
+    const held = heldFetch<CustomerInfo>();
     const refresh = pager.first(held.fetch);
     const more = pager.more(held.fetch);
     expect(held.asked).toEqual([1]);
@@ -52,7 +38,7 @@ describe('CustomerPager', () => {
 
   it('drops a load-more answer that arrives after a refresh began, and counts from the refresh', async () => {
     const pager = await loaded(CUSTOMER_PAGE_SIZE * 3);
-    const held = heldFetch();
+    const held = heldFetch<CustomerInfo>();
     const more = pager.more(held.fetch);
     const refresh = pager.first(held.fetch);
     held.answer(1, page(CUSTOMER_PAGE_SIZE * 2));

@@ -1,7 +1,8 @@
 import { Logger } from '../../../log/log';
 import { CloudFileInfo } from '../../../model/cloud_file_info';
-import type { Records } from '../../../model/upload_files_info';
+import type { Records, UploadFilesInfo } from '../../../model/upload_files_info';
 import { getFileList, PAGE_SIZE } from '../../../network/api/voice';
+import { Pager } from '../../../utils/pager';
 import { ToastUtil } from '../../../utils/toast_util';
 import type { FooterState } from '../../../widget/custom_refresh_footer';
 
@@ -15,11 +16,9 @@ export const REQUEST_FAILED = '请求失败';
 export class CloudPager {
   private _list: readonly CloudFileInfo[] = [];
   private _keyword = '';
-  private _pageNo = 1;
-  private _total = 0;
   private _footer: FooterState = 'idle';
-  private _generation = 0;
-  private _loadingMore = false;
+  // A load-more may run while page 1 loads; one already out keeps its slot through a refresh.
+  private readonly _pager = new Pager<UploadFilesInfo>({ pageSize: PAGE_SIZE, totalOf: (page) => page.total, moreDuringFirst: true, refreshFreesMore: false });
   private _disposed = false;
 
   constructor(private readonly _onChange: () => void) {}
@@ -33,11 +32,11 @@ export class CloudPager {
   }
 
   get pageNo(): number {
-    return this._pageNo;
+    return this._pager.page;
   }
 
   get total(): number {
-    return this._total;
+    return this._pager.total;
   }
 
   get footer(): FooterState {
@@ -49,34 +48,29 @@ export class CloudPager {
    * stays until the answer replaces it, and stays after a failure.
    */
   async refresh(keyword: string, clear = false): Promise<void> {
-    const generation = ++this._generation;
     this._keyword = keyword;
-    this._pageNo = 1;
     if (clear) {
-      this._total = 0;
+      this._pager.clear();
       this._list = [];
       this._footer = 'idle';
       this._onChange();
     }
-    const page = await getFileList(1, keyword);
-    if (generation !== this._generation || this._disposed) return;
-    if (page === null) {
+    const result = await this._pager.first((pageNo) => getFileList(pageNo, keyword));
+    if (result.kind === 'stale' || this._disposed) return;
+    if (result.kind === 'failed') {
       Logger.e('request failed');
       ToastUtil.showShort(REQUEST_FAILED);
       return;
     }
-    this._total = page.total;
-    this._list = distinct([], page.records);
-    this._footer = this._complete ? 'noMore' : 'idle';
+    this._list = distinct([], result.info.records);
+    this._footer = this._pager.noMore ? 'noMore' : 'idle';
     this._onChange();
   }
 
   /** Empties the list without asking (a search for nothing). */
   clear(): void {
-    this._generation++;
+    this._pager.clear();
     this._keyword = '';
-    this._pageNo = 1;
-    this._total = 0;
     this._list = [];
     this._footer = 'idle';
     this._onChange();
@@ -84,33 +78,26 @@ export class CloudPager {
 
   /** The next page, while the pages so far do not cover `total`. */
   async getMore(): Promise<void> {
-    if (this._loadingMore || this._disposed) return;
-    if (this._complete) {
+    if (this._disposed) return;
+    const result = await this._pager.more((pageNo) => {
+      this._setFooter('loading');
+      return getFileList(pageNo, this._keyword);
+    });
+    // A stale page belongs to the list before a refresh started page 1 again.
+    if (result.kind === 'busy' || result.kind === 'stale' || this._disposed) return;
+    if (result.kind === 'none') {
       this._setFooter('noMore');
       return;
     }
-    const generation = this._generation;
-    const pageNo = this._pageNo + 1;
-    this._pageNo = pageNo;
-    this._loadingMore = true;
-    this._setFooter('loading');
-    try {
-      const page = await getFileList(pageNo, this._keyword);
-      // A refresh meanwhile started page 1 again; this page belongs to the old list.
-      if (generation !== this._generation || this._disposed) return;
-      if (page === null) {
-        this._pageNo = pageNo - 1;
-        Logger.e('request failed');
-        ToastUtil.showShort(REQUEST_FAILED);
-        this._setFooter('failed');
-        return;
-      }
-      this._list = distinct(this._list, page.records);
-      this._footer = this._complete ? 'noMore' : 'loaded';
-      this._onChange();
-    } finally {
-      this._loadingMore = false;
+    if (result.kind === 'failed') {
+      Logger.e('request failed');
+      ToastUtil.showShort(REQUEST_FAILED);
+      this._setFooter('failed');
+      return;
     }
+    this._list = distinct(this._list, result.info.records);
+    this._footer = this._pager.noMore ? 'noMore' : 'loaded';
+    this._onChange();
   }
 
   /** Takes a deleted recording out at once. */
@@ -119,18 +106,13 @@ export class CloudPager {
     const next = this._list.filter((info) => info.record.recordId !== recordId);
     if (next.length === this._list.length) return;
     this._list = next;
-    this._total = Math.max(0, this._total - 1);
+    this._pager.removed();
     this._onChange();
   }
 
   dispose(): void {
     this._disposed = true;
-    this._generation++;
-  }
-
-  /** The pages asked for cover the total: there is nothing more to ask, and the footer says so. */
-  private get _complete(): boolean {
-    return this._pageNo * PAGE_SIZE >= this._total;
+    this._pager.clear();
   }
 
   private _setFooter(footer: FooterState): void {
