@@ -15,6 +15,7 @@ import { AddBadgeEntry } from '../search/add_badge_entry';
 import { CardUpkeep, type UpkeepTargets } from './card_upkeep';
 import { DeviceInfoView, type DeviceInfoHandle } from './components/device_info';
 import type { CustomerListHandle, FileListHandle, TabListProps } from './list_handles';
+import { StorageHistory } from './storage_forecast';
 
 export const CardTexts = {
   title: '工牌录音',
@@ -112,6 +113,7 @@ export function useCardTab(user: UserStore, { active, productLine = false, shows
   const customerList = useRef<CustomerListHandle>(null);
   const searchOpen = useRef(false);
   const upkeep = useRef<CardUpkeep | null>(null);
+  const [storage] = useState(() => new StorageHistory());
 
   const showsCustomersNow = useRef(showsCustomers);
   // Work the recording list was not given while the customers showed.
@@ -135,7 +137,7 @@ export function useCardTab(user: UserStore, { active, productLine = false, shows
       customerList: () => (showsCustomersNow.current ? customerList.current : null),
       showsCustomers: () => showsCustomersNow.current,
     };
-    const run = new CardUpkeep(user, ble, targets, rebuild, { productLine });
+    const run = new CardUpkeep(user, ble, targets, rebuild, { productLine, storage });
     upkeep.current = run;
     run.start();
     run.refreshCard();
@@ -143,7 +145,7 @@ export function useCardTab(user: UserStore, { active, productLine = false, shows
       run.dispose();
       if (upkeep.current === run) upkeep.current = null;
     };
-  }, [user, ble, productLine]);
+  }, [user, ble, productLine, storage]);
 
   // The iOS device service wants to hear when a binding is on screen; not on every redraw.
   const bound = user.isBind;
@@ -163,7 +165,7 @@ export function useCardTab(user: UserStore, { active, productLine = false, shows
   };
 
   const badge: ReactElement = bound ? (
-    <DeviceInfoView ref={deviceInfo} onConnectOther={() => void openSearch()} />
+    <DeviceInfoView ref={deviceInfo} onConnectOther={() => void openSearch()} storage={storage} />
   ) : (
     <AddBadgeBlock checkNeedCard={!productLine} />
   );

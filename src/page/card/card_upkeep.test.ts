@@ -16,6 +16,7 @@ import { PageManager } from '../page_manager';
 import { COALESCE_MS } from './card_events';
 import { BINDING_REFUSED_FALLBACK, CardUpkeep, OTA_PROMPT_DELAY_MS, UPKEEP_MS, type UpkeepTargets } from './card_upkeep';
 import { OtaPromptSeam } from './ota_prompt';
+import { StorageHistory } from './storage_forecast';
 
 const QUERY = '/tessal/api/device/queryDevice';
 const BINDING = '/tessal/api/device/bindingDevice';
@@ -159,6 +160,24 @@ describe('the device report while linked', () => {
     await jest.advanceTimersByTimeAsync(UPKEEP_MS);
     expect(fakes.cloud.bodiesTo(INFO)).toHaveLength(1);
     expect(lines).toContain('[DEBUG] Logger _timeSendDeviceData not connect');
+  });
+
+  it('each report keeps the free storage it read: an hour of steady filling gives the forecast', async () => {
+    fakes.cloud.on('POST', INFO, { body: { status: 0, msg: 'success' } });
+    const gb = 1024 ** 3;
+    let free = 20 * gb;
+    device.answer('getSystemInfo', () => {
+      free -= gb / 60;
+      return toBinary(DeviceInfoSchema, create(DeviceInfoSchema, { sn: CODE, batLevel: 76, diskFree: BigInt(Math.round(free)), diskTotal: 32n * BigInt(gb) }));
+    });
+    ble.bleConnect = true;
+    const storage = new StorageHistory();
+    upkeep = new CardUpkeep(user, ble, targets, () => undefined, { storage });
+    upkeep.start();
+    await jest.advanceTimersByTimeAsync(30 * UPKEEP_MS);
+    expect(storage.forecast(CODE)).toBeNull();
+    await jest.advanceTimersByTimeAsync(30 * UPKEEP_MS);
+    expect(storage.forecast(CODE)).toBe(19);
   });
 
   it('a badge that does not answer sends no report', async () => {

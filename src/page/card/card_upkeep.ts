@@ -19,6 +19,7 @@ import { gigabytes } from './badge_levels';
 import { CardEvents, ProductLineCardEvents, type CardTargets } from './card_events';
 import type { CustomerListHandle } from './list_handles';
 import { OtaPromptSeam } from './ota_prompt';
+import type { StorageHistory } from './storage_forecast';
 
 /** The upkeep timer's period: device report while linked, binding check while not. */
 export const UPKEEP_MS = 60_000;
@@ -38,6 +39,8 @@ export interface UpkeepOptions {
    * the binding at every link change and follows fewer badge events.
    */
   productLine?: boolean;
+  /** Keeps the free storage each report reads, for the card's forecast. */
+  storage?: StorageHistory;
 }
 
 export interface UpkeepTargets extends CardTargets {
@@ -218,6 +221,7 @@ export class CardUpkeep {
         Logger.d('_timeSendDeviceData no serial number');
         return;
       }
+      this._options.storage?.add(info.sn, Number(info.diskFree));
       const msg = await sendDeviceInfo(info.sn, info.batLevel, gigabytes(info.diskFree));
       if (msg !== null) Logger.d(`_timeSendDeviceData ${msg}`);
     } catch (error) {

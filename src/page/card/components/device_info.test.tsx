@@ -11,6 +11,7 @@ import { ThemeStore } from '../../../store/theme_store';
 import { UserStore } from '../../../store/user_store';
 import { DeviceInfoSchema, NotifyDevice_Type, NotifyDeviceSchema, WifiListSchema } from '../../../tessal_service/gen/tessal_plugin_pb';
 import { FakeDeviceService } from '../../../tessal_service/testing/fake_device_service';
+import { StorageHistory } from '../storage_forecast';
 import { DeviceInfoView, type DeviceInfoHandle } from './device_info';
 
 const ble = BleStore.instance();
@@ -44,11 +45,11 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function mount() {
+async function mount(storage?: StorageHistory) {
   const ref = createRef<DeviceInfoHandle>();
   await render(
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: user, bleStore: ble, globalStorage: GlobalStorage.instance() }}>
-      <DeviceInfoView ref={ref} onConnectOther={() => undefined} />
+      <DeviceInfoView ref={ref} onConnectOther={() => undefined} storage={storage} />
     </SharedObjectsProvider>,
   );
   const refresh = () => act(async () => ref.current?.refresh());
@@ -117,5 +118,21 @@ describe('DeviceInfoView', () => {
     expect(screen.getByTestId('wifi-connected')).toBeOnTheScreen();
     const highlighted = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
     expect([highlighted('battery-level'), highlighted('storage-row')]).toEqual(['#FFB020', '#FFB020']);
+  });
+
+  it('under the storage row, the forecast once an hour of readings shows steady filling', async () => {
+    let now = 0;
+    const storage = new StorageHistory(() => now);
+    const { refresh } = await mount(storage);
+    await refresh();
+    expect(screen.queryByTestId('storage-forecast')).toBeNull();
+    await act(async () => {
+      for (let minute = 0; minute <= 60; minute += 10) {
+        now = minute * 60_000;
+        storage.add(CODE, 13_421_772_800 - now * 1000);
+      }
+    });
+    // 3.6 GB an hour, about 9.8 GB left.
+    expect(screen.getByTestId('storage-forecast')).toHaveTextContent('约3小时后存满');
   });
 });

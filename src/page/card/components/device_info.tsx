@@ -9,6 +9,7 @@ import type { DeviceInfo } from '../../../tessal_service/gen/tessal_plugin_pb';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { figuresOf, gigabytes, isBatteryLow, isStorageLow } from '../badge_levels';
+import { forecastText, type StorageHistory } from '../storage_forecast';
 
 /** What the recording tab asks of the status card. */
 export interface DeviceInfoHandle {
@@ -66,8 +67,19 @@ function CardHeader({ ble, onConnectOther }: { ble: BleStore; onConnectOther: ()
   );
 }
 
+/** When the badge will be full at the rate it filled over the last hour; nothing when that is not known. */
+function StorageForecast({ storage, sn }: { storage: StorageHistory; sn: string }) {
+  const hours = useWatch(storage).forecast(sn);
+  if (hours === null) return null;
+  return (
+    <Text testID="storage-forecast" style={[styles.hint, { fontSize: ScreenUtil.sp(12), marginTop: -ScreenUtil.w(10) }]}>
+      {forecastText(hours)}
+    </Text>
+  );
+}
+
 /** The dark card: name, storage, battery with charging, and the recording pill coloured by the microphone switch. */
-export function DeviceInfoCard({ info }: { info: DeviceInfo }) {
+export function DeviceInfoCard({ info, storage }: { info: DeviceInfo; storage?: StorageHistory }) {
   const ble = useWatch(useBleStore());
   const micOn = ble.micState === 1;
   const lowBattery = isBatteryLow(info);
@@ -84,6 +96,7 @@ export function DeviceInfoCard({ info }: { info: DeviceInfo }) {
       <Text testID="storage-row" style={[styles.line, { fontSize: ScreenUtil.sp(14) }, lowStorage && styles.alert]}>
         {storageText(info)}
       </Text>
+      {storage !== undefined && <StorageForecast storage={storage} sn={info.sn} />}
       <View style={[styles.row, { gap: ScreenUtil.w(8) }]}>
         <AppImage
           testID={ble.isCharging ? 'battery-charging' : 'battery'}
@@ -116,10 +129,12 @@ export interface DeviceInfoViewProps {
   ref?: Ref<DeviceInfoHandle>;
   /** The icon at the header's right end: link another badge. */
   onConnectOther: () => void;
+  /** The badge's free storage over the last hour, for the forecast under the storage row. */
+  storage?: StorageHistory;
 }
 
 /** The bound badge at the top of the recording tab: the card while linked, the disconnected panel otherwise. */
-export function DeviceInfoView({ ref, onConnectOther }: DeviceInfoViewProps) {
+export function DeviceInfoView({ ref, onConnectOther, storage }: DeviceInfoViewProps) {
   const ble = useWatch(useBleStore());
   const user = useWatch(useUserStore());
 
@@ -147,7 +162,7 @@ export function DeviceInfoView({ ref, onConnectOther }: DeviceInfoViewProps) {
   return (
     <View testID="device-linked" style={{ paddingBottom: ScreenUtil.w(12) }}>
       <CardHeader ble={ble} onConnectOther={onConnectOther} />
-      <DeviceInfoCard info={info} />
+      <DeviceInfoCard info={info} storage={storage} />
     </View>
   );
 }
@@ -159,6 +174,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: CARD_BACKGROUND },
   name: { color: Colors.surface, fontWeight: '700' },
   line: { color: Colors.surface },
+  hint: { color: '#C7CEE5' },
   alert: { color: ALERT, fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center' },
   pill: { alignItems: 'center', justifyContent: 'center' },
