@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ForwardedRef, type ReactElement } from 'react';
 import {
   FlatList,
+  Platform,
   RefreshControl,
   StyleSheet,
   Text,
@@ -18,6 +19,7 @@ import { useWatch } from '../../../store/contexts';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { CustomRefreshFooter } from '../../../widget/custom_refresh_footer';
+import { WebPullDown } from '../../../widget/web_pull_down';
 import type { FileListHandle, TabListProps } from '../list_handles';
 import { PINNED_CELL, PINNED_STICKY_INDICES, PinnedRowContext, PinnedSlot, type PinnedCell } from '../pinned_row';
 import type { RecordingListState } from './recording_list_state';
@@ -89,6 +91,7 @@ export function RecordingList<Row extends RecordingRow>({
 }: RecordingListProps<Row>) {
   const list = useRef<FlatList<Row | PinnedCell>>(null);
   const rollTop = useRef(false);
+  const scrollTop = useRef(0);
   const [headerLength, setHeaderLength] = useState(0);
   const [pinnedLength, setPinnedLength] = useState(0);
 
@@ -133,14 +136,17 @@ export function RecordingList<Row extends RecordingRow>({
     [renderRow, onPinnedLayout],
   );
 
+  const atTop = useCallback((): boolean => scrollTop.current <= 0, []);
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const beyond = event.nativeEvent.contentOffset.y > ROLL_TOP_OFFSET;
+    scrollTop.current = event.nativeEvent.contentOffset.y;
+    const beyond = scrollTop.current > ROLL_TOP_OFFSET;
     if (beyond === rollTop.current) return;
     rollTop.current = beyond;
     onScrollChanged(beyond);
   };
 
-  return (
+  const web = Platform.OS === 'web';
+  const content = (
     <PinnedRowContext.Provider value={pinned}>
       <FlatList
         ref={list}
@@ -158,7 +164,7 @@ export function RecordingList<Row extends RecordingRow>({
         onEndReachedThreshold={0.5}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={onPullRefresh} />}
+        refreshControl={web ? undefined : <RefreshControl refreshing={false} onRefresh={onPullRefresh} />}
         alwaysBounceVertical
         contentContainerStyle={styles.content}
         initialNumToRender={12}
@@ -167,6 +173,14 @@ export function RecordingList<Row extends RecordingRow>({
         updateCellsBatchingPeriod={updateCellsBatchingPeriod}
       />
     </PinnedRowContext.Provider>
+  );
+  // The web build's RefreshControl is a plain view that no drag can start.
+  return web ? (
+    <WebPullDown refreshing={false} onRefresh={onPullRefresh} atTop={atTop} testID={`${testID}-pull-indicator`}>
+      {content}
+    </WebPullDown>
+  ) : (
+    content
   );
 }
 
