@@ -81,7 +81,7 @@ export function CardPage({ active = true }: CardTabProps) {
     <CardTabFrame testID="tab-page-card">
       {/* Both lists stay mounted once shown, so each keeps its entries, filters and place while the other shows. */}
       <View style={[styles.list, showCustomers && styles.hidden]} aria-hidden={showCustomers}>
-        <FileListView ref={fileList} {...listProps} {...(showCustomers ? HIDDEN : { header: badge, pinned })} />
+        <FileListView ref={fileList} {...listProps} shown={active && !showCustomers} {...(showCustomers ? HIDDEN : { header: badge, pinned })} />
       </View>
       {customerPermission && customersShown && (
         <View style={[styles.list, !showCustomers && styles.hidden]} aria-hidden={!showCustomers}>

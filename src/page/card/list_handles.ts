@@ -25,6 +25,8 @@ export interface TabListProps {
   header: ReactElement;
   /** The pinned row; a list that is not on screen draws none. */
   pinned?: ReactElement;
+  /** Whether the list is on screen (its tab in front, not switched away); what counts up stops meanwhile. */
+  shown?: boolean;
   /** Pull-down on the list runs the tab's refresh. */
   onPullRefresh(): void;
   /** Whether the scroll-to-top icon should show. */

@@ -37,7 +37,7 @@ export function CardPageZT({ active = true }: CardTabProps) {
 
   return (
     <CardTabFrame testID="tab-page-cardZt" action={<ReceptionAction />}>
-      <FileListViewZT ref={fileList} header={badge} pinned={pinned} {...listProps} />
+      <FileListViewZT ref={fileList} header={badge} pinned={pinned} shown={active} {...listProps} />
     </CardTabFrame>
   );
 }

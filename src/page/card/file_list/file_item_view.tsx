@@ -18,7 +18,8 @@ import { SwipeRow } from '../../../widget/swipe_row';
 import { H5Pages } from '../../../config/h5_pages';
 import { badgeDeleted, openAnalysisOnce } from './entry_actions';
 import { readFromBadge } from './local_list';
-import { BADGE_EXTENSION, NO_DURATION } from './recording_format';
+import { BADGE_EXTENSION } from './recording_format';
+import { useRecordingLength } from './recording_length';
 
 export const DELETE_CONFIRM_TEXT = '录音文件删除后不可恢复，是否确认删除？';
 
@@ -99,6 +100,7 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
   const flag = statusFlag(item.state, item.process ?? 0, autoSync, k5);
   const hasStartTime = item.startTime !== null && item.startTime !== '';
   const name = item.voiceAlias ?? item.fileName;
+  const length = useRecordingLength(item.state === 1, item.startTime, item.duration);
 
   const rename = (): void => {
     redraw();
@@ -148,7 +150,7 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
           <View style={[styles.row, { marginTop: w(10) }]}>
             <Text selectable={false} style={[styles.detail, { fontSize: ScreenUtil.sp(13) }]}>{item.startTime ?? ''}</Text>
             <Text selectable={false} style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), marginLeft: w(12) }]}>
-              {item.duration ?? NO_DURATION}
+              {length}
             </Text>
             {flag.circle && (
               <AppImage source={TessalStyles.getSvg('circle')} width={w(15)} height={w(15)} style={{ marginRight: w(4) }} />

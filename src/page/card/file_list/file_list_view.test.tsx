@@ -19,13 +19,17 @@ let world: ListWorld;
 let rollTop: boolean[];
 let unmount: () => Promise<void>;
 
+let rerender: (shown: boolean) => Promise<void>;
+
 async function mount(): Promise<FileListHandle> {
   const ref = createRef<FileListHandle>();
-  const view = await renderWithHosts(
+  const tree = (shown: boolean) => (
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: world.userStore, bleStore: world.bleStore, globalStorage: GlobalStorage.instance() }}>
-      <FileListView ref={ref} header={<Text>工牌录音头部</Text>} onPullRefresh={() => undefined} onScrollChanged={(v) => rollTop.push(v)} />
-    </SharedObjectsProvider>,
+      <FileListView ref={ref} header={<Text>工牌录音头部</Text>} shown={shown} onPullRefresh={() => undefined} onScrollChanged={(v) => rollTop.push(v)} />
+    </SharedObjectsProvider>
   );
+  const view = await renderWithHosts(tree(true));
+  rerender = async (shown) => act(async () => view.rerender(tree(shown)));
   unmount = async () => act(async () => view.unmount());
   if (!ref.current) throw new Error('no handle');
   return ref.current;
@@ -112,4 +116,29 @@ it('works out the row heights once per kind of row, not once per entry of a long
   await mount();
   await waitFor(() => expect(screen.getAllByTestId('file-item-name').length).toBeGreaterThan(5));
   expect(scale.mock.calls.length).toBeLessThan(names.length);
+});
+
+it('a recording in progress counts up from its start time each second while the list is shown', async () => {
+  // 08:05:00 in China.
+  jest.useFakeTimers({ now: Date.UTC(2026, 11, 19, 0, 5, 0) });
+  try {
+    world = await listWorld(true, { getFileList: fileListBytes([badgeFile('2026_12_19_08_00_00_005', 0, 1), badgeFile('2026_12_19_07_30_00_004', 12, 9)]) });
+    world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [] } });
+    world.fakes.cloud.on('POST', GET_FILE_LIST, pagedRecords(0));
+    await mount();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('00:05:00')).toBeTruthy();
+    // A finished recording keeps its length.
+    expect(screen.getByText('00:12:00')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText('00:05:02')).toBeTruthy();
+    await rerender(false);
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.getByText('00:05:02')).toBeTruthy();
+    await rerender(true);
+    expect(screen.getByText('00:05:05')).toBeTruthy();
+  } finally {
+    await unmount();
+    jest.useRealTimers();
+  }
 });

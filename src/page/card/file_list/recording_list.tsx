@@ -22,7 +22,9 @@ import { CustomRefreshFooter } from '../../../widget/custom_refresh_footer';
 import { WebPullDown } from '../../../widget/web_pull_down';
 import type { FileListHandle, TabListProps } from '../list_handles';
 import { PINNED_CELL, PINNED_STICKY_INDICES, PinnedRowContext, PinnedSlot, type PinnedCell } from '../pinned_row';
+import { SecondTickerContext } from './recording_length';
 import type { RecordingListState } from './recording_list_state';
+import { SecondTicker } from './second_ticker';
 
 /** Beyond this scroll position the tab shows its scroll-to-top icon. */
 export const ROLL_TOP_OFFSET = 600;
@@ -86,9 +88,12 @@ export function RecordingList<Row extends RecordingRow>({
   onPullRefresh,
   onScrollChanged,
   testID,
+  shown = true,
   style,
   updateCellsBatchingPeriod,
 }: RecordingListProps<Row>) {
+  const [ticker] = useState(() => new SecondTicker());
+  useEffect(() => ticker.setShown(shown), [ticker, shown]);
   const list = useRef<FlatList<Row | PinnedCell>>(null);
   const rollTop = useRef(false);
   const scrollTop = useRef(0);
@@ -147,32 +152,34 @@ export function RecordingList<Row extends RecordingRow>({
 
   const web = Platform.OS === 'web';
   const content = (
-    <PinnedRowContext.Provider value={pinned}>
-      <FlatList
-        ref={list}
-        testID={testID}
-        style={style}
-        data={cells}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        stickyHeaderIndices={hasPinned ? PINNED_STICKY_INDICES : undefined}
-        ListHeaderComponent={<View onLayout={(event) => setHeaderLength(event.nativeEvent.layout.height)}>{header}</View>}
-        // Under the empty-state view there is nothing to load and nothing to end.
-        ListFooterComponent={empty ? null : <CustomRefreshFooter state={state.footer} />}
-        onEndReached={() => void state.getMore()}
-        onEndReachedThreshold={0.5}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshControl={web ? undefined : <RefreshControl refreshing={false} onRefresh={onPullRefresh} />}
-        alwaysBounceVertical
-        contentContainerStyle={styles.content}
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        updateCellsBatchingPeriod={updateCellsBatchingPeriod}
-      />
-    </PinnedRowContext.Provider>
+    <SecondTickerContext.Provider value={ticker}>
+      <PinnedRowContext.Provider value={pinned}>
+        <FlatList
+          ref={list}
+          testID={testID}
+          style={style}
+          data={cells}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          stickyHeaderIndices={hasPinned ? PINNED_STICKY_INDICES : undefined}
+          ListHeaderComponent={<View onLayout={(event) => setHeaderLength(event.nativeEvent.layout.height)}>{header}</View>}
+          // Under the empty-state view there is nothing to load and nothing to end.
+          ListFooterComponent={empty ? null : <CustomRefreshFooter state={state.footer} />}
+          onEndReached={() => void state.getMore()}
+          onEndReachedThreshold={0.5}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          refreshControl={web ? undefined : <RefreshControl refreshing={false} onRefresh={onPullRefresh} />}
+          alwaysBounceVertical
+          contentContainerStyle={styles.content}
+          initialNumToRender={12}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          updateCellsBatchingPeriod={updateCellsBatchingPeriod}
+        />
+      </PinnedRowContext.Provider>
+    </SecondTickerContext.Provider>
   );
   // The web build's RefreshControl is a plain view that no drag can start.
   return web ? (

@@ -13,7 +13,7 @@ import { H5Pages } from '../../../config/h5_pages';
 import { openAnalysisOnce } from '../../card/file_list/entry_actions';
 import { BindPicture, EntryCard } from '../../card/file_list/file_cloud_item';
 import { confirmRecordingDelete, EntryColors } from '../../card/file_list/file_item_view';
-import { NO_DURATION } from '../../card/file_list/recording_format';
+import { useRecordingLength } from '../../card/file_list/recording_length';
 
 /** "YYYY_MM_DD_HH_mm_…" → "MM-DD HH:mm"; the empty text for names of fewer than six parts. */
 export function monthDayTime(voiceName: string | null): string {
@@ -39,6 +39,7 @@ export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFi
   const name = file.voiceAlias ?? '';
   const recording = file.voiceName !== null && file.voiceName === recordingFileName;
   const startTime = file.voiceStartTime;
+  const length = useRecordingLength(recording, startTime, file.duration);
 
   const rename = (): void => {
     void showRenameDialog(name, (voiceAlias) => void actions.rename(file, voiceAlias));
@@ -79,7 +80,7 @@ export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFi
       </View>
       <View style={[styles.row, { marginTop: w(10) }]}>
         <Text selectable={false} style={[styles.detail, { fontSize: ScreenUtil.sp(13) }]}>{monthDayTime(file.voiceName)}</Text>
-        <Text selectable={false} style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), marginLeft: w(12) }]}>{file.duration ?? NO_DURATION}</Text>
+        <Text selectable={false} style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), marginLeft: w(12) }]}>{length}</Text>
         <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: recording ? EntryColors.recording : EntryColors.grey }} testID="local-item-zt-status">
           {recording ? '录音中' : '待上传'}
         </Text>
