@@ -4,6 +4,7 @@ import { expect, shot, test } from './fixtures';
 import { control, DEMO_PASSWORD, noPageErrors, presetPrefs, resetStandIns, signIn, signInButton, tabBar, toastGone, userField } from './helpers';
 
 const PERMISSIONS = '**/tessal/api/appTenant/getAppPermission';
+const SERVICE_CALLS = '**/tessal/api/**';
 const agreement = (page: Page) => page.getByRole('checkbox');
 
 /** The labels of the tab bar, in order. */
@@ -74,8 +75,11 @@ test("users taking turns on one phone each get only their own tabs and reception
 
 test('a sign-in the service ended says so on the sign-in page', async ({ page, request, consoleLines }) => {
   await signIn(page, 'demo');
+  // The open home page must not meet the 401 itself and sign out before the start: it reaches no cloud meanwhile.
+  await page.route(SERVICE_CALLS, (route) => route.abort());
   await control(request, 'POST', '/__control/revoke', { username: 'demo' });
-  await page.reload();
+  await page.reload({ waitUntil: 'commit' });
+  await page.unroute(SERVICE_CALLS);
   await expect(signInButton(page)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('toast')).toHaveText('登录已失效，请重新登录');
   await shot(page, 'accounts-session-expired');
