@@ -15,7 +15,7 @@ import { createSharedObjects, SharedObjectsProvider, useThemeStore, useWatch, ty
 import type { Brightness } from './store/theme_store';
 import { DialogHost } from './utils/dialog_util';
 import { LoadingHost } from './utils/loading_util';
-import { WEB_MAX_WIDTH } from './utils/screen_util';
+import { useScreenLook, WEB_MAX_WIDTH } from './utils/screen_util';
 import { ToastHost } from './utils/toast_util';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,8 +31,21 @@ function lightTheme(brightness: Brightness, primary: string): Theme {
 
 const darkTheme: Theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: '#000000' } };
 
+/** Each screen redraws when the look changes (care mode, the text size), keeping its state. */
+function withLook(Screen: ComponentType<object>): ComponentType<object> {
+  function LookScreen(props: object) {
+    useScreenLook();
+    return <Screen {...props} />;
+  }
+  return LookScreen;
+}
+
+const lookScreens = Object.fromEntries(
+  (Object.keys(Screens) as RouteName[]).map((name) => [name, withLook(Screens[name] as ComponentType<object>)]),
+) as Record<RouteName, ComponentType<object>>;
+
 function screenFor<K extends RouteName>(name: K) {
-  return <Stack.Screen key={name} name={name} component={Screens[name] as ComponentType<object>} />;
+  return <Stack.Screen key={name} name={name} component={lookScreens[name]} />;
 }
 
 function AppNavigator() {
@@ -69,6 +82,8 @@ function WebFrame({ children }: { children: ReactNode }) {
 export function RootApp({ shared: given }: { shared?: SharedObjects }) {
   // Kept for the life of the root (a memo may be recomputed; a state initialiser is not).
   const [shared] = useState<SharedObjects>(() => given ?? createSharedObjects());
+  // The dialog, loading and toast hosts redraw in the new look too.
+  useScreenLook();
   return (
     <SharedObjectsProvider value={shared}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>

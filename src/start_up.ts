@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { attachAppShell } from './page/app_shell';
 import { startAppInitEarly } from './page/welcome/app_init';
 import { keepLabelsUnselectable } from './platform/text_selection';
+import { CareModeStore } from './store/care_mode_store';
 import { createSharedObjects, type SharedObjects } from './store/contexts';
 import { GlobalStorage } from './store/global_store';
 import { DownloaderUtil } from './utils/downloader_util';
@@ -29,6 +30,8 @@ export async function startUp(realRunApp: () => Promise<void>): Promise<StartedA
   keepLabelsUnselectable();
   await DownloaderUtil.setUp();
   await GlobalStorage.instance().init();
+  // Read before the first screen, so it is drawn in the look the user chose.
+  await CareModeStore.instance().load();
   VersionUtil.updater.setPresenter(showUpdateDialog);
   void VersionUtil.checkAppVersion().catch(() => false);
   await UserAgentUtil.init();

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { LocalStorage } from '../src/db/preferences';
 import { Logger } from '../src/log/log';
+import { CareModeStore } from '../src/store/care_mode_store';
 import { MemoryKeyValueStore } from '../src/platform/key_value';
 import { ToastUtil } from '../src/utils/toast_util';
 
@@ -32,3 +33,11 @@ beforeEach(() => {
 // A toast still counting down would show in the next test and keep a finished worker alive. Clearing it
 // redraws a toast host that may still be mounted, so it goes through act like any other update.
 afterEach(() => act(() => ToastUtil.clear()));
+
+// Care mode is kept per phone for the whole process; each test starts in the normal look.
+afterEach(() =>
+  act(() => {
+    // The look changes at once; the write goes to a store the next test replaces.
+    void CareModeStore.instance().setEnabled(false);
+  }),
+);

@@ -18,3 +18,20 @@ export const Colors = {
   /** The dark ground of the voiceprint recording page. */
   voiceprintBackground: '#141B2D',
 } as const;
+
+export type Palette = { readonly [K in keyof typeof Colors]: string };
+
+/**
+ * Care mode's palette: the normal one, with stronger colours where text would fall below 4.5:1 on white
+ * and on the page background (the hint grey, the blue, and the green, yellow and red of states).
+ */
+export const CareColors: Palette = {
+  ...Colors,
+  primary: '#1F4FCC',
+  primaryDark: '#173C9E',
+  textSecondary: '#4A5363',
+  textHint: '#5C6678',
+  success: '#0E7A55',
+  warning: '#A15C00',
+  danger: '#C7261C',
+};

@@ -14,6 +14,7 @@ export const StorageKeys = {
   searchCard2Only: 'search_card2_only',
   otaHide: 'ota_hide',
   latlng: 'latlng',
+  careMode: 'care_mode',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
@@ -34,6 +35,7 @@ export interface StorageValueTypes {
   search_card2_only: boolean;
   ota_hide: boolean;
   latlng: string;
+  care_mode: boolean;
 }
 
 export type KeysOfType<T> = { [K in StorageKey]: StorageValueTypes[K] extends T ? K : never }[StorageKey];

@@ -1,9 +1,27 @@
+import { useSyncExternalStore } from 'react';
 import { Dimensions, Platform } from 'react-native';
+
+import { CareColors, Colors, type Palette } from '../config/colors';
+import { textScale } from '../platform/text_scale';
+import { CareModeStore } from '../store/care_mode_store';
 
 /** Widest layout the web build draws; wider windows show the app as a phone-sized column. */
 export const WEB_MAX_WIDTH = 480;
 
 const DESIGN = { width: 414, height: 833 };
+
+/** How much larger care mode draws text, and the boxes around it. */
+export const CARE_TEXT_FACTOR = 1.3;
+/** The smallest text care mode draws: body text of 18 points and more. */
+export const CARE_MIN_TEXT = 18;
+/** Care mode's line height, as a multiple of the font size. */
+export const CARE_LINE_HEIGHT = 1.4;
+
+/** The smallest control a finger can hit: 44 points on iOS (and the web), 48 dp on Android, 60 in care mode. */
+export function minTargetSize(os: string, care: boolean): number {
+  if (care) return 60;
+  return os === 'android' ? 48 : 44;
+}
 
 let design = DESIGN;
 
@@ -12,7 +30,20 @@ function screenSize(): { width: number; height: number } {
   return Platform.OS === 'web' ? { width: Math.min(width, WEB_MAX_WIDTH), height } : { width, height };
 }
 
-/** Scales sizes of the 414 × 833 design to the screen. */
+const careMode = (): boolean => CareModeStore.instance().enabled;
+
+/**
+ * The text scale the app applies itself. A phone enlarges text by its font size setting on its own; the
+ * web build has no such setting and applies its stand-in here.
+ */
+function ownTextScale(maxScale: number): number {
+  return Platform.OS === 'web' ? Math.min(maxScale, textScale.current()) : 1;
+}
+
+/**
+ * Scales sizes of the 414 × 833 design to the screen, and decides sizes and colours from the look:
+ * the normal one or care mode. Screens read everything here and redraw through `useScreenLook`.
+ */
 export const ScreenUtil = {
   init(designWidth: number = DESIGN.width, designHeight: number = DESIGN.height): void {
     design = { width: designWidth, height: designHeight };
@@ -24,11 +55,76 @@ export const ScreenUtil = {
   h(size: number): number {
     return (size * screenSize().height) / design.height;
   },
-  /** A font size: follows the width, but never below 10 points so text stays legible. */
-  sp(size: number): number {
-    return Math.max(10, (size * screenSize().width) / design.width);
+  /**
+   * A font size: follows the width, but never below 10 points so text stays legible; larger in care mode.
+   * `maxScale` caps how far the user's text size enlarges it (headers that must fit their bar).
+   */
+  sp(size: number, maxScale: number = Number.POSITIVE_INFINITY): number {
+    const base = Math.max(10, (size * screenSize().width) / design.width);
+    const look = careMode() ? Math.max(CARE_MIN_TEXT, base * CARE_TEXT_FACTOR) : base;
+    return look * ownTextScale(maxScale);
+  },
+  /** A font size fixed in points, not following the width (like the platforms' own toasts); still larger in care mode. */
+  pt(size: number): number {
+    const look = careMode() ? Math.max(CARE_MIN_TEXT, size * CARE_TEXT_FACTOR) : size;
+    return look * ownTextScale(Number.POSITIVE_INFINITY);
+  },
+  /** The design's line height `lineHeight` for text of `fontSize`; care mode never spaces lines tighter than 1.4 ×. */
+  lh(fontSize: number, lineHeight: number): number {
+    const design = ScreenUtil.sp(lineHeight);
+    return careMode() ? Math.max(design, ScreenUtil.sp(fontSize) * CARE_LINE_HEIGHT) : design;
+  },
+  /**
+   * A height that holds text, such as a list row that must keep a fixed height: it grows with the text,
+   * by care mode and by the user's text size (the phone's own setting or the web's stand-in).
+   */
+  th(size: number): number {
+    return ScreenUtil.w(size) * ScreenUtil.textGrowth;
+  },
+  /** A control's side: the design's size, never below the smallest target of the platform and the look. */
+  target(size: number): number {
+    return Math.max(ScreenUtil.w(size), ScreenUtil.minTarget);
+  },
+  /** How much larger than the design text is drawn: care mode times the user's text size. */
+  get textGrowth(): number {
+    return (careMode() ? CARE_TEXT_FACTOR : 1) * textScale.current();
+  },
+  get minTarget(): number {
+    return minTargetSize(Platform.OS, careMode());
+  },
+  get careMode(): boolean {
+    return careMode();
+  },
+  /** The palette of the look: care mode's has stronger colours where the normal greys and yellows are faint. */
+  get colors(): Palette {
+    return careMode() ? CareColors : Colors;
   },
   get screenWidth(): number {
     return screenSize().width;
   },
 };
+
+let lookVersion = 0;
+const lookListeners = new Set<() => void>();
+
+function subscribeLook(listener: () => void): () => void {
+  lookListeners.add(listener);
+  if (lookListeners.size === 1) {
+    const changed = (): void => {
+      lookVersion++;
+      for (const each of [...lookListeners]) each();
+    };
+    stopWatching = [CareModeStore.instance().subscribe(changed), textScale.subscribe(changed)];
+  }
+  return () => {
+    lookListeners.delete(listener);
+    if (lookListeners.size === 0) for (const stop of stopWatching.splice(0)) stop();
+  };
+}
+
+let stopWatching: (() => void)[] = [];
+
+/** Redraws the caller when the look changes (care mode, or the user's text size); gives a version to key lists on. */
+export function useScreenLook(): number {
+  return useSyncExternalStore(subscribeLook, () => lookVersion, () => lookVersion);
+}

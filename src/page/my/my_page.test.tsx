@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderInStack, stackRoutes } from '../../../test/render_in_stack';
 import { closeOverlays } from '../../../test/render_with_hosts';
@@ -9,6 +10,7 @@ import { installFakes, type FakeReply, type Fakes } from '../../network/testing/
 import { fileSystem } from '../../platform/file_system';
 import type { MemoryFileSystem } from '../../platform/file_system/fake';
 import { BleStore } from '../../store/ble_store';
+import { CareModeStore } from '../../store/care_mode_store';
 import { UserStore } from '../../store/user_store';
 import { PageManager } from '../page_manager';
 import { Routes } from '../routes';
@@ -251,5 +253,36 @@ describe('MyInfoPage', () => {
       expect(stackRoutes()).toEqual(['home']);
       expect(store.userInfo).not.toBeNull();
     });
+  });
+});
+
+describe('MyInfoPage care mode switch', () => {
+  it('turns care mode on and off from the header card, kept for the next start', async () => {
+    await mount([10002003]);
+    const toggle = screen.getByRole('switch', { name: '关怀模式' });
+    expect(toggle).not.toBeChecked();
+    // The switch sits on the user's card, not among the permission-driven rows.
+    expect(within(screen.getByTestId('my-entries')).queryByRole('switch')).toBeNull();
+
+    await fireEvent.press(toggle);
+    await settle();
+    expect(screen.getByRole('switch', { name: '关怀模式' })).toBeChecked();
+    expect(screen.getByText('已开启')).toBeOnTheScreen();
+    expect(await LocalStorage.getBool(StorageKeys.careMode)).toBe(true);
+    // Care mode draws the rows' text at 18 points or more.
+    const label = within(screen.getByTestId('my-entries')).getByText('修改密码');
+    expect(StyleSheet.flatten(label.props.style).fontSize).toBeGreaterThanOrEqual(18);
+
+    await fireEvent.press(screen.getByRole('switch', { name: '关怀模式' }));
+    await settle();
+    expect(screen.getByRole('switch', { name: '关怀模式' })).not.toBeChecked();
+    expect(await LocalStorage.getBool(StorageKeys.careMode)).toBe(false);
+  });
+
+  it('starts in care mode when this phone chose it before', async () => {
+    await LocalStorage.putBool(StorageKeys.careMode, true);
+    await act(() => CareModeStore.instance().load());
+    await mount();
+    expect(screen.getByRole('switch', { name: '关怀模式' })).toBeChecked();
   });
 });

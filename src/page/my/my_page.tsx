@@ -17,6 +17,7 @@ import { LoadingUtil } from '../../utils/loading_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { AppImage } from '../../widget/app_image';
+import { CareModeSwitch } from '../../widget/care_mode_switch';
 import { showCommonDialogWifi } from '../../widget/comm_dialog_wifi';
 import { CommonDialogNew } from '../../widget/common_dialog_new';
 import { TitleBar } from '../../widget/title_bar';
@@ -192,11 +193,15 @@ export function MyInfoPage({ subPermissions }: MyInfoPageProps) {
     <View style={styles.page} testID="tab-page-myInfo">
       <TitleBar title={MyTexts.title} />
       <ScrollView contentContainerStyle={{ padding: gap, gap }}>
-        <View style={[styles.card, styles.user, { padding: ScreenUtil.w(20), borderRadius: ScreenUtil.w(14) }]}>
-          <AppImage source={TessalStyles.getPng('icon_user')} width={avatar} height={avatar} />
-          <Text numberOfLines={1} style={[styles.userName, { fontSize: ScreenUtil.sp(19), marginLeft: ScreenUtil.w(14) }]} testID="my-user-name">
-            {userStore.userName ?? ''}
-          </Text>
+        <View style={[styles.card, { paddingHorizontal: ScreenUtil.w(20), paddingTop: ScreenUtil.w(20), borderRadius: ScreenUtil.w(14) }]}>
+          <View style={styles.user}>
+            <AppImage source={TessalStyles.getPng('icon_user')} width={avatar} height={avatar} />
+            <Text numberOfLines={2} style={[styles.userName, { fontSize: ScreenUtil.sp(19), marginLeft: ScreenUtil.w(14) }]} testID="my-user-name">
+              {userStore.userName ?? ''}
+            </Text>
+          </View>
+          <View style={[styles.divider, { marginTop: ScreenUtil.w(16) }]} />
+          <CareModeSwitch />
         </View>
         <View style={[styles.card, { borderRadius: ScreenUtil.w(14) }]} testID="my-entries">
           {entries.map((entry, index) => (
