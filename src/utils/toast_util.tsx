@@ -4,15 +4,28 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import { Colors } from '../config/colors';
 import { ChangeNotifier } from '../store/change_notifier';
 import { ScreenUtil } from './screen_util';
+import { centredLines } from './text_lines';
 
 interface Toast {
   readonly id: number;
   readonly text: string;
 }
 
-/** Like the platforms' own short toasts: iOS keeps them briefly, Android about two seconds. */
-function shortDuration(): number {
-  return Platform.OS === 'ios' ? 1000 : 2000;
+/** Care mode keeps a toast long enough to read: three seconds at least, five at most. */
+export const CARE_TOAST_MIN_MS = 3000;
+export const CARE_TOAST_MAX_MS = 5000;
+/** Care mode's reading time per character, on top of a fixed glance. */
+const CARE_MS_PER_CHAR = 100;
+const CARE_GLANCE_MS = 1500;
+
+/**
+ * How long a toast stays. The normal look is like the platforms' own short toasts: iOS keeps them
+ * briefly, Android about two seconds. Care mode gives longer texts longer, within three to five seconds.
+ */
+export function toastDuration(text: string, os: string, care: boolean): number {
+  if (!care) return os === 'ios' ? 1000 : 2000;
+  const reading = CARE_GLANCE_MS + CARE_MS_PER_CHAR * [...text.trim()].length;
+  return Math.min(CARE_TOAST_MAX_MS, Math.max(CARE_TOAST_MIN_MS, reading));
 }
 
 class ToastState extends ChangeNotifier {
@@ -47,12 +60,15 @@ class ToastState extends ChangeNotifier {
 
 const toast = new ToastState();
 
+/** 22 points for the toast's 16-point text: wide enough for care mode too. */
+const TOAST_LINE_HEIGHT = 22 / 16;
+
 export const ToastUtil = {
   /** Shows the text for a moment in the middle of the screen; safe before `ToastHost` is mounted. */
   showShort(text: string): void {
     // An empty service message would show as a bare black box.
     if (text.trim() === '') return;
-    toast.show(text, shortDuration());
+    toast.show(text, toastDuration(text, Platform.OS, ScreenUtil.careMode));
   },
   /** Takes the toast down at once; a test ends with no toast still counting down. */
   clear(): void {
@@ -87,7 +103,9 @@ export function ToastHost() {
         aria-live="polite"
         testID="toast"
       >
-        <Text style={styles.text}>{current.text}</Text>
+        <Text style={[styles.text, { fontSize: ScreenUtil.pt(16), lineHeight: ScreenUtil.pt(16) * TOAST_LINE_HEIGHT }]}>
+          {centredLines(current.text)}
+        </Text>
       </View>
     </View>
   );
@@ -96,6 +114,5 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'center', alignItems: 'center', pointerEvents: 'none' },
   box: { backgroundColor: Colors.toastBackground },
-  // A fixed 16 points, not scaled, like the platforms' own toasts.
-  text: { color: Colors.surface, fontSize: 16, lineHeight: 22, textAlign: 'center' },
+  text: { color: Colors.surface, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../config/colors';
 import { DialogSurface } from '../utils/dialog_util';
 import { ScreenUtil } from '../utils/screen_util';
+import { centredLines } from '../utils/text_lines';
 import { AppImage } from './app_image';
 
 export const OTA_UPDATING_IMAGE = 'assets/images/ic_ota_updating.webp';
@@ -15,8 +16,8 @@ export function CommonDialogOTAUpdate() {
     <DialogSurface testID="ota-updating-dialog">
       <View style={[styles.body, { padding: ScreenUtil.w(24) }]}>
         <AppImage source={OTA_UPDATING_IMAGE} width={picture} height={picture} />
-        <Text style={[styles.text, { fontSize: ScreenUtil.sp(16), lineHeight: ScreenUtil.sp(24), marginTop: ScreenUtil.w(12) }]}>
-          {OTA_UPDATING_TEXT}
+        <Text style={[styles.text, { fontSize: ScreenUtil.sp(16), lineHeight: ScreenUtil.lh(16, 24), marginTop: ScreenUtil.w(12) }]}>
+          {centredLines(OTA_UPDATING_TEXT)}
         </Text>
       </View>
     </DialogSurface>

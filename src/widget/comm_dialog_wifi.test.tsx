@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
 import { showCommonDialogWifi, type CommonDialogWifiOptions } from './comm_dialog_wifi';
@@ -58,5 +59,17 @@ describe('CommonDialogWifi', () => {
     await expect(cancelled).resolves.toBe(false);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(CONTENT)).toBeNull();
+  });
+});
+
+describe('CommonDialogWifi lines', () => {
+  it.each([
+    ['当前工牌电量低于30%无法升级\n        请电量充足后再尝试', '当前工牌电量低于30%无法升级\n请电量充足后再尝试'],
+    ['可能是以下原因：\n  1.账号密码输入有误\n  2.其他原因', '可能是以下原因：\n1.账号密码输入有误\n2.其他原因'],
+  ])('shows %j as centred lines without the spaces after its breaks', async (content, shown) => {
+    await renderWithHosts();
+    await act(() => void showCommonDialogWifi(content, () => undefined));
+    const text = screen.getByText(shown, { normalizer: (raw) => raw });
+    expect(StyleSheet.flatten(text.props.style).textAlign).toBe('center');
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../config/colors';
 import { DialogSurface, DialogUtil } from '../utils/dialog_util';
 import { ScreenUtil } from '../utils/screen_util';
+import { centredLines } from '../utils/text_lines';
 import { AppImage } from './app_image';
 import { ConfirmButtons } from './common_dialog_new';
 
@@ -52,10 +53,10 @@ export function CommonDialogWifi({ content, onConfirm, cancelText, confirmText, 
           style={[
             styles.content,
             title === undefined ? styles.contentAlone : styles.contentUnderTitle,
-            { fontSize: ScreenUtil.sp(title === undefined ? 16 : 15), lineHeight: ScreenUtil.sp(24) },
+            { fontSize: ScreenUtil.sp(title === undefined ? 16 : 15), lineHeight: ScreenUtil.lh(title === undefined ? 16 : 15, 24) },
           ]}
         >
-          {content}
+          {centredLines(content)}
         </Text>
       </View>
       <ConfirmButtons onConfirm={onConfirm} confirmLabel={confirmText} cancellable={cancelText !== undefined} paddingTop={24} />

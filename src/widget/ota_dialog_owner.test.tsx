@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
+import { centredLines } from '../utils/text_lines';
 import { showCommonDialogWifi } from './comm_dialog_wifi';
 import { OTA_UPDATING_TEXT } from './comm_dialog_ota_update';
 import { OTA_REPEAT_MS, OtaDialogOwner, OtaTexts } from './ota_dialog_owner';
@@ -26,12 +27,12 @@ const statuses = async (...values: number[]): Promise<void> => {
 
 const KNOWN = [OTA_UPDATING_TEXT, OtaTexts.success, OtaTexts.failure, OTHER];
 
-/** The texts of the open dialogs, bottom to top. */
+/** The texts of the open dialogs, bottom to top (as written: the dialogs show them as centred lines). */
 const open = (): string[] =>
   screen
     .queryAllByText(/./, { includeHiddenElements: true })
-    .map((node) => String(node.props.children))
-    .filter((text) => KNOWN.includes(text));
+    .map((node) => KNOWN.find((known) => centredLines(known) === String(node.props.children)))
+    .filter((text): text is string => text !== undefined);
 
 describe('OtaDialogOwner', () => {
   it('opens the progress once, and on success leaves only the success dialog, whatever repeats', async () => {
