@@ -12,6 +12,7 @@ import { getTenantBadgeConfig, queryReceiveInfo } from '../network/api/card';
 import { SignOut } from '../network/api_call';
 import { parseChinaTime } from '../model/date_util';
 import { ChangeNotifier } from './change_notifier';
+import { LatestAnswer } from './latest_answer';
 
 /** A sign-in stays valid for 23 h 58 min from the moment it succeeded; use does not extend it. */
 export const TOKEN_VALID_MS = 86_280_000;
@@ -52,10 +53,10 @@ export class UserStore extends ChangeNotifier {
   private _tenantBadgeConfig: TenantBadgeConfig | null = null;
   /** The one expiry timer of the running reception. */
   private _receiveTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Counts changes of the reception flag, so an answer that arrives after a newer change is dropped. */
-  private _receiveChanges = 0;
-  /** Counts account changes, so an answer asked for by an earlier account is dropped. */
-  private _accountChanges = 0;
+  /** Each change of the reception flag drops the answers asked for before it. */
+  private readonly _receiveChanges = new LatestAnswer();
+  /** Each account change drops the answers an earlier account asked for. */
+  private readonly _accountChanges = new LatestAnswer();
 
   constructor() {
     super();
@@ -237,18 +238,18 @@ export class UserStore extends ChangeNotifier {
     this.notifyListeners();
     // Signed out (a page opened from the sign-in page), the question would only end in the sign-in page again.
     if (this.userInfo === null) return;
-    const changes = this._receiveChanges;
+    const current = this._receiveChanges.current();
     const latest = await this._latestReception();
     // A stop (or another start) while the question was out is newer than this answer.
-    if (changes !== this._receiveChanges || latest === null || latest === 'none') return;
+    if (!current() || latest === null || latest === 'none') return;
     if (latest.isRunning) this._armReceiveExpiry(latest.expireTime);
   }
 
   /** Asks the service for the latest reception: running sets the flag with its expiry, a refusal clears it. */
   async refreshReception(): Promise<void> {
-    const changes = this._receiveChanges;
+    const current = this._receiveChanges.current();
     const latest = await this._latestReception();
-    if (changes !== this._receiveChanges || latest === null) return;
+    if (!current() || latest === null) return;
     if (latest === 'none') await this.setIsReceive(false);
     else if (latest.isRunning) await this.setReceiveUntil(latest.expireTime);
   }
@@ -301,9 +302,9 @@ export class UserStore extends ChangeNotifier {
 
   /** Fetches the tenant's badge configuration; an empty answer keeps the previous one of the same account. */
   async getTBConfig(): Promise<void> {
-    const account = this._accountChanges;
+    const current = this._accountChanges.current();
     const config = await getTenantBadgeConfig();
-    if (config !== null && account === this._accountChanges) this._tenantBadgeConfig = config;
+    if (config !== null && current()) this._tenantBadgeConfig = config;
     this.notifyListeners();
   }
 
@@ -322,7 +323,7 @@ export class UserStore extends ChangeNotifier {
 
   /** Back to what a fresh install knows of an account: no grants, no tenant answers, no reception. */
   private _resetAccount(): void {
-    this._accountChanges++;
+    this._accountChanges.drop();
     // A reception belongs to the session that started it.
     this._setReceive(false);
     this._permissions = null;
@@ -339,7 +340,7 @@ export class UserStore extends ChangeNotifier {
 
   private _setReceive(value: boolean): void {
     this._cancelReceiveTimer();
-    this._receiveChanges++;
+    this._receiveChanges.drop();
     this._isReceive = value;
   }
 

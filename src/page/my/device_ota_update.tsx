@@ -5,6 +5,7 @@ import { Colors } from '../../config/colors';
 import { errorText, Logger } from '../../log/log';
 import { getListDeviceOtaInfo } from '../../network/api/version';
 import { useBleStore, useUserStore } from '../../store/contexts';
+import { LatestAnswer } from '../../store/latest_answer';
 import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
 import { TessalService } from '../../tessal_service/src/tessal_service';
 import { ScreenUtil } from '../../utils/screen_util';
@@ -18,15 +19,14 @@ import { onOtaStatus, startOtaUpdate } from './ota_update';
 
 /** The firmware of the account's badges, and the update of the linked one. */
 class OtaListState {
-  private _generation = 0;
-  private _closed = false;
+  private readonly _latest = new LatestAnswer();
 
   constructor(private readonly _show: (entries: readonly DeviceOtaEntry[]) => void) {}
 
   async load(): Promise<void> {
-    const run = ++this._generation;
+    const current = this._latest.next();
     const info = await getListDeviceOtaInfo();
-    if (info === null || this._closed || run !== this._generation) return;
+    if (info === null || !current()) return;
     this._show(
       info.deviceList.map(({ deviceCode, otaVersion }) => {
         const code = deviceCode ?? '';
@@ -36,7 +36,7 @@ class OtaListState {
   }
 
   close(): void {
-    this._closed = true;
+    this._latest.close();
   }
 }
 

@@ -10,6 +10,7 @@ import { BindInfo } from '../../model/bind_info';
 import { queryDevice, unboundDevice } from '../../network/api/card';
 import type { BleStore } from '../../store/ble_store';
 import { useBleStore, useUserStore } from '../../store/contexts';
+import { LatestAnswer } from '../../store/latest_answer';
 import type { UserStore } from '../../store/user_store';
 import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
 import { TessalService } from '../../tessal_service/src/tessal_service';
@@ -52,8 +53,7 @@ async function unbindLocally(userStore: UserStore): Promise<void> {
 
 /** The screen's list of bound badges; a load overtaken by a newer one is dropped. */
 class DeviceListState {
-  private _generation = 0;
-  private _closed = false;
+  private readonly _latest = new LatestAnswer();
 
   constructor(
     private readonly _userStore: UserStore,
@@ -62,8 +62,7 @@ class DeviceListState {
   ) {}
 
   async load(): Promise<void> {
-    const run = ++this._generation;
-    const current = (): boolean => !this._closed && run === this._generation;
+    const current = this._latest.next();
     const resp = await queryDevice();
     if (resp === null || !current()) return;
     if (resp.status !== 0) {
@@ -96,7 +95,7 @@ class DeviceListState {
   }
 
   close(): void {
-    this._closed = true;
+    this._latest.close();
   }
 }
 

@@ -5,6 +5,7 @@ import { Colors } from '../../config/colors';
 import type { Recordings } from '../../model/recording_info';
 import { getListReceptionRecord } from '../../network/api/customer';
 import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
+import { LatestAnswer } from '../../store/latest_answer';
 import { durationText } from '../../model/date_util';
 import { ScreenUtil } from '../../utils/screen_util';
 
@@ -46,15 +47,15 @@ export const VoiceListView = forwardRef(function VoiceListView(_props: object, r
   const [recordingsList, setRecordingsList] = useState<Recordings[]>([]);
   const mounted = useRef(true);
   // Only the newest reload fills the list.
-  const generation = useRef(0);
+  const [latest] = useState(() => new LatestAnswer());
 
   const getReceptionRecord = useCallback(async (): Promise<void> => {
-    const mine = ++generation.current;
+    const current = latest.next();
     setRecordingsList([]);
     const info = await getListReceptionRecord(userStore.curDeviceCode);
-    if (!mounted.current || mine !== generation.current || info === null) return;
+    if (!mounted.current || !current() || info === null) return;
     if (info.receptionList.length > 0) setRecordingsList(info.receptionList);
-  }, [userStore]);
+  }, [latest, userStore]);
 
   useImperativeHandle(ref, () => ({ getReceptionRecord: () => void getReceptionRecord() }), [getReceptionRecord]);
 

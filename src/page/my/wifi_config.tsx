@@ -6,6 +6,7 @@ import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
 import { Logger } from '../../log/log';
 import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
+import { LatestAnswer } from '../../store/latest_answer';
 import type { DeviceInfo } from '../../tessal_service/gen/tessal_plugin_pb';
 import { TessalService } from '../../tessal_service/src/tessal_service';
 import { LoadingUtil } from '../../utils/loading_util';
@@ -86,16 +87,14 @@ function strongestByName(networks: readonly ScannedWifi[]): ScannedWifi[] {
  * whole; a reload overtaken by a newer one is dropped, so overlapping reloads never mix their lists.
  */
 class WifiLoader {
-  private _generation = 0;
-  private _closed = false;
+  private readonly _latest = new LatestAnswer();
   private _linkLostShown = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly _show: (view: WifiView) => void) {}
 
   async load(): Promise<void> {
-    const run = ++this._generation;
-    const current = (): boolean => !this._closed && run === this._generation;
+    const current = this._latest.next();
     const deviceInfo = await TessalService.instance.getSystemInfo();
     const wifiList = await readStored();
     if (!current()) return;
@@ -122,7 +121,7 @@ class WifiLoader {
   }
 
   close(): void {
-    this._closed = true;
+    this._latest.close();
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
   }

@@ -4,6 +4,7 @@ import { errorText, Logger } from '../../../log/log';
 import type { CloudFileInfo } from '../../../model/cloud_file_info';
 import type { BleStore } from '../../../store/ble_store';
 import { ChangeNotifier } from '../../../store/change_notifier';
+import { LatestAnswer } from '../../../store/latest_answer';
 import type { UserStore } from '../../../store/user_store';
 import type { NotifyDevice_Type } from '../../../tessal_service/gen/tessal_plugin_pb';
 import { EventUtil } from '../../../utils/event_util';
@@ -26,7 +27,7 @@ export abstract class RecordingListState<Local> extends ChangeNotifier {
   protected _localFileList: readonly Local[] = [];
   private readonly _cloud = new CloudPager(() => this.notifyListeners());
   private readonly _sync: SingleFlight;
-  private _syncGeneration = 0;
+  private readonly _syncs = new LatestAnswer();
   private readonly _subscriptions: Subscription[] = [];
   private _disposed = false;
 
@@ -85,7 +86,7 @@ export abstract class RecordingListState<Local> extends ChangeNotifier {
   /** Cancels only this list's own subscriptions: a list built after it keeps its own. */
   dispose(): void {
     this._disposed = true;
-    this._syncGeneration++;
+    this._syncs.close();
     this._cloud.dispose();
     for (const subscription of this._subscriptions) subscription.unsubscribe();
     this._subscriptions.length = 0;
@@ -106,9 +107,8 @@ export abstract class RecordingListState<Local> extends ChangeNotifier {
 
   private async _getLocalFileList(): Promise<void> {
     Logger.d('_getFileList----->start');
-    const generation = ++this._syncGeneration;
     try {
-      await this.synchronise(() => generation === this._syncGeneration && !this._disposed);
+      await this.synchronise(this._syncs.next());
     } catch (e) {
       Logger.e('_getFileList failed');
       Logger.d(`_getFileList: ${errorText(e)}`);
@@ -124,7 +124,7 @@ export abstract class RecordingListState<Local> extends ChangeNotifier {
   /** The running synchronisation, if any, may carry an answer from before a change: it is dropped and one more follows. */
   protected supersedeRunningSync(): void {
     if (!this._sync.running) return;
-    this._syncGeneration++;
+    this._syncs.drop();
     void this._sync.request();
   }
 

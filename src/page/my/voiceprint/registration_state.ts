@@ -4,6 +4,7 @@ import { audio } from '../../../platform/audio';
 import type { AudioRecorder, PlaybackSource, RecordingProgress } from '../../../platform/audio/types';
 import { fileSystem } from '../../../platform/file_system';
 import { vibration } from '../../../platform/vibration';
+import { LatestAnswer, type Ticket } from '../../../store/latest_answer';
 import { LoadingUtil } from '../../../utils/loading_util';
 import { PermissionsUtil } from '../../../utils/permissions_util';
 import { ToastUtil } from '../../../utils/toast_util';
@@ -39,8 +40,8 @@ export class RegistrationState extends SamplePlaybackState {
   private _vibrationSupported = false;
 
   private _recorder: AudioRecorder | null = null;
-  /** Counts presses (and the leaving of the page): reports of an earlier take are ignored. */
-  private _take = 0;
+  /** A ticket per press, void once the take is given up or the page left: reports of an earlier take are ignored. */
+  private readonly _takes = new LatestAnswer();
   /** A take is being asked for, opened or recorded, and has not been stopped yet. */
   private _takeOpen = false;
   private _uploading = false;
@@ -79,7 +80,7 @@ export class RegistrationState extends SamplePlaybackState {
     this._buttonHeld = true;
     this._seconds = 0;
     this._takeOpen = true;
-    const take = ++this._take;
+    const take = this._takes.next();
     this.notifyListeners();
     void this._startRecording(take);
     if (this._vibrationSupported) void vibration.short().catch((error: unknown) => Logger.e(`vibration error ---> ${errorText(error)}`));
@@ -92,26 +93,26 @@ export class RegistrationState extends SamplePlaybackState {
     void this._stopRecording();
   }
 
-  private async _startRecording(take: number): Promise<void> {
+  private async _startRecording(take: Ticket): Promise<void> {
     try {
       const granted = await PermissionsUtil.requestMicPermission();
       // Released while the permission was asked for: stopping has already run.
-      if (!granted || take !== this._take || !this._buttonHeld) {
-        if (!granted && take === this._take) this._abandonTake();
+      if (!granted || !take() || !this._buttonHeld) {
+        if (!granted && take()) this._abandonTake();
         return;
       }
       const path = `${(await fileSystem.directories()).temporary}/${TAKE_FILE_NAME}`;
-      if (take !== this._take) return;
+      if (!take()) return;
       if (!this._recorder) throw new Error('no recorder');
       this._filePath = path;
       await this._recorder.start(path, (progress) => this._onRecordProgress(take, progress));
       // A release while the microphone opened has stopped (or will stop) this take already.
-      if (take !== this._take || !this._takeOpen) return;
+      if (!take() || !this._takeOpen) return;
       this._state = RecordPlayState.recording;
       this.notifyListeners();
     } catch (error) {
       Logger.e(`startRecorder error ---> ${errorText(error)}`);
-      if (take === this._take && !this._disposed) this._microphoneFailed();
+      if (take()) this._microphoneFailed();
     }
   }
 
@@ -128,8 +129,8 @@ export class RegistrationState extends SamplePlaybackState {
     ToastUtil.showShort(RegistrationTexts.noMicrophone);
   }
 
-  private _onRecordProgress(take: number, progress: RecordingProgress): void {
-    if (take !== this._take || !this._takeOpen) return;
+  private _onRecordProgress(take: Ticket, progress: RecordingProgress): void {
+    if (!take() || !this._takeOpen) return;
     this._level = progress.levelDb;
     this._seconds = Math.floor(progress.elapsedMs / 1000);
     if (this._seconds >= MAX_TAKE_SECONDS) {
@@ -145,21 +146,21 @@ export class RegistrationState extends SamplePlaybackState {
   private _abandonTake(): void {
     this._takeOpen = false;
     this._buttonHeld = false;
-    this._take += 1;
+    this._takes.drop();
     this.notifyListeners();
   }
 
   private async _stopRecording(): Promise<void> {
     if (!this._takeOpen) return;
     this._takeOpen = false;
-    const take = this._take;
+    const take = this._takes.current();
     try {
       await this._recorder?.stop();
     } catch (error) {
       Logger.e(`stopRecorder error ---> ${errorText(error)}`);
     }
     // The take never started: its failure has told the user already.
-    if (this._disposed || take !== this._take) return;
+    if (!take()) return;
     this._redraw.cancel();
     this._level = 0;
     if (this._seconds >= MIN_TAKE_SECONDS) {
@@ -209,7 +210,7 @@ export class RegistrationState extends SamplePlaybackState {
   /** The page is leaving: frees the microphone and the player and deletes the take. Failures are ignored. */
   async dispose(): Promise<void> {
     this._disposed = true;
-    this._take += 1;
+    this._takes.close();
     this._takeOpen = false;
     this._buttonHeld = false;
     this._redraw.cancel();
