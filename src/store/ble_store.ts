@@ -137,7 +137,8 @@ export class BleStore extends ChangeNotifier {
     return info;
   }
 
-  private async _getWifiList(): Promise<WifiRecord[]> {
+  /** The badge's stored networks, for the link state and the Wi-Fi settings; none when the badge cannot say. */
+  async _getWifiList(): Promise<WifiRecord[]> {
     const list = await TessalService.instance.getWifiList();
     if (list === null) {
       Logger.e('_getWifiList failed');

@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
 import { Logger } from '../../log/log';
+import type { BleStore, WifiRecord } from '../../store/ble_store';
 import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
 import { LatestAnswer } from '../../store/latest_answer';
 import type { DeviceInfo } from '../../tessal_service/gen/tessal_plugin_pb';
@@ -30,14 +31,6 @@ import {
   WifiTexts,
 } from './wifi_common';
 
-/** A network the badge stores, keyed as the badge reports it. */
-export interface StoredWifi {
-  wifiName: string;
-  wifiPswd: string;
-  wifiStatus: number;
-  wifiInte: number;
-}
-
 export interface ScannedWifi {
   ssid: string;
   rssi: number;
@@ -47,21 +40,12 @@ interface WifiView {
   /** False until the first reload has read the badge. */
   read: boolean;
   deviceInfo: DeviceInfo | null;
-  wifiList: readonly StoredWifi[];
+  wifiList: readonly WifiRecord[];
   scanWifiList: readonly ScannedWifi[];
 }
 
 /** Wait after a successful connection before reading the badge again, so it reports the new network. */
 export const RELOAD_AFTER_CONNECT_MS = 500;
-
-async function readStored(): Promise<StoredWifi[]> {
-  const list = await TessalService.instance.getWifiList();
-  if (list === null) {
-    Logger.e('_getWifiList failed');
-    return [];
-  }
-  return list.wifis.map(({ wifiName, wifiPswd, wifiStatus, wifiInte }) => ({ wifiName, wifiPswd, wifiStatus, wifiInte }));
-}
 
 async function readScanned(): Promise<ScannedWifi[]> {
   const list = await TessalService.instance.scanWifiList();
@@ -91,12 +75,15 @@ class WifiLoader {
   private _linkLostShown = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly _show: (view: WifiView) => void) {}
+  constructor(
+    private readonly _bleStore: BleStore,
+    private readonly _show: (view: WifiView) => void,
+  ) {}
 
   async load(): Promise<void> {
     const current = this._latest.next();
     const deviceInfo = await TessalService.instance.getSystemInfo();
-    const wifiList = await readStored();
+    const wifiList = await this._bleStore._getWifiList();
     if (!current()) return;
     this._show({ read: true, deviceInfo, wifiList, scanWifiList: [] });
     if (wifiList.length >= MAX_STORED_WIFIS) return;
@@ -135,7 +122,7 @@ export function WifiConfigPage({ navigation }: Props) {
   const userStore = useWatch(useUserStore());
   const [view, setView] = useState<WifiView>({ read: false, deviceInfo: null, wifiList: [], scanWifiList: [] });
   const [retrying, setRetrying] = useState(false);
-  const [loader] = useState(() => new WifiLoader(setView));
+  const [loader] = useState(() => new WifiLoader(bleStore, setView));
 
   useEffect(() => {
     void loader.load();
@@ -185,10 +172,10 @@ export function WifiConfigPage({ navigation }: Props) {
     })();
   };
 
-  const openDetail = (wifi: StoredWifi) =>
+  const openDetail = (wifi: WifiRecord) =>
     whenLinked(() => navigation.push(Routes.wifiDetail, { wifiName: wifi.wifiName, wifiPswd: wifi.wifiPswd }));
 
-  const joinStored = (wifi: StoredWifi) => async (): Promise<void> => {
+  const joinStored = (wifi: WifiRecord) => async (): Promise<void> => {
     LoadingUtil.show();
     // The device call's own limit is the only one: the badge may take most of a minute to join.
     const ok = await TessalService.instance.setWifi(wifi.wifiName, wifi.wifiPswd, '');
