@@ -206,14 +206,14 @@ test('an upload that finishes behind the customer list shows as uploaded when th
   const name = await recordOnce(request, 300_000);
   const entry = entryNamed(page, name);
   await expect(entry.getByTestId('file-item-status')).toHaveText(/^上传中\d+%$/, { timeout: 30_000 });
-  await page.getByRole('button', { name: '客户列表' }).click();
+  await page.getByRole('radio', { name: '客户列表' }).click();
   const startTime = (await simFiles(request)).find((f) => f.fileName === `${name}.sbc`)?.startTime;
   // The badge reports the upload done (state 8) while the customers show; the app hears it and has a round's time for it.
   await expect.poll(async () => (await simFiles(request)).find((f) => f.fileName === `${name}.sbc`)?.state ?? 8, { timeout: 30_000 }).toBe(8);
   await page.waitForTimeout(2000);
   expect((await cloudRecordings(request)).find((r) => r.startTime === startTime)?.stage).toBe('uploaded');
 
-  await page.getByRole('button', { name: '录音列表' }).click();
+  await page.getByRole('radio', { name: '录音列表' }).click();
   await expect(entry).toHaveCount(0);
   await expect(page.getByText(/^上传中/)).toHaveCount(0);
   await expect(cloudEntries(page).first().getByTestId('cloud-item-name')).toHaveText(`${startTime?.slice(5, 16)} 录音`);

@@ -49,7 +49,7 @@ test.describe('a page of another site open in the same browser', () => {
 
   test.beforeAll(async () => {
     other = Fastify();
-    other.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>别的网站</title><h1 id="h">别的网站</h1><p id="result"></p>'));
+    other.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send('<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>别的网站</title><h1 id="h">别的网站</h1><p id="result"></p>'));
     otherUrl = await other.listen({ host: '127.0.0.1', port: 0 });
   });
 

@@ -2,6 +2,8 @@ import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
+import { CommonDialogNew } from '../widget/common_dialog_new';
+import { screenReader } from '../platform/screen_reader';
 import { DialogUtil, useDialog } from './dialog_util';
 
 // The test platform is iOS, where the back button does not exist; take Android's implementation
@@ -106,6 +108,24 @@ describe('DialogUtil', () => {
     await fireEvent.press(screen.getByText('两次'));
     expect(closes).toEqual([true, false]);
     await expect(shown).resolves.toBe('first');
+  });
+
+  it('is named and modal for screen readers, takes their focus when it opens, and hides the page while open', async () => {
+    const focus = jest.spyOn(screenReader, 'focus').mockImplementation(() => () => undefined);
+    await renderWithHosts(<Text>页面</Text>);
+    await act(() => {
+      void DialogUtil.show<boolean>(<CommonDialogNew icon="assets/images/svg/ic_dialog_hint_grey.svg" content="确定退出当前账号？" onConfirm={() => undefined} />);
+    });
+    const dialog = screen.getByLabelText('确定退出当前账号？');
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(dialog).toHaveProp('aria-modal', true);
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('页面')).toBeNull();
+
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    expect(screen.getByText('页面')).toBeOnTheScreen();
+    expect(focus).toHaveBeenCalledTimes(1);
+    focus.mockRestore();
   });
 
   it('can be shown before the host mounts; the host then draws it', async () => {

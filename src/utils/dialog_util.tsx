@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -19,6 +20,7 @@ import {
 
 import { Colors } from '../config/colors';
 import { backButton } from '../platform/back_button';
+import { screenReader } from '../platform/screen_reader';
 import { ChangeNotifier } from '../store/change_notifier';
 import { ScreenUtil } from './screen_util';
 
@@ -130,12 +132,12 @@ export function DialogHost() {
   return (
     <>
       {entries.map((entry, index) => (
-        // The top dialog is modal for screen readers; the dialogs below it are hidden from them.
+        // VoiceOver ignores the app beside the top dialog and every dialog below it; the web reads the
+        // surface's own role and aria-modal (aria-modal is not allowed on this plain layer).
         <View
           key={entry.id}
           style={StyleSheet.absoluteFill}
-          role="dialog"
-          aria-modal={index === count - 1}
+          accessibilityViewIsModal={index === count - 1}
           aria-hidden={index < count - 1}
         >
           {/* Takes every touch outside the content, so neither the dialog nor the app reacts. */}
@@ -151,8 +153,20 @@ export function DialogHost() {
 
 const OPENING_MS = 100;
 
+/**
+ * Makes the view that carries these props a modal dialog for screen readers, named `label`, and
+ * gives it the reader's focus when it opens (on the web, the keyboard's focus too).
+ */
+export function useDialogSemantics(label: string) {
+  const ref = useRef<View>(null);
+  useEffect(() => screenReader.focus(ref.current), []);
+  return { ref, role: 'dialog', 'aria-modal': true, 'aria-label': label, tabIndex: -1 } as const;
+}
+
 export interface DialogSurfaceProps {
   children: ReactNode;
+  /** The dialog's name for screen readers: its title, or what it asks. */
+  label: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -161,8 +175,9 @@ export interface DialogSurfaceProps {
  * The white rounded box of a dialog, kept 40 × 24 design units from the screen's edges, that
  * opens with a short decelerating fade and scale.
  */
-export function DialogSurface({ children, style, testID }: DialogSurfaceProps) {
+export function DialogSurface({ children, label, style, testID }: DialogSurfaceProps) {
   const [progress] = useState(() => new Animated.Value(0));
+  const semantics = useDialogSemantics(label);
 
   useEffect(() => {
     const opening = Animated.timing(progress, {
@@ -178,6 +193,7 @@ export function DialogSurface({ children, style, testID }: DialogSurfaceProps) {
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
   return (
     <Animated.View
+      {...semantics}
       testID={testID}
       style={[
         styles.surface,

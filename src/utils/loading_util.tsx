@@ -62,7 +62,8 @@ export function LoadingHost() {
         aria-label={label}
         aria-busy
       >
-        <ActivityIndicator size="large" color={Colors.surface} />
+        {/* The box around it is the one progress bar a reader meets. */}
+        <ActivityIndicator size="large" color={Colors.surface} aria-hidden />
         {current.text !== undefined && (
           <Text style={[styles.text, { marginTop: ScreenUtil.w(12), fontSize: ScreenUtil.sp(14) }]}>{current.text}</Text>
         )}

@@ -39,7 +39,7 @@ const ALERT_BUTTON_PT = 18;
 function SettingsAlert({ message, onSettings }: { message: string; onSettings: () => void }) {
   const close = useDialog<void>();
   return (
-    <DialogSurface testID="permission-settings-dialog" style={[styles.alert, { maxWidth: ScreenUtil.w(300) }]}>
+    <DialogSurface label="提示" testID="permission-settings-dialog" style={[styles.alert, { maxWidth: ScreenUtil.w(300) }]}>
       <View style={{ paddingHorizontal: ScreenUtil.w(18), paddingVertical: ScreenUtil.w(20) }}>
         <Text style={[styles.alertTitle, { fontSize: ScreenUtil.sp(17) }]}>提示</Text>
         <Text style={[styles.alertText, { fontSize: ScreenUtil.sp(14), marginTop: ScreenUtil.w(6) }]}>{message}</Text>

@@ -1,8 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../config/colors';
 import { ChangeNotifier } from '../store/change_notifier';
+import { Announcer } from './announcer';
 import { ScreenUtil } from './screen_util';
 import { centredLines } from './text_lines';
 
@@ -83,8 +84,8 @@ export function ToastHost() {
   const current = useSyncExternalStore(toast.subscribe, getCurrent, getCurrent);
 
   useEffect(() => {
-    // Android and the web read the live region; VoiceOver needs an explicit announcement.
-    if (current && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(current.text);
+    // Said through the one live region that is always there: a region that appears with its text is often not read.
+    if (current) Announcer.say(current.text);
   }, [current]);
 
   if (!current) return null;
@@ -100,7 +101,6 @@ export function ToastHost() {
             borderRadius: ScreenUtil.w(8),
           },
         ]}
-        aria-live="polite"
         testID="toast"
       >
         <Text style={[styles.text, { fontSize: ScreenUtil.pt(16), lineHeight: ScreenUtil.pt(16) * TOAST_LINE_HEIGHT }]}>

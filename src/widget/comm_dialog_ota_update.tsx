@@ -13,7 +13,7 @@ export const OTA_UPDATING_TEXT = '      升级中，请稍等片刻\n  请勿关
 export function CommonDialogOTAUpdate() {
   const picture = ScreenUtil.w(150);
   return (
-    <DialogSurface testID="ota-updating-dialog">
+    <DialogSurface label={OTA_UPDATING_TEXT} testID="ota-updating-dialog">
       <View style={[styles.body, { padding: ScreenUtil.w(24) }]}>
         <AppImage source={OTA_UPDATING_IMAGE} width={picture} height={picture} />
         <Text style={[styles.text, { fontSize: ScreenUtil.sp(16), lineHeight: ScreenUtil.lh(16, 24), marginTop: ScreenUtil.w(12) }]}>

@@ -30,7 +30,7 @@ export interface CommonDialogWifiProps extends CommonDialogWifiOptions {
 export function CommonDialogWifi({ content, onConfirm, cancelText, confirmText, image, title }: CommonDialogWifiProps) {
   const pictureWidth = ScreenUtil.w(120);
   return (
-    <DialogSurface>
+    <DialogSurface label={title ?? content}>
       <View style={[styles.body, { paddingTop: ScreenUtil.w(24), paddingHorizontal: ScreenUtil.w(24) }]}>
         {image !== undefined && (
           <AppImage

@@ -96,7 +96,7 @@ export interface CommonDialogNewProps {
 export function CommonDialogNew({ icon, content, onConfirm }: CommonDialogNewProps) {
   const iconSize = ScreenUtil.w(56);
   return (
-    <DialogSurface>
+    <DialogSurface label={content}>
       <View style={[styles.body, { paddingTop: ScreenUtil.w(28), paddingHorizontal: ScreenUtil.w(24) }]}>
         <AppImage source={icon} width={iconSize} height={iconSize} />
         <Text

@@ -30,7 +30,7 @@ export function CustomRefreshFooter({ state }: CustomRefreshFooterProps) {
       style={[styles.footer, { height: ScreenUtil.w(52), gap: ScreenUtil.w(8) }]}
       aria-live="polite"
     >
-      {state === 'loading' && <ActivityIndicator size="small" color={Colors.textHint} />}
+      {state === 'loading' && <ActivityIndicator size="small" color={Colors.textHint} aria-hidden />}
       <Text style={[styles.text, { fontSize: ScreenUtil.sp(14) }]}>{FOOTER_TEXTS[state]}</Text>
     </View>
   );

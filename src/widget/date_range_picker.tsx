@@ -72,10 +72,17 @@ export function DateRangePicker({ firstDate, lastDate, initial, today, onCancel,
   const chosen = start === null ? [] : end === null || sameDay(start, end) ? [start] : [start, end];
 
   return (
-    <DialogSurface testID="date-range-picker" style={{ paddingVertical: ScreenUtil.w(16), paddingHorizontal: ScreenUtil.w(12), marginHorizontal: ScreenUtil.w(20) }}>
+    <DialogSurface label="选择日期范围" testID="date-range-picker" style={{ paddingVertical: ScreenUtil.w(16), paddingHorizontal: ScreenUtil.w(12), marginHorizontal: ScreenUtil.w(20) }}>
       <Text style={[styles.title, { fontSize: ScreenUtil.sp(17) }]}>选择日期范围</Text>
       <View style={[styles.monthBar, { marginTop: ScreenUtil.w(12), height: ScreenUtil.w(36) }]}>
-        <Pressable onPress={() => setChoosingYear(!choosingYear)} role="button" aria-label="选择年份" style={styles.monthTitle}>
+        <Pressable
+          onPress={() => setChoosingYear(!choosingYear)}
+          role="button"
+          // Begins with the words shown, so a voice command naming them finds the button.
+          aria-label={`${page.year}年${page.month + 1}月，选择年份`}
+          aria-expanded={choosingYear}
+          style={styles.monthTitle}
+        >
           <Text style={[styles.monthText, { fontSize: ScreenUtil.sp(16) }]}>{`${page.year}年${page.month + 1}月`}</Text>
           <Text style={[styles.monthCaret, { fontSize: ScreenUtil.sp(12) }]}>{choosingYear ? ' ▲' : ' ▼'}</Text>
         </Pressable>
@@ -91,9 +98,15 @@ export function DateRangePicker({ firstDate, lastDate, initial, today, onCancel,
         )}
       </View>
       {choosingYear ? (
-        <View style={[styles.years, { height: cell * 7 }]}>
+        <View role="radiogroup" aria-label="选择年份" style={[styles.years, { height: cell * 7 }]}>
           {years.map((year) => (
-            <Pressable key={year} onPress={() => chooseYear(year)} role="button" style={[styles.year, { height: ScreenUtil.w(44) }]}>
+            <Pressable
+              key={year}
+              onPress={() => chooseYear(year)}
+              role="radio"
+              aria-checked={year === page.year}
+              style={[styles.year, { height: ScreenUtil.w(44) }]}
+            >
               <Text style={[styles.yearText, { fontSize: ScreenUtil.sp(16) }, year === page.year && styles.yearSelected]}>{`${year}年`}</Text>
               {year === today.getFullYear() && <View testID="current-year-dot" style={styles.redDot} />}
             </Pressable>
@@ -122,8 +135,8 @@ export function DateRangePicker({ firstDate, lastDate, initial, today, onCancel,
                   disabled={disabled}
                   onPress={() => tap(day)}
                   role="button"
-                  aria-label={`${day.getMonth() + 1}月${day.getDate()}日`}
-                  aria-selected={edge || between}
+                  // A button has no selected state to give; the name says it.
+                  aria-label={`${day.getMonth() + 1}月${day.getDate()}日${edge || between ? '，已选' : ''}`}
                   style={[{ width: cell, height: cell }, styles.day, between && styles.between]}
                 >
                   <View style={[styles.dayInner, { width: cell - 6, height: cell - 6, borderRadius: (cell - 6) / 2 }, edge && styles.edge]}>

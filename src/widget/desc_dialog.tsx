@@ -20,7 +20,7 @@ export const DESC_TEXT =
 export function DescDialog() {
   const close = useDialog<void>();
   return (
-    <DialogSurface testID="desc-dialog" style={{ maxHeight: '80%' }}>
+    <DialogSurface label={DESC_TITLE} testID="desc-dialog" style={{ maxHeight: '80%' }}>
       <Text style={[styles.title, { fontSize: ScreenUtil.sp(18), marginTop: ScreenUtil.w(22), marginBottom: ScreenUtil.w(12) }]}>
         {DESC_TITLE}
       </Text>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { DialogUtil, useDialog } from '../utils/dialog_util';
+import { DialogUtil, useDialog, useDialogSemantics } from '../utils/dialog_util';
 import { ScreenUtil } from '../utils/screen_util';
 import { ToastUtil } from '../utils/toast_util';
 
@@ -18,6 +18,7 @@ export interface RenameDialogProps {
 export function RenameDialog({ initialText, onConfirm }: RenameDialogProps) {
   const close = useDialog<void>();
   const [text, setText] = useState(initialText);
+  const semantics = useDialogSemantics('重命名');
 
   const confirm = (): void => {
     if (text === '') {
@@ -31,6 +32,7 @@ export function RenameDialog({ initialText, onConfirm }: RenameDialogProps) {
   const w = ScreenUtil.w;
   return (
     <View
+      {...semantics}
       testID="rename-dialog"
       style={[styles.card, { width: w(320), height: w(200), borderRadius: 10, paddingHorizontal: w(20), paddingTop: w(40) }]}
     >

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../config/colors';
 import type { VersionInfo } from '../model/version_info';
+import { ProgressAnnouncer } from '../utils/announcer';
 import { DialogSurface, DialogUtil, useDialog } from '../utils/dialog_util';
 import { EventUtil } from '../utils/event_util';
 import { Events } from '../utils/event_names';
@@ -16,6 +17,9 @@ export const UPDATE_BUSY_TOAST = '正在更新中...';
 
 /** 0 not started, 1 downloading, 2 downloaded. */
 type Step = 0 | 1 | 2;
+
+/** The one task the dialog reads out: the installer's download. */
+const DOWNLOAD_TASK = 'download';
 
 const CONFIRM_LABELS: Record<Step, string> = { 0: '确定', 1: '更新中...', 2: '点击安装' };
 
@@ -38,25 +42,30 @@ export function UpdateDialog({ content, force, onConfirm, onInstall }: UpdateDia
   const filePath = useRef<string | null>(null);
   const starting = useRef(false);
   const mounted = useRef(true);
+  const [announcer] = useState(() => new ProgressAnnouncer());
 
   useEffect(() => {
     mounted.current = true;
     const subscription = EventUtil.on(Events.downloadComplete, (path) => {
       filePath.current = path;
+      announcer.end(DOWNLOAD_TASK, '下载完成');
       setStep(2);
     });
     return () => {
       mounted.current = false;
       subscription.unsubscribe();
     };
-  }, []);
+  }, [announcer]);
 
   const watcher: DownloadWatcher = {
     onProgress: (percent) => {
-      if (mounted.current) setProgress(Math.max(0, Math.min(100, percent)));
+      if (!mounted.current) return;
+      setProgress(Math.max(0, Math.min(100, percent)));
+      announcer.progress(DOWNLOAD_TASK, percent, (shown) => `已下载 ${shown}%`);
     },
     onFailed: () => {
       if (!mounted.current) return false;
+      announcer.end(DOWNLOAD_TASK, UpdateTexts.failed);
       setFailed(true);
       setProgress(0);
       setStep(0);
@@ -88,7 +97,7 @@ export function UpdateDialog({ content, force, onConfirm, onInstall }: UpdateDia
   };
 
   return (
-    <DialogSurface testID="update-dialog">
+    <DialogSurface label={UPDATE_TITLE} testID="update-dialog">
       <View style={{ paddingTop: ScreenUtil.w(24), paddingHorizontal: ScreenUtil.w(24) }}>
         <Text style={[styles.title, { fontSize: ScreenUtil.sp(18) }]}>{UPDATE_TITLE}</Text>
         <ScrollView style={{ maxHeight: ScreenUtil.h(260), marginTop: ScreenUtil.w(14) }}>
@@ -99,6 +108,7 @@ export function UpdateDialog({ content, force, onConfirm, onInstall }: UpdateDia
             <View
               accessible
               role="progressbar"
+              aria-label="下载进度"
               aria-valuemin={0}
               aria-valuemax={100}
               aria-valuenow={progress}

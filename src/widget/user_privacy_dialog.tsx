@@ -58,7 +58,7 @@ export function UserPrivacyDialog({ cancel }: UserPrivacyDialogProps) {
   );
   const text = { fontSize: ScreenUtil.sp(15), lineHeight: ScreenUtil.sp(23) };
   return (
-    <DialogSurface testID="user-privacy-dialog">
+    <DialogSurface label="温馨提示" testID="user-privacy-dialog">
       <Text style={[styles.title, { fontSize: ScreenUtil.sp(18), marginTop: ScreenUtil.w(24) }]}>温馨提示</Text>
       <ScrollView
         style={[styles.scroll, { maxHeight: ScreenUtil.h(420), marginTop: ScreenUtil.w(14) }]}

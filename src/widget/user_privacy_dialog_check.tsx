@@ -65,7 +65,7 @@ export function UserPrivacyDialogCheck({ action }: UserPrivacyDialogCheckProps) 
     }
   };
   return (
-    <DialogSurface testID="user-privacy-dialog-check">
+    <DialogSurface label="温馨提示" testID="user-privacy-dialog-check">
       <View style={{ paddingTop: ScreenUtil.w(24), paddingHorizontal: ScreenUtil.w(24) }}>
         <Text style={[styles.title, { fontSize: ScreenUtil.sp(18) }]}>温馨提示</Text>
         <Text style={[styles.text, { marginTop: ScreenUtil.w(14), fontSize: ScreenUtil.sp(15), lineHeight: ScreenUtil.sp(23) }]}>

@@ -44,7 +44,7 @@ export function WebPullDown({ refreshing, onRefresh, atTop, testID, children }: 
     <View style={styles.fill} {...responder.panHandlers}>
       {shown > 0 && (
         <View style={[styles.indicator, { height: shown }]} testID={testID}>
-          <ActivityIndicator size="small" color={Colors.primary} animating={refreshing || pull >= PULL_TRIGGER} />
+          <ActivityIndicator size="small" color={Colors.primary} animating={refreshing || pull >= PULL_TRIGGER} aria-label="刷新" />
         </View>
       )}
       {children}

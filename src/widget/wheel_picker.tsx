@@ -3,7 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type NativeScr
 
 import { Colors } from '../config/colors';
 import { ScreenUtil } from '../utils/screen_util';
-import { DialogUtil } from '../utils/dialog_util';
+import { DialogUtil, useDialogSemantics, type DialogClose } from '../utils/dialog_util';
 
 export interface WheelPickerProps {
   items: readonly string[];
@@ -13,6 +13,8 @@ export interface WheelPickerProps {
   height: number;
   /** Called with the index of the centred item whenever it changes. */
   onSelectedItemChanged(index: number): void;
+  /** What is chosen, for screen readers. */
+  label: string;
 }
 
 /** Time after the last scroll event at which the wheel settles on the nearest item (the web has no snap end event). */
@@ -22,7 +24,7 @@ const SETTLE_MS = 120;
  * A wheel of texts like the phone's own pickers: the centred item is dark between two lines, items fade and
  * shrink towards the edges, scrolling settles on an item, and tapping an item turns the wheel to it.
  */
-export function WheelPicker({ items, itemHeight, height, onSelectedItemChanged }: WheelPickerProps) {
+export function WheelPicker({ items, itemHeight, height, onSelectedItemChanged, label }: WheelPickerProps) {
   const scroll = useRef<ScrollView>(null);
   const [offset, setOffset] = useState(0);
   const selected = useRef(0);
@@ -72,6 +74,8 @@ export function WheelPicker({ items, itemHeight, height, onSelectedItemChanged }
       <View pointerEvents="none" style={[styles.band, { top: pad, height: itemHeight }]} />
       <ScrollView
         ref={scroll}
+        role="radiogroup"
+        aria-label={label}
         showsVerticalScrollIndicator={false}
         snapToInterval={itemHeight}
         decelerationRate="fast"
@@ -87,8 +91,8 @@ export function WheelPicker({ items, itemHeight, height, onSelectedItemChanged }
               key={index}
               onPress={() => turnTo(index)}
               style={[styles.item, { height: itemHeight }]}
-              role="option"
-              aria-selected={centred}
+              role="radio"
+              aria-checked={centred}
             >
               <Text
                 numberOfLines={1}
@@ -110,29 +114,38 @@ export function WheelPicker({ items, itemHeight, height, onSelectedItemChanged }
 
 export interface PickerSheetOptions {
   items: readonly string[];
+  /** What the sheet chooses, for screen readers. */
+  label: string;
   /** Sheet height, in design units. */
   height?: number;
+}
+
+function PickerSheet({ items, label, height, close }: Required<PickerSheetOptions> & { close: DialogClose<number> }) {
+  const semantics = useDialogSemantics(label);
+  const index = useRef(0);
+  return (
+    <View {...semantics} style={[styles.sheet, { height: ScreenUtil.w(height), borderTopLeftRadius: 10, borderTopRightRadius: 10 }]} testID="picker-sheet">
+      <View style={[styles.actions, { height: ScreenUtil.w(height) - 200 }]}>
+        <Pressable onPress={() => close()} style={styles.action} role="button">
+          <Text style={[styles.cancel, { fontSize: ScreenUtil.sp(16) }]}>取消</Text>
+        </Pressable>
+        <Pressable onPress={() => close(index.current)} style={styles.action} role="button">
+          <Text style={[styles.confirm, { fontSize: ScreenUtil.sp(16) }]}>确定</Text>
+        </Pressable>
+      </View>
+      <WheelPicker items={items} label={label} itemHeight={40} height={200} onSelectedItemChanged={(i) => (index.current = i)} />
+    </View>
+  );
 }
 
 /**
  * A bottom sheet with "取消" and "确定" over a wheel that starts on the first item; gives the index of the
  * item centred at "确定", or null for "取消".
  */
-export function showPickerSheet({ items, height = 260 }: PickerSheetOptions): Promise<number | null> {
-  let index = 0;
-  return DialogUtil.show<number>((close) => (
-    <View style={[styles.sheet, { height: ScreenUtil.w(height), borderTopLeftRadius: 10, borderTopRightRadius: 10 }]} testID="picker-sheet">
-      <View style={[styles.actions, { height: ScreenUtil.w(height) - 200 }]}>
-        <Pressable onPress={() => close()} style={styles.action} role="button">
-          <Text style={[styles.cancel, { fontSize: ScreenUtil.sp(16) }]}>取消</Text>
-        </Pressable>
-        <Pressable onPress={() => close(index)} style={styles.action} role="button">
-          <Text style={[styles.confirm, { fontSize: ScreenUtil.sp(16) }]}>确定</Text>
-        </Pressable>
-      </View>
-      <WheelPicker items={items} itemHeight={40} height={200} onSelectedItemChanged={(i) => (index = i)} />
-    </View>
-  )).then((result) => result ?? null);
+export function showPickerSheet({ items, label, height = 260 }: PickerSheetOptions): Promise<number | null> {
+  return DialogUtil.show<number>((close) => <PickerSheet items={items} label={label} height={height} close={close} />).then(
+    (result) => result ?? null,
+  );
 }
 
 const styles = StyleSheet.create({

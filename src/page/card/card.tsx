@@ -24,15 +24,16 @@ interface ListSwitchProps {
 
 function ListSwitch({ showCustomers, customerPermission, onSwitch }: ListSwitchProps) {
   const tab = (label: string, selected: boolean, customers: boolean) => (
-    <Pressable role="button" aria-selected={selected} onPress={() => onSwitch(customers)} hitSlop={6}>
+    <Pressable role="radio" aria-checked={selected} onPress={() => onSwitch(customers)} hitSlop={6}>
       <Text style={[styles.switch, { fontSize: ScreenUtil.sp(selected ? 17 : 16) }, selected && styles.switchSelected]}>{label}</Text>
     </Pressable>
   );
   return (
-    <>
+    // A choice of two lists: the home tabs are the one tab bar.
+    <View role="radiogroup" aria-label="选择列表" style={[styles.switchRow, { gap: ScreenUtil.w(18) }]}>
       {tab(CardTexts.files, !showCustomers, false)}
       {customerPermission && tab(CardTexts.customers, showCustomers, true)}
-    </>
+    </View>
   );
 }
 
@@ -114,6 +115,8 @@ const HIDDEN = { header: <View /> };
 const styles = StyleSheet.create({
   list: { flex: 1 },
   hidden: { display: 'none' },
+  // Its tabs keep the header's spacing.
+  switchRow: { flexDirection: 'row', alignItems: 'center' },
   switch: { color: Colors.textSecondary },
   switchSelected: { color: Colors.primary, fontWeight: '700' },
 });

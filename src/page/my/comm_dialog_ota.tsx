@@ -23,12 +23,12 @@ export function CommonDialogOTA({ message, onHideChange, onConfirm }: CommonDial
     onHideChange(!hide);
   };
   return (
-    <DialogSurface testID="ota-prompt">
+    <DialogSurface label="版本升级" testID="ota-prompt">
       <View style={{ paddingTop: ScreenUtil.w(24), paddingHorizontal: ScreenUtil.w(24) }}>
         <Text style={[styles.title, { fontSize: ScreenUtil.sp(18), marginBottom: ScreenUtil.w(12) }]}>版本升级</Text>
         <Text style={[styles.message, { fontSize: ScreenUtil.sp(15), lineHeight: ScreenUtil.sp(23) }]}>{message}</Text>
         <Pressable onPress={toggle} style={[styles.hide, { marginTop: ScreenUtil.w(16), gap: ScreenUtil.w(8) }]}>
-          <RoundCheckBox value={hide} onValueChange={toggle} size={ScreenUtil.w(18)} testID="ota-hide" />
+          <RoundCheckBox value={hide} onValueChange={toggle} size={ScreenUtil.w(18)} label="不再提醒我" testID="ota-hide" />
           <Text style={[styles.hideText, { fontSize: ScreenUtil.sp(14) }]}>不再提醒我</Text>
         </Pressable>
       </View>

@@ -64,19 +64,42 @@ export function showConnectFailed(): Promise<boolean | undefined> {
 }
 
 /** A white full-width row: what the caller puts in, pressable when `onPress` is given. */
-export function WhiteRow({ children, onPress, label, testID }: { children: ReactNode; onPress?: () => void; label?: string; testID?: string }) {
+export interface WhiteRowProps {
+  children: ReactNode;
+  onPress?: () => void;
+  label?: string;
+  testID?: string;
+  /** A control of its own at the row's right end, beside the row's button rather than inside it. */
+  trailing?: ReactNode;
+}
+
+export function WhiteRow({ children, onPress, label, testID, trailing }: WhiteRowProps) {
   const style = [styles.row, { minHeight: ScreenUtil.w(56), paddingHorizontal: ScreenUtil.w(16), gap: ScreenUtil.w(12) }];
   if (onPress === undefined) {
     return (
       <View style={style} testID={testID}>
         {children}
+        {trailing}
       </View>
     );
   }
-  return (
-    <Pressable role="button" aria-label={label} testID={testID} onPress={onPress} style={({ pressed }) => [style, pressed && styles.pressed]}>
+  const button = (
+    <Pressable
+      role="button"
+      aria-label={label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [style, trailing !== undefined && styles.grow, pressed && styles.pressed]}
+    >
       {children}
     </Pressable>
+  );
+  if (trailing === undefined) return button;
+  return (
+    <View style={[styles.row, { paddingRight: ScreenUtil.w(16) }]}>
+      {button}
+      {trailing}
+    </View>
   );
 }
 

@@ -232,10 +232,15 @@ export function WifiConfigPage({ navigation }: Props) {
     out.push(<SectionTitle key="stored-title">{WifiTexts.badgeNetworks}</SectionTitle>);
     for (const wifi of wifiList.filter((w) => w.wifiStatus === 0)) {
       out.push(
-        <WhiteRow key={`stored-${wifi.wifiName}`} onPress={whenLinked(() => void joinStored(wifi)())} label={wifi.wifiName} testID={`wifi-stored-${wifi.wifiName}`}>
+        <WhiteRow
+          key={`stored-${wifi.wifiName}`}
+          onPress={whenLinked(() => void joinStored(wifi)())}
+          label={wifi.wifiName}
+          testID={`wifi-stored-${wifi.wifiName}`}
+          trailing={<Arrow onPress={openDetail(wifi)} label={`${wifi.wifiName} ${WifiTexts.detailTitle}`} />}
+        >
           <Signal value={wifi.wifiInte} />
           <RowText>{wifi.wifiName}</RowText>
-          <Arrow onPress={openDetail(wifi)} label={`${wifi.wifiName} ${WifiTexts.detailTitle}`} />
         </WhiteRow>,
         <LinePicture key={`stored-line-${wifi.wifiName}`} />,
       );

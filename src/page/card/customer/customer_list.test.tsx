@@ -271,15 +271,18 @@ describe('store filters', () => {
     await mount(2);
     await screen.findByText('吴0');
     await fireEvent.press(screen.getByTestId('customer-staff-button'));
-    expect(screen.getAllByRole('option')).toHaveLength(1);
+    expect(screen.getAllByRole('radio')).toHaveLength(1);
+    expect(screen.getByRole('radio', { name: '全部' })).toBeChecked();
   });
 
   it('a chosen range is sent and shown as MM/dd-MM/dd; a single day is refused', async () => {
     await mount(2);
     await screen.findByText('吴0');
     await fireEvent.press(screen.getByTestId('customer-date-button'));
-    await fireEvent.press(screen.getByLabelText('12月3日'));
-    await fireEvent.press(screen.getByLabelText('12月10日'));
+    await fireEvent.press(screen.getByRole('button', { name: '12月3日' }));
+    await fireEvent.press(screen.getByRole('button', { name: '12月10日' }));
+    // A reader hears which days the range holds.
+    expect(screen.getByRole('button', { name: '12月7日，已选' })).toBeTruthy();
     await fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(fakes.cloud.bodiesTo(BY_TENANT)).toHaveLength(2));
     expect(fakes.cloud.bodiesTo(BY_TENANT)[1]).toMatchObject({ lastBeginDate: '2026-12-03', lastEndDate: '2026-12-10' });
@@ -287,7 +290,7 @@ describe('store filters', () => {
     expect(reports.slice(-2)).toEqual(['start 2026-12-03', 'end 2026-12-10']);
 
     await fireEvent.press(screen.getByTestId('customer-date-button'));
-    await fireEvent.press(screen.getByLabelText('12月5日'));
+    await fireEvent.press(screen.getByRole('button', { name: '12月5日，已选' }));
     await fireEvent.press(screen.getByText('确定'));
     expect(await screen.findByText('请勿选择同一天')).toBeTruthy();
     expect(fakes.cloud.bodiesTo(BY_TENANT)).toHaveLength(2);

@@ -205,7 +205,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
   };
 
   const pickStaff = async (): Promise<void> => {
-    const index = await showPickerSheet({ items: ['全部', ...staff.map((s) => s.contactName ?? '')] });
+    const index = await showPickerSheet({ items: ['全部', ...staff.map((s) => s.contactName ?? '')], label: '选择员工' });
     if (index === null) return;
     const chosen = index < 1 ? null : staff[index - 1];
     const id = chosen?.userId ?? 0;

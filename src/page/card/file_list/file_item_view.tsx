@@ -162,7 +162,15 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
         </View>
         <View style={[styles.strip, { height: STRIP_HEIGHT, paddingHorizontal: 8 }]}>
           {showBar && (
-            <View style={[styles.track, { borderRadius: 2 }]} accessible role="progressbar" aria-valuenow={item.process ?? 0}>
+            <View
+              style={[styles.track, { borderRadius: 2 }]}
+              accessible
+              role="progressbar"
+              aria-label={item.state === 2 ? '同步进度' : '上传进度'}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={item.process ?? 0}
+            >
               <View
                 style={{
                   width: `${Math.min(100, Math.max(0, item.process ?? 0))}%`,

@@ -2,6 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { Logger } from '../../../log/log';
 import { VoiceListEvent } from '../../../model/voice_list_event';
+import { screenReader } from '../../../platform/screen_reader';
 import { NotifyDevice_Type as T } from '../../../tessal_service/gen/tessal_plugin_pb';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
@@ -258,6 +259,28 @@ describe('progress notifications', () => {
     expect(entry(A)?.process).toBe(10);
     jest.advanceTimersByTime(500);
     expect(entry(A)?.process).toBe(40);
+  });
+
+  it('a screen reader hears a sync and an upload at most every 10 % and each end once', () => {
+    const said = jest.spyOn(screenReader, 'announce').mockImplementation(() => undefined);
+    state.refreshWithName(A, T.FILE_SYNC_START, 0);
+    for (let percent = 1; percent <= 100; percent += 3) state.refreshWithName(A, T.FILE_SYNC_PROCESS, percent);
+    state.refreshWithName(A, T.FILE_SYNC_FINISH, 0);
+    state.refreshWithName(A, T.FILE_SYNC_FINISH, 0);
+    state.refreshWithName(A, T.FILE_UPLOAD_START, 0);
+    state.refreshWithName(A, T.FILE_UPLOAD_PROCESS, 55);
+    state.refreshWithName(A, T.FILE_UPLOAD_PROCESS, 60);
+    state.refreshWithName(A, T.FILE_UPLOAD_SUCCESS, 0);
+    // A file the list does not show is not read out.
+    state.refreshWithName('2026_12_19_10_00_00_007.sbc', T.FILE_SYNC_FINISH, 0);
+    const name = '2026_12_19_08_00_00_005';
+    expect(said.mock.calls.map(([text]) => text)).toEqual([
+      ...[0, 10, 22, 34, 46, 58, 70, 82, 94].map((percent) => `${name} 同步中${percent}%`),
+      `${name} 同步完成`,
+      `${name} 上传中0%`,
+      `${name} 上传中55%`,
+      `${name} 上传完成`,
+    ]);
   });
 
   it('a state change is never held back, and a held-back value does not overwrite it later', () => {

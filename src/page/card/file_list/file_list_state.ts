@@ -6,6 +6,7 @@ import { saveAndGetVoiceList } from '../../../network/api/voice';
 import type { WebRespBody } from '../../../network/response_body';
 import { NotifyDevice_Type } from '../../../tessal_service/gen/tessal_plugin_pb';
 import { TessalService } from '../../../tessal_service/src/tessal_service';
+import { ProgressAnnouncer } from '../../../utils/announcer';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
 import { listedBadgeFiles, listWithoutBadge, mergeWithBadge, mergeWithLastAnswer } from './local_list';
@@ -59,6 +60,7 @@ export class FileListState extends RecordingListState<FileItem> {
   /** Each badge file's latest notification, numbered, so a synchronisation that read the badge before it cannot undo it. */
   private readonly _notified = new Map<string, { seq: number; change: Progress }>();
   private _notifySeq = 0;
+  private readonly _announcer = new ProgressAnnouncer();
 
   constructor(deps: RecordingListDeps) {
     super(deps, () => Logger.d('isGettingLocalFileList'));
@@ -74,6 +76,7 @@ export class FileListState extends RecordingListState<FileItem> {
     for (const throttle of this._throttles.values()) if (throttle.timer !== null) clearTimeout(throttle.timer);
     this._throttles.clear();
     this._notified.clear();
+    this._announcer.clear();
   }
 
   protected override async synchronise(current: () => boolean): Promise<void> {
@@ -129,6 +132,7 @@ export class FileListState extends RecordingListState<FileItem> {
    */
   override refreshWithName(name: string, type: NotifyDevice_Type, value: number): void {
     if (this.disposed) return;
+    this._announce(name, type, value);
     const change = progressOf(type, value);
     this._notified.set(name, { seq: ++this._notifySeq, change });
     let throttle = this._throttles.get(name);
@@ -163,6 +167,40 @@ export class FileListState extends RecordingListState<FileItem> {
       entry.lastRedraw = Date.now();
       this._applyProgress(name, pending);
     }, wait);
+  }
+
+  /** Tells a screen reader how the entry's sync and upload go: every 10 % and the end, not every report. */
+  private _announce(name: string, type: NotifyDevice_Type, value: number): void {
+    const item = this._localFileList.find((entry) => entry.fileName + BADGE_EXTENSION === name);
+    if (item === undefined) return;
+    const shown = item.voiceAlias ?? item.fileName;
+    const sync = `sync ${name}`;
+    const upload = `upload ${name}`;
+    switch (type) {
+      case NotifyDevice_Type.FILE_SYNC_START:
+      case NotifyDevice_Type.FILE_SYNC_PROCESS:
+        this._announcer.progress(sync, value, (percent) => `${shown} 同步中${percent}%`);
+        break;
+      case NotifyDevice_Type.FILE_SYNC_FINISH:
+        this._announcer.end(sync, `${shown} 同步完成`);
+        break;
+      case NotifyDevice_Type.FILE_SYNC_STOP:
+      case NotifyDevice_Type.FILE_SYNC_FAILED:
+        this._announcer.end(sync, `${shown} 同步中断`);
+        break;
+      case NotifyDevice_Type.FILE_UPLOAD_START:
+      case NotifyDevice_Type.FILE_UPLOAD_PROCESS:
+        this._announcer.progress(upload, value, (percent) => `${shown} 上传中${percent}%`);
+        break;
+      case NotifyDevice_Type.FILE_UPLOAD_SUCCESS:
+        this._announcer.end(upload, `${shown} 上传完成`);
+        break;
+      case NotifyDevice_Type.FILE_UPLOAD_FAIL:
+        this._announcer.end(upload, `${shown} 上传失败`);
+        break;
+      default:
+        break;
+    }
   }
 
   private _applyProgress(name: string, change: Progress): void {

@@ -24,6 +24,7 @@ export const LoginTexts = {
   and: ' 和 ',
   privacyPolicy: '隐私政策',
   mustAgree: '阅读并同意用户协议和隐私政策',
+  agreementLabel: '已阅读并同意用户协议和隐私政策',
   badUserName: '请输入有效用户名',
   badPassword: '请输入有效密码',
 } as const;
@@ -194,7 +195,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
       </Pressable>
 
       <View style={[styles.agreement, { marginTop: ScreenUtil.h(20) }]}>
-        <RoundCheckBox value={agreed} onValueChange={onAgreementChange} size={ScreenUtil.w(16)} testID="login-agreement" />
+        <RoundCheckBox value={agreed} onValueChange={onAgreementChange} size={ScreenUtil.w(16)} label={LoginTexts.agreementLabel} testID="login-agreement" />
         {/* The words tick the box too; the two links open their pages instead. */}
         <Text
           onPress={() => onAgreementChange(!agreed)}

@@ -6,17 +6,20 @@ export interface RoundCheckBoxProps {
   value: boolean;
   onValueChange: (value: boolean) => void;
   size: number;
+  /** What ticking it means, for a screen reader. */
+  label: string;
   testID?: string;
 }
 
 /** A round check box: blue and ticked when set, a grey ring when not. */
-export function RoundCheckBox({ value, onValueChange, size, testID }: RoundCheckBoxProps) {
+export function RoundCheckBox({ value, onValueChange, size, label, testID }: RoundCheckBoxProps) {
   return (
     <Pressable
       onPress={() => onValueChange(!value)}
       hitSlop={size / 2}
       role="checkbox"
       aria-checked={value}
+      aria-label={label}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
       testID={testID}

@@ -21,6 +21,7 @@ export const VoiceAuthTexts = {
   consentLead: '同意zudu采集并使用声音信息用于录音 \n ',
   consentTail: '处理，查看',
   agreement: '《用户声纹信息授权书》',
+  consentLabel: '同意zudu采集并使用声音信息用于录音处理',
   confirm: '确认注册',
   notAgreed: '阅读并同意用户声纹信息授权书',
 } as const;
@@ -54,7 +55,7 @@ export function VoiceAuthPage() {
       <View style={{ paddingHorizontal: ScreenUtil.w(32), paddingBottom: insets.bottom + ScreenUtil.h(36) }}>
         <View style={styles.consent}>
           <View style={{ paddingTop: ScreenUtil.sp(2) }}>
-            <RoundCheckBox value={agreed} onValueChange={toggle} size={ScreenUtil.w(16)} testID="voice-auth-consent" />
+            <RoundCheckBox value={agreed} onValueChange={toggle} size={ScreenUtil.w(16)} label={VoiceAuthTexts.consentLabel} testID="voice-auth-consent" />
           </View>
           <Text style={[styles.consentText, { fontSize: ScreenUtil.sp(13), lineHeight: ScreenUtil.sp(20), marginLeft: ScreenUtil.w(8) }]}>
             {VoiceAuthTexts.consentLead}
@@ -76,5 +77,6 @@ const styles = StyleSheet.create({
   intro: { color: Colors.textSecondary, textAlign: 'center' },
   consent: { flexDirection: 'row', alignItems: 'flex-start' },
   consentText: { flex: 1, color: Colors.textSecondary },
-  link: { color: Colors.primary },
+  // Underlined: inside a sentence, a link is not told by its colour alone.
+  link: { color: Colors.primary, textDecorationLine: 'underline' },
 });

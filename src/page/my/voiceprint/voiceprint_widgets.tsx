@@ -29,6 +29,7 @@ function ProgressTrack({ progress, played, rest }: { progress: number; played: s
   return (
     <View
       role="progressbar"
+      aria-label="播放进度"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(progress * 100)}

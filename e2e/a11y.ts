@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test';
+import axe from 'axe-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
+
+/** What a finding must reach to fail a journey. */
+const BLOCKING = new Set(['critical', 'serious']);
+
+/**
+ * The colour pairs the normal look keeps although they fall short of 4.5:1: the colours the product's
+ * design fixes for the recording entries, their swipe actions and the rename dialog, and the app
+ * palette's blue, hint grey, green, red and orange. Care mode draws stronger ones. Any other pair fails.
+ */
+export const FIXED_CONTRAST: readonly { fg: string; bg: string; ratio: number; what: string }[] = [
+  { fg: '#737e9f', bg: '#ffffff', ratio: 4.02, what: 'start time and length of a recording entry' },
+  { fg: '#ffc800', bg: '#ffffff', ratio: 1.55, what: 'cloud entry state, yellow' },
+  { fg: '#97a0c3', bg: '#ffffff', ratio: 2.58, what: 'greyed cloud entry' },
+  { fg: '#9098b4', bg: '#ffffff', ratio: 2.86, what: 'entry state grey, rename counter' },
+  { fg: '#ff4949', bg: '#ffffff', ratio: 3.33, what: 'entry state "同步中断"' },
+  { fg: '#ffffff', bg: '#ff4949', ratio: 3.33, what: 'badge entry swipe "删除"' },
+  { fg: '#35d5ac', bg: '#ffffff', ratio: 1.86, what: 'entry state green' },
+  { fg: '#2fcfa4', bg: '#ffffff', ratio: 1.98, what: 'entry state "同步中"' },
+  { fg: '#4da1f3', bg: '#ffffff', ratio: 2.72, what: 'entry state "上传中"' },
+  { fg: '#ffffff', bg: '#369afe', ratio: 2.91, what: 'cloud entry swipe "置为无效"' },
+  { fg: '#ffffff', bg: '#fa5087', ratio: 3.2, what: 'cloud entry swipe "删除"' },
+  { fg: '#ffffff', bg: '#0080ff', ratio: 3.79, what: 'rename dialog "确定"' },
+  // The palette.
+  { fg: '#2f6bff', bg: '#ffffff', ratio: 4.49, what: 'primary blue text' },
+  { fg: '#ffffff', bg: '#2f6bff', ratio: 4.49, what: 'text on a primary button' },
+  { fg: '#2f6bff', bg: '#f2f5fa', ratio: 4.11, what: 'primary blue on the page ground' },
+  { fg: '#2f6bff', bg: '#e8efff', ratio: 3.9, what: 'primary blue on light blue' },
+  { fg: '#9aa3b2', bg: '#ffffff', ratio: 2.54, what: 'hint grey' },
+  { fg: '#9aa3b2', bg: '#f2f5fa', ratio: 2.32, what: 'hint grey on the page ground' },
+  { fg: '#9aa3b2', bg: '#f4f7fc', ratio: 2.36, what: 'hint grey on the search ground' },
+  { fg: '#9aa3b2', bg: '#e8efff', ratio: 2.2, what: 'hint grey in a chosen date range' },
+  { fg: '#ffffff', bg: '#9aa3b2', ratio: 2.54, what: 'text on a disabled button' },
+  { fg: '#22b07d', bg: '#ffffff', ratio: 2.77, what: 'success green' },
+  { fg: '#22b07d', bg: '#f2f5fa', ratio: 2.53, what: 'success green on the page ground' },
+  { fg: '#f0483e', bg: '#ffffff', ratio: 3.68, what: 'danger red' },
+  { fg: '#ffffff', bg: '#f0483e', ratio: 3.68, what: 'text on a danger button' },
+  { fg: '#f0483e', bg: '#f2f5fa', ratio: 3.37, what: 'danger red on the page ground' },
+  { fg: '#ff9f1a', bg: '#f2f5fa', ratio: 1.87, what: 'warning orange on the page ground' },
+];
+
+export interface A11yFinding {
+  screen: string;
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+  /** Colour-contrast only: the colours axe measured. */
+  colours?: { fg: string; bg: string; ratio: number }[];
+}
+
+interface AxeNode {
+  target: unknown[];
+  html: string;
+  any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }[];
+}
+interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+function isFixedColour(node: AxeNode): boolean {
+  const data = node.any.find((check) => check.data?.fgColor)?.data;
+  if (!data?.fgColor || !data.bgColor) return false;
+  const fg = data.fgColor.toLowerCase();
+  const bg = data.bgColor.toLowerCase();
+  return FIXED_CONTRAST.some((entry) => entry.fg.toLowerCase() === fg && entry.bg.toLowerCase() === bg);
+}
+
+/**
+ * Runs axe over the page as it shows now and gives the critical and serious findings, less the
+ * contrast of the fixed colours. The frames of the service's own web pages are not ours to scan.
+ */
+export async function scanA11y(page: Page, screen: string): Promise<A11yFinding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, iframes: false, resultTypes: ['violations'] });
+    return result.violations;
+  }, TAGS) as AxeViolation[];
+
+  const findings: A11yFinding[] = [];
+  for (const violation of violations) {
+    if (!violation.impact || !BLOCKING.has(violation.impact)) continue;
+    const nodes = violation.id === 'color-contrast' ? violation.nodes.filter((node) => !isFixedColour(node)) : violation.nodes;
+    if (nodes.length === 0) continue;
+    const finding: A11yFinding = {
+      screen,
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      targets: nodes.map((node) => `${node.target.join(' ')}  ${node.html.slice(0, 160)}`),
+    };
+    if (violation.id === 'color-contrast') {
+      finding.colours = nodes.flatMap((node) => {
+        const data = node.any.find((check) => check.data?.fgColor)?.data;
+        return data?.fgColor && data.bgColor ? [{ fg: data.fgColor, bg: data.bgColor, ratio: data.contrastRatio ?? 0 }] : [];
+      });
+    }
+    findings.push(finding);
+  }
+  if (process.env.A11Y_REPORT_DIR && findings.length > 0) {
+    mkdirSync(process.env.A11Y_REPORT_DIR, { recursive: true });
+    writeFileSync(path.join(process.env.A11Y_REPORT_DIR, `${screen}.json`), JSON.stringify(findings, null, 2));
+  }
+  return findings;
+}

@@ -1,0 +1,43 @@
+/**
+ * @jest-environment jsdom
+ */
+import { screenReader } from './index.web';
+
+afterEach(() => {
+  jest.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('screen reader on the web', () => {
+  it('speaks through one polite live region that stays, the same text twice as two changes', () => {
+    jest.useFakeTimers();
+    screenReader.announce('同步完成');
+    const region = document.querySelector('[aria-live="polite"]');
+    // Empty first, so a reader sees the text arrive in a region it already knows.
+    expect(region?.textContent).toBe('');
+    jest.advanceTimersByTime(20);
+    expect(region?.textContent).toBe('同步完成');
+
+    screenReader.announce('同步完成');
+    expect(region?.textContent).toBe('');
+    jest.advanceTimersByTime(20);
+    expect(region?.textContent).toBe('同步完成');
+    expect(document.querySelectorAll('[aria-live]')).toHaveLength(1);
+    expect(region?.getAttribute('role')).toBe('status');
+  });
+
+  it('focuses an opened dialog, unless a field inside it has taken the focus itself', () => {
+    const dialog = document.createElement('div');
+    dialog.tabIndex = -1;
+    const field = document.createElement('input');
+    dialog.appendChild(field);
+    document.body.appendChild(dialog);
+
+    screenReader.focus(dialog);
+    expect(document.activeElement).toBe(dialog);
+
+    field.focus();
+    screenReader.focus(dialog);
+    expect(document.activeElement).toBe(field);
+  });
+});
