@@ -42,19 +42,22 @@ async function watchFirstScreens(page: Page): Promise<void> {
     const w = window as unknown as { __answerAt: number | null; __drawnAt: number | null };
     w.__answerAt = null;
     w.__drawnAt = null;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        if (entry.name.endsWith(path)) w.__answerAt = (entry as PerformanceResourceTiming).responseEnd;
-      }
-    }).observe({ type: 'resource', buffered: false });
-    new MutationObserver(() => {
+    const check = () => {
       if (w.__answerAt !== null && w.__drawnAt === null && document.querySelector('[data-testid="customer-item"]')) {
         // The frame that shows the entries is painted at the next animation frame.
         requestAnimationFrame(() => {
           w.__drawnAt ??= performance.now();
         });
       }
-    }).observe(document.body, { childList: true, subtree: true });
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name.endsWith(path)) w.__answerAt = (entry as PerformanceResourceTiming).responseEnd;
+      }
+      // On a busy machine the resource entry can come after the entries are already drawn.
+      check();
+    }).observe({ type: 'resource', buffered: false });
+    new MutationObserver(check).observe(document.body, { childList: true, subtree: true });
   }, BY_TENANT);
 }
 
