@@ -62,3 +62,26 @@ test('a hung device service delays start-up by at most 3 s', async ({ page, requ
   // Slack for the machine's own pace on top of the 3 s.
   expect(hung - answered).toBeLessThan(3_000 + 1_000);
 });
+
+test('the start-up code is on its way before the brand shows, and runs after it', async ({ page }) => {
+  await page.addInitScript((slogan) => {
+    const marks = window as unknown as { __brandAt?: number };
+    new MutationObserver(() => {
+      if (marks.__brandAt === undefined && document.body?.textContent?.includes(slogan)) marks.__brandAt = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, SLOGAN);
+  await page.goto('/');
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible({ timeout: 30_000 });
+  const { brandAt, chunkAt, firstCallAt } = await page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const first = (test: (path: string) => boolean) => entries.find((entry) => test(new URL(entry.name).pathname))?.startTime;
+    return {
+      brandAt: (window as unknown as { __brandAt: number }).__brandAt,
+      chunkAt: first((path) => /\/start_up-[0-9a-f]+\.js$/.test(path)),
+      firstCallAt: first((path) => path.startsWith('/tessal/api/')),
+    };
+  });
+  expect(chunkAt).toBeDefined();
+  expect(chunkAt!).toBeLessThan(brandAt);
+  expect(firstCallAt!).toBeGreaterThan(brandAt);
+});

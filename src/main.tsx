@@ -37,6 +37,8 @@ function Entry() {
 /** Start-up, in order; a failing awaited step stops it before the first screen. */
 export async function main(): Promise<void> {
   registerRootComponent(Entry);
+  // On the web the start-up chunk is fetched while the brand draws, and runs once the brand is on screen.
+  __prefetchImport('./start_up');
   await drawn;
   const { startUp } = await import('./start_up');
   const { RootApp, shared } = await startUp(realRunApp);
