@@ -6,6 +6,7 @@ import { keepLabelsUnselectable } from './platform/text_selection';
 import { CareModeStore } from './store/care_mode_store';
 import { createSharedObjects, type SharedObjects } from './store/contexts';
 import { GlobalStorage } from './store/global_store';
+import { BackOnline } from './utils/back_online';
 import { DownloaderUtil } from './utils/downloader_util';
 import { UserAgentUtil } from './utils/user_agent_util';
 import { VersionUtil } from './utils/version_util';
@@ -40,6 +41,8 @@ export async function startUp(realRunApp: () => Promise<void>): Promise<StartedA
   // The restore can end the session (a 401) before the root's code has run: its sign-out must find the
   // sign-in page and the toast already there.
   attachAppShell();
+  // For the life of the process: a cloud that could not be reached is followed until it answers again.
+  BackOnline.start(shared.userStore);
   const run = startAppInitEarly(shared.userStore, shared.bleStore);
   // A failed restore is the welcome screen's to show.
   await waitAtMost(run.restored, SCREENS_WAIT_MS).catch(() => undefined);

@@ -1,7 +1,10 @@
 import { act } from '@testing-library/react-native';
 
+import { LocalRecord } from '../src/db/local_record';
 import { LocalStorage } from '../src/db/preferences';
+import { KeyValueRecordBackend } from '../src/db/record_key_value';
 import { Logger } from '../src/log/log';
+import { Connectivity } from '../src/network/connectivity';
 import { CareModeStore } from '../src/store/care_mode_store';
 import { MemoryKeyValueStore } from '../src/platform/key_value';
 import { ToastUtil } from '../src/utils/toast_util';
@@ -28,6 +31,8 @@ beforeEach(() => {
   Logger.setSink(() => undefined);
   Logger.forgetHeldBack();
   LocalStorage.useStores({ preferences: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() });
+  LocalRecord.use(new LocalRecord(new KeyValueRecordBackend(new MemoryKeyValueStore())));
+  Connectivity.reset();
 });
 
 // A toast still counting down would show in the next test and keep a finished worker alive. Clearing it

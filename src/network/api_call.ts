@@ -3,6 +3,7 @@ import type { AxiosProgressEvent } from 'axios';
 import { errorText, Logger } from '../log/log';
 import { AppShell } from '../platform/app_shell';
 import { TessalService } from '../tessal_service/src/tessal_service';
+import { Connectivity } from './connectivity';
 import { Network } from './network';
 import { WebRespBody } from './response_body';
 
@@ -115,6 +116,7 @@ export async function callService<T>(
       headers: request.headers,
       onUploadProgress: request.onUploadProgress,
     });
+    Connectivity.answered();
     options.onAnswer?.(answer.data);
     const resp = new WebRespBody(answer.data);
     if (resp.status === UNAUTHORIZED && signsOutOn401(request.path)) {
@@ -123,6 +125,7 @@ export async function callService<T>(
     }
     return await read(resp);
   } catch (e) {
+    Connectivity.failed(e);
     Logger.e(`${name} error: ${errorText(e)}`);
     return noResult;
   }

@@ -279,6 +279,39 @@ describe('two accounts on one phone', () => {
     expect(accountState(store)).toEqual(accountState(FRESH));
   });
 
+  it('keeps the last grants of each account for a start without the cloud; a sign-out forgets only its own', async () => {
+    const amy = new UserStore();
+    await signInA(amy);
+    const amyGrants = accountState(amy);
+    const bob = new UserStore();
+    fakes.cloud.on('POST', LOGIN, { body: { status: 0, body: { token: 'tok-bbbb' } } });
+    await bob.login('bob', 'pw-b');
+    await bob.setPermissions(new PermissionList([menu(10002, 1)], []));
+
+    // A later start whose permission query got no answer.
+    const restarted = async (userName: string): Promise<UserStore> => {
+      fakes.cloud.on('POST', LOGIN, { body: { status: 0, body: { token: `tok-${userName}` } } });
+      fakes.cloud.on('GET', BADGE_CONFIG, { unreachable: true });
+      const store = new UserStore();
+      await store.login(userName, 'pw');
+      await store.getTBConfig();
+      return store;
+    };
+    const again = await restarted('amy');
+    expect(await again.restoreLastGrants()).toBe(true);
+    expect(again.permissions).toEqual(amyGrants.permissions);
+    expect([again.checkCustomerPermission, again.hasReceivePermission, again.userId]).toEqual([3, true, 42]);
+    expect(again.tenantBadgeConfig).toEqual(amyGrants.tenantBadgeConfig);
+
+    await again.logout();
+    const afterSignOut = await restarted('amy');
+    expect(await afterSignOut.restoreLastGrants()).toBe(false);
+    expect([afterSignOut.permissions, afterSignOut.tenantBadgeConfig]).toEqual([null, null]);
+    const bobAgain = await restarted('bob');
+    expect(await bobAgain.restoreLastGrants()).toBe(true);
+    expect(bobAgain.permissions?.map((d) => d.permission.id)).toEqual([10002]);
+  });
+
   it('drops a badge configuration that answers after its account signed out', async () => {
     const store = new UserStore();
     fakes.cloud.on('GET', BADGE_CONFIG, { body: { status: 0, body: CONFIG_BODY }, delayMs: 20 });

@@ -1,11 +1,12 @@
 import { DataResult } from '../dao/dao_result';
 import { UserDao } from '../dao/user_dao';
+import { LocalRecord } from '../db/local_record';
 import { LocalStorage } from '../db/preferences';
 import { StorageKeys } from '../db/storage_keys';
 import { errorText, LOG_MASK, Logger } from '../log/log';
 import { PermissionDetail } from '../model/permission_detail';
-import type { PermissionList } from '../model/permission_list';
-import type { TenantBadgeConfig } from '../model/tenant_badge_config';
+import { PermissionList } from '../model/permission_list';
+import { TenantBadgeConfig } from '../model/tenant_badge_config';
 import { UserInfo } from '../model/user_info';
 import { ReceptionInfo } from '../model/reception_info';
 import { getTenantBadgeConfig, queryReceiveInfo } from '../network/api/card';
@@ -132,6 +133,11 @@ export class UserStore extends ChangeNotifier {
     return this._tenantBadgeConfig;
   }
 
+  /** The account whose local record the screens read and write: the signed-in user's name; null while signed out. */
+  get recordAccount(): string | null {
+    return this._userInfo === null ? null : this._userName;
+  }
+
   async checkTokenValid(): Promise<boolean> {
     const loginTime = await LocalStorage.getInt(StorageKeys.loginTime);
     if (loginTime === null) return false;
@@ -175,6 +181,9 @@ export class UserStore extends ChangeNotifier {
    */
   async logout(): Promise<void> {
     await UserDao.logout();
+    // What the app last knew of this account goes with it; other accounts keep theirs.
+    const account = this.recordAccount;
+    if (account !== null) await LocalRecord.instance().clearAccount(account);
     this._userInfo = null;
     this._resetAccount();
     this.notifyListeners();
@@ -270,8 +279,39 @@ export class UserStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Groups the menu permissions under their top-level menus and reads the flags they grant. */
+  /** Groups the menu permissions under their top-level menus and reads the flags they grant; the record keeps them. */
   async setPermissions(list: PermissionList): Promise<void> {
+    this._applyPermissions(list);
+    const account = this.recordAccount;
+    if (account !== null) void LocalRecord.instance().saveDocument(account, 'menus', list.toJson());
+  }
+
+  /**
+   * The cloud gave no permissions: the menus and the tenant's badge settings last granted to this
+   * account come from the local record, so its own tabs open. Whether there were menus to restore.
+   */
+  async restoreLastGrants(): Promise<boolean> {
+    const account = this.recordAccount;
+    if (account === null) return false;
+    const record = LocalRecord.instance();
+    const current = this._accountChanges.current();
+    const [menus, config] = await Promise.all([record.document(account, 'menus'), record.document(account, 'tenantBadgeConfig')]);
+    // A newer answer of the cloud, or another account, arrived meanwhile.
+    if (!current() || this._permissions !== null) return false;
+    try {
+      if (config !== null && this._tenantBadgeConfig === null) this._tenantBadgeConfig = TenantBadgeConfig.fromJson(config);
+      if (menus === null) return false;
+      this._applyPermissions(PermissionList.fromJson(menus));
+      return true;
+    } catch (e) {
+      Logger.e(`UserStore.restoreLastGrants: the recorded grants cannot be read: ${errorText(e)}`);
+      return false;
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  private _applyPermissions(list: PermissionList): void {
     this._userId = list.userId;
     this._checkCustomerPermission = 0;
     this._hasReceivePermission = false;
@@ -304,7 +344,11 @@ export class UserStore extends ChangeNotifier {
   async getTBConfig(): Promise<void> {
     const current = this._accountChanges.current();
     const config = await getTenantBadgeConfig();
-    if (config !== null && current()) this._tenantBadgeConfig = config;
+    if (config !== null && current()) {
+      this._tenantBadgeConfig = config;
+      const recordAccount = this.recordAccount;
+      if (recordAccount !== null) void LocalRecord.instance().saveDocument(recordAccount, 'tenantBadgeConfig', config.toJson());
+    }
     this.notifyListeners();
   }
 

@@ -24,6 +24,8 @@ export interface FakeReply {
   body?: unknown;
   /** Milliseconds before the answer; a request aborted meanwhile fails as a real one does. */
   delayMs?: number;
+  /** No answer at all: the connection fails, as with a cloud that cannot be reached. */
+  unreachable?: boolean;
 }
 
 type Handler = (request: SentRequest) => FakeReply;
@@ -51,6 +53,10 @@ export class FakeTransport {
     const reply = handler ? handler(request) : { status: 404, body: 'not found' };
     return new Promise<AxiosResponse>((resolve, reject) => {
       const answer = (): void => {
+        if (reply.unreachable) {
+          reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
+          return;
+        }
         const status = reply.status ?? 200;
         const data = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? null);
         const response: AxiosResponse = { data, status, statusText: String(status), headers: {}, config };

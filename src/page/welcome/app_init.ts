@@ -1,4 +1,5 @@
 import { queryPermission, setVoiceUploadType } from '../../network/api/user';
+import { Connectivity } from '../../network/connectivity';
 import type { BleStore } from '../../store/ble_store';
 import type { UserStore } from '../../store/user_store';
 import { waitAtMost } from '../../utils/wait_at_most';
@@ -15,7 +16,7 @@ export const STARTUP_DEVICE_WAIT_MS = 1000;
 
 /**
  * Restores the link and the session, checks the binding and the permissions. A permission query that
- * signed the session out (401) skips the rest.
+ * signed the session out (401) skips the rest; one that got no answer leaves the menus last granted.
  */
 async function restoreState(userStore: UserStore, bleStore: BleStore): Promise<void> {
   await waitAtMost(bleStore.init(), STARTUP_DEVICE_WAIT_MS);
@@ -23,6 +24,7 @@ async function restoreState(userStore: UserStore, bleStore: BleStore): Promise<v
   if (userStore.isBind && !bleStore.bleConnect) await confirmBinding(userStore, STARTUP_DEVICE_WAIT_MS);
   if (userStore.userInfo !== null) {
     await queryPermission(userStore);
+    if (userStore.userInfo !== null && !Connectivity.reachable) await userStore.restoreLastGrants();
     if (userStore.userInfo !== null) await setVoiceUploadType(userStore, (call) => waitAtMost(call, STARTUP_DEVICE_WAIT_MS));
   }
 }

@@ -87,6 +87,27 @@ describe('WelcomePage start-up', () => {
     expect(steps).toEqual(['home']);
   });
 
+  it('a cloud that cannot be reached at start: the same calls in the same order, the menus last granted, home after a second', async () => {
+    await storeSignIn();
+    const online = await mount();
+    await act(() => jest.advanceTimersByTimeAsync(WELCOME_DELAY_MS));
+    expect(online.permissions?.map((p) => p.permission.name)).toEqual(['录音']);
+    const onlineCalls = fakes.cloud.sent.map((r) => r.path);
+
+    // The next start finds no cloud.
+    fakes.cloud.sent.length = 0;
+    steps.length = 0;
+    for (const path of [PERMISSIONS, CONFIG]) fakes.cloud.on('GET', path, { unreachable: true });
+    fakes.cloud.on('GET', '/tessal/api/device/queryTenantBadgeConfig', { unreachable: true });
+    const offline = await mount();
+    await restore();
+    expect(offline.permissions?.map((p) => p.permission.name)).toEqual(['录音']);
+    expect(fakes.cloud.sent.map((r) => r.path)).toEqual(onlineCalls);
+    expect(steps).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(steps).toEqual(['home']);
+  });
+
   it('skips the badge query while the badge is linked and keeps the binding', async () => {
     device.answer('isBleConnected', true);
     await storeSignIn();

@@ -20,8 +20,14 @@ export class CloudPager {
   // A load-more may run while page 1 loads; one already out keeps its slot through a refresh.
   private readonly _pager = new Pager<UploadFilesInfo>({ pageSize: PAGE_SIZE, totalOf: (page) => page.total, moreDuringFirst: true, refreshFreesMore: false });
   private _disposed = false;
+  /** A first page has come since the pager was made. */
+  private _answered = false;
 
-  constructor(private readonly _onChange: () => void) {}
+  /** `_onListed`: told of the list each time a page of it has come. */
+  constructor(
+    private readonly _onChange: () => void,
+    private readonly _onListed?: (list: readonly CloudFileInfo[], total: number, keyword: string) => void,
+  ) {}
 
   get list(): readonly CloudFileInfo[] {
     return this._list;
@@ -62,8 +68,20 @@ export class CloudPager {
       ToastUtil.showShort(REQUEST_FAILED);
       return;
     }
+    this._answered = true;
     this._list = distinct([], result.info.records);
     this._footer = this._pager.noMore ? 'noMore' : 'idle';
+    this._onChange();
+    this._onListed?.(this._list, this._pager.total, keyword);
+  }
+
+  /**
+   * Shows the list as it was last shown (kept on the phone) until the first page comes: an answer, once
+   * one has come, is never replaced by it. The page counts wait for that answer.
+   */
+  seed(records: readonly Records[]): void {
+    if (this._answered || this._disposed || this._list.length > 0 || records.length === 0) return;
+    this._list = distinct([], records);
     this._onChange();
   }
 
@@ -98,6 +116,7 @@ export class CloudPager {
     this._list = distinct(this._list, result.info.records);
     this._footer = this._pager.noMore ? 'noMore' : 'loaded';
     this._onChange();
+    this._onListed?.(this._list, this._pager.total, this._keyword);
   }
 
   /** Takes a deleted recording out at once. */

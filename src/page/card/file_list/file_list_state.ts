@@ -1,5 +1,8 @@
+import { LocalRecord, type RecordScope, type SeenRecording } from '../../../db/local_record';
 import { Logger } from '../../../log/log';
-import type { FileItem } from '../../../model/ble/file_list';
+import { FileItem } from '../../../model/ble/file_list';
+import type { CloudFileInfo } from '../../../model/cloud_file_info';
+import { Records } from '../../../model/upload_files_info';
 import { decodeVoiceEntries, type VoiceEntry } from '../../../model/voice_entry';
 import { VoiceListEvent } from '../../../model/voice_list_event';
 import { saveAndGetVoiceList } from '../../../network/api/voice';
@@ -9,8 +12,8 @@ import { TessalService } from '../../../tessal_service/src/tessal_service';
 import { ProgressAnnouncer } from '../../../utils/announcer';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
-import { listedBadgeFiles, listWithoutBadge, mergeWithBadge, mergeWithLastAnswer } from './local_list';
-import { BADGE_EXTENSION } from './recording_format';
+import { badgeFileOf, listedBadgeFiles, listWithoutBadge, mergeWithBadge, mergeWithLastAnswer, type BadgeFile } from './local_list';
+import { BADGE_EXTENSION, passesBadgeFilter } from './recording_format';
 import { RecordingListState, type RecordingListDeps } from './recording_list_state';
 
 /** At most one redraw a second per entry while the badge streams sync progress. */
@@ -43,6 +46,9 @@ export function progressOf(type: NotifyDevice_Type, value: number): Progress {
 
 type Progress = { state: number; process: number };
 
+/** How much of the cloud list the phone keeps to show when the cloud cannot be reached: its first three pages. */
+export const CLOUD_ENTRIES_KEPT = 30;
+
 interface Throttle {
   /** When the entry was last redrawn for sync progress. */
   lastRedraw: number;
@@ -62,8 +68,44 @@ export class FileListState extends RecordingListState<FileItem> {
   private _notifySeq = 0;
   private readonly _announcer = new ProgressAnnouncer();
 
+  /** A synchronisation has set the local list: what the record held is older. */
+  private _synchronised = false;
+
   constructor(deps: RecordingListDeps) {
     super(deps, () => Logger.d('isGettingLocalFileList'));
+  }
+
+  /** Both lists show what the phone last knew at once; the badge and the cloud then replace it. */
+  override start(): void {
+    super.start();
+    void this._showRecorded();
+  }
+
+  private get _scope(): RecordScope | null {
+    const { userStore } = this._deps;
+    const account = userStore.recordAccount;
+    return account === null ? null : { account, badge: userStore.curDeviceCode ?? '' };
+  }
+
+  private async _showRecorded(): Promise<void> {
+    const scope = this._scope;
+    if (scope === null) return;
+    const record = LocalRecord.instance();
+    const [rows, cloud] = await Promise.all([record.recordings(scope), record.cloudList(scope.account)]);
+    if (this.disposed) return;
+    // The list leaves out what the badge has uploaded or holds empty; so does the list from the record.
+    const items = rows.map(recordedItem).filter((item) => passesBadgeFilter({ state: item.state, fileSize: BigInt(item.size) }));
+    if (!this._synchronised && items.length > 0 && this._localFileList.length === 0) this._setLocal(items);
+    if (cloud !== null) this.seedCloud(recordsOf(cloud.records));
+  }
+
+  protected override onCloudListed(list: readonly CloudFileInfo[], total: number, keyword: string): void {
+    const scope = this._scope;
+    if (scope === null || keyword !== '') return;
+    const record = LocalRecord.instance();
+    const records = list.map((info) => info.record);
+    void record.saveCloudList(scope.account, { records: records.slice(0, CLOUD_ENTRIES_KEPT).map((r) => r.toJson()), total });
+    void record.linkCloud(scope, records);
   }
 
   protected override onRefreshCloudList(): void {
@@ -86,6 +128,9 @@ export class FileListState extends RecordingListState<FileItem> {
       const fileList = await TessalService.instance.getFileList();
       if (fileList === null) throw new Error('no file list from the badge');
       const badgeFiles = listedBadgeFiles(fileList.files);
+      const scope = this._scope;
+      // Every file the badge holds, the uploaded ones too: the record keeps how far each one got.
+      if (scope !== null) void LocalRecord.instance().recordSightings(scope, fileList.files.map((file) => sightingOf(badgeFileOf(file))), Date.now());
       const voiceList = badgeFiles.map((f) => f.report);
       const resp = await saveAndGetVoiceList(userStore.curDeviceCode || null, bleStore.bleName || null, voiceList);
       let answer: VoiceEntry[];
@@ -93,17 +138,17 @@ export class FileListState extends RecordingListState<FileItem> {
         answer = voiceAnswer(resp);
       } catch (error) {
         // The badge has answered: its files stay listed with the states it gave, whatever the service did.
-        if (current()) this._setLocal(this._withLaterNotifications(mergeWithLastAnswer(badgeFiles, this._localFileList), readFrom));
+        if (current()) this._setLocal(this._withLaterNotifications(mergeWithLastAnswer(badgeFiles, this._localFileList), readFrom), true);
         throw error;
       }
       const next = mergeWithBadge(badgeFiles, answer);
       if (!current()) return;
-      this._setLocal(this._withLaterNotifications(next, readFrom));
+      this._setLocal(this._withLaterNotifications(next, readFrom), true);
       EventUtil.post(Events.receptionVoice, new VoiceListEvent(voiceList));
     } else {
       const next = listWithoutBadge(voiceAnswer(await saveAndGetVoiceList(null, null, [])));
       if (!current()) return;
-      this._setLocal(next);
+      this._setLocal(next, true);
     }
   }
 
@@ -120,7 +165,8 @@ export class FileListState extends RecordingListState<FileItem> {
     return list;
   }
 
-  private _setLocal(next: readonly FileItem[]): void {
+  private _setLocal(next: readonly FileItem[], synchronised = false): void {
+    this._synchronised ||= synchronised;
     this._localFileList = next;
     this.notifyListeners();
   }
@@ -135,6 +181,10 @@ export class FileListState extends RecordingListState<FileItem> {
     this._announce(name, type, value);
     const change = progressOf(type, value);
     this._notified.set(name, { seq: ++this._notifySeq, change });
+    const scope = this._scope;
+    if (scope !== null && type !== NotifyDevice_Type.FILE_SYNC_PROCESS && type !== NotifyDevice_Type.FILE_UPLOAD_PROCESS && change.state !== 0) {
+      void LocalRecord.instance().recordState(scope, name, change.state, Date.now());
+    }
     let throttle = this._throttles.get(name);
     if (type !== NotifyDevice_Type.FILE_SYNC_PROCESS) {
       if (throttle?.timer) clearTimeout(throttle.timer);
@@ -216,6 +266,28 @@ export class FileListState extends RecordingListState<FileItem> {
 function voiceAnswer(resp: WebRespBody | null): VoiceEntry[] {
   if (resp === null || resp.status !== 0) throw new Error(`saveAndGetVoiceList answered ${resp?.status ?? 'nothing'}`);
   return decodeVoiceEntries(resp.body);
+}
+
+function sightingOf({ file, shortName, startTime, report }: BadgeFile) {
+  return { fileName: file.fileName, shortName, size: Number(file.fileSize), duration: report.duration, startTime, state: file.state };
+}
+
+/** A recording as the record last knew it, for the list until the badge answers. */
+function recordedItem(row: SeenRecording): FileItem {
+  return new FileItem(row.shortName, row.size, row.duration, row.uploadState || row.syncState, 0, row.startTime || null, null);
+}
+
+/** The kept cloud entries that can still be read. */
+function recordsOf(values: readonly unknown[]): Records[] {
+  const out: Records[] = [];
+  for (const value of values) {
+    try {
+      out.push(Records.fromJson(value));
+    } catch {
+      Logger.e('FileListState: a kept cloud entry cannot be read; it is left out');
+    }
+  }
+  return out;
 }
 
 function withProgress(item: FileItem, change: Progress): FileItem {

@@ -142,3 +142,20 @@ it('a recording in progress counts up from its start time each second while the 
     jest.useRealTimers();
   }
 });
+
+it('while the cloud cannot be reached, one banner under the header says the list is the last synchronised one; it goes when the cloud answers', async () => {
+  world = await listWorld(false);
+  world.fakes.cloud.on('POST', SAVE_AND_GET, { unreachable: true });
+  world.fakes.cloud.on('POST', GET_FILE_LIST, { unreachable: true });
+  await mount();
+  await waitFor(() => expect(screen.getByText('网络异常，当前显示的是上次同步的内容')).toBeTruthy());
+  expect(screen.getAllByRole('button', { name: '重试' })).toHaveLength(1);
+  // Nothing was ever kept: the list is truly empty.
+  expect(screen.getByText('当前没有任何录音文件哦～')).toBeTruthy();
+
+  world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [] } });
+  world.fakes.cloud.on('POST', GET_FILE_LIST, pagedRecords(1));
+  await act(async () => EventUtil.post(Events.refreshCloudList));
+  await waitFor(() => expect(screen.queryByText('网络异常，当前显示的是上次同步的内容')).toBeNull());
+  expect(screen.getAllByTestId('cloud-item-name').map((n) => n.props.children)).toEqual(['录音1']);
+});

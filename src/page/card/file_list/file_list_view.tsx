@@ -5,6 +5,7 @@ import type { FileItem } from '../../../model/ble/file_list';
 import type { CloudFileInfo } from '../../../model/cloud_file_info';
 import { isK5 } from '../../../store/ble_store';
 import { useBleStore, useUserStore, useWatch } from '../../../store/contexts';
+import { OfflineBanner, useCloudReachable } from '../../../widget/offline_banner';
 import type { FileListHandle, TabListProps } from '../list_handles';
 import { FileCloudItem } from './file_cloud_item';
 import { badgeEntryLength, entryCardLength, FileItemView } from './file_item_view';
@@ -37,10 +38,12 @@ export interface FileListViewProps extends TabListProps {
 
 /**
  * The recording list: badge recordings, then cloud recordings in pages of 10, in one virtualised
- * list under the tab's header. Rows are built only as they scroll into view.
+ * list under the tab's header. Rows are built only as they scroll into view. While the cloud cannot be
+ * reached, a banner under the header says that both lists are what the phone last knew.
  */
-export const FileListView = forwardRef<FileListHandle, FileListViewProps>(function FileListView({ state: given, ...tab }, ref) {
+export const FileListView = forwardRef<FileListHandle, FileListViewProps>(function FileListView({ state: given, header, ...tab }, ref) {
   const userStore = useUserStore();
+  const reachable = useCloudReachable();
   const bleStore = useWatch(useBleStore());
   const state = useRecordingListState(given, () => new FileListState({ userStore, bleStore }));
 
@@ -55,7 +58,19 @@ export const FileListView = forwardRef<FileListHandle, FileListViewProps>(functi
   );
 
   return (
-    <RecordingList {...tab} handle={ref} state={state} rows={rows} renderRow={renderRow} rowLength={rowLength} testID="file-list" style={styles.list} updateCellsBatchingPeriod={30} />
+    <RecordingList
+      {...tab}
+      header={
+        reachable ? (
+          header
+        ) : (
+          <>
+            {header}
+            <OfflineBanner />
+          </>
+        )
+      }
+      handle={ref} state={state} rows={rows} renderRow={renderRow} rowLength={rowLength} testID="file-list" style={styles.list} updateCellsBatchingPeriod={30} />
   );
 });
 

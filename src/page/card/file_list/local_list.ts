@@ -19,13 +19,16 @@ export interface BadgeFile {
   report: VoiceReport;
 }
 
+/** One badge file with what the lists derive from it. */
+export function badgeFileOf(file: FileInfo): BadgeFile {
+  const shortName = badgeShortName(file.fileName);
+  const ms = badgeFileMs(file.fileSize);
+  return { file, shortName, startTime: startTimeOf(shortName), report: { fileName: shortName, duration: durationText(ms), ms } };
+}
+
 /** The badge's files that are listed, in the badge's order, each with its report to the service. */
 export function listedBadgeFiles(files: readonly FileInfo[]): BadgeFile[] {
-  return files.filter(passesBadgeFilter).map((file) => {
-    const shortName = badgeShortName(file.fileName);
-    const ms = badgeFileMs(file.fileSize);
-    return { file, shortName, startTime: startTimeOf(shortName), report: { fileName: shortName, duration: durationText(ms), ms } };
-  });
+  return files.filter(passesBadgeFilter).map(badgeFileOf);
 }
 
 /** Each name's entry, or its entries where the badge holds one name twice (in the badge's order). */

@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 
 import { errorText, Logger } from '../../../log/log';
 import type { CloudFileInfo } from '../../../model/cloud_file_info';
+import type { Records } from '../../../model/upload_files_info';
 import type { BleStore } from '../../../store/ble_store';
 import { ChangeNotifier } from '../../../store/change_notifier';
 import { LatestAnswer } from '../../../store/latest_answer';
@@ -25,7 +26,10 @@ export interface RecordingListDeps {
  */
 export abstract class RecordingListState<Local> extends ChangeNotifier {
   protected _localFileList: readonly Local[] = [];
-  private readonly _cloud = new CloudPager(() => this.notifyListeners());
+  private readonly _cloud = new CloudPager(
+    () => this.notifyListeners(),
+    (list, total, keyword) => this.onCloudListed(list, total, keyword),
+  );
   private readonly _sync: SingleFlight;
   private readonly _syncs = new LatestAnswer();
   private readonly _subscriptions: Subscription[] = [];
@@ -76,6 +80,14 @@ export abstract class RecordingListState<Local> extends ChangeNotifier {
       EventUtil.on(Events.refreshLocalList, () => void this.refreshLocalFile()),
     );
     void this.refresh();
+  }
+
+  /** A page of the cloud list came; `keyword` "" for the whole list. */
+  protected onCloudListed(list: readonly CloudFileInfo[], total: number, keyword: string): void {}
+
+  /** The cloud list as it was last shown, until its first page comes. */
+  protected seedCloud(records: readonly Records[]): void {
+    this._cloud.seed(records);
   }
 
   /** A cloud recording was deleted elsewhere. */

@@ -1,0 +1,35 @@
+import { Logger } from '../../log/log';
+import { lazyNativeLibrary } from '../native_library';
+import type { NetworkStateAdapter } from './types';
+
+// Loading it at import time would stop the whole app on a build without the native half.
+const loadLibrary = lazyNativeLibrary('expo-network', () => import('expo-network'));
+
+/**
+ * Android tells a network that is connected but without confirmed internet access (a captive portal)
+ * by `isInternetReachable` false, and may leave it unset at first; iOS sets it as `isConnected`.
+ * Only connected and not known to be cut off counts as back. Android repeats events for one state:
+ * only a change to online is told.
+ */
+export const networkState: NetworkStateAdapter = {
+  onBack(listener) {
+    let online = false;
+    let cancelled = false;
+    let remove: (() => void) | null = null;
+    loadLibrary()
+      .then((library) => {
+        if (cancelled) return;
+        const subscription = library.addNetworkStateListener((state) => {
+          const now = state.isConnected === true && state.isInternetReachable !== false;
+          if (now && !online) listener();
+          online = now;
+        });
+        remove = () => subscription.remove();
+      })
+      .catch((e: unknown) => Logger.e(`networkState error ---> ${String(e)}`));
+    return () => {
+      cancelled = true;
+      remove?.();
+    };
+  },
+};
