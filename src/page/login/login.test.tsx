@@ -92,7 +92,7 @@ describe('the form', () => {
     expect(field('login-password').props.value).toBe('old-pw');
     expect(screen.getByText('账号')).toBeOnTheScreen();
     expect(screen.getByText('密码')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByTestId('login-agreement').props.accessibilityState).toEqual({ checked: true }));
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: '已阅读并同意用户协议和隐私政策' })).toBeChecked());
   });
 
   it.each([
@@ -157,7 +157,7 @@ describe('the form', () => {
     await mount();
     await press('login-agreement');
     await act(async () => release());
-    expect(screen.getByTestId('login-agreement').props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('checkbox', { name: '已阅读并同意用户协议和隐私政策' })).toBeChecked();
     expect(await LocalStorage.getBool(StorageKeys.userPrivacy)).toBe(true);
   });
 

@@ -258,7 +258,7 @@ describe('the automatic offer', () => {
     await setUp();
     await read('K5_V1.2.4');
     await offer();
-    await fireEvent.press(screen.getByTestId('ota-hide'));
+    await fireEvent.press(screen.getByRole('checkbox', { name: '不再提醒我' }));
     expect(await LocalStorage.getBool(StorageKeys.otaHide)).toBe(true);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: '取消' })));
     expect(otaCalls()).toBe(0);

@@ -62,7 +62,7 @@ describe('the Wi-Fi screen', () => {
     expect(screen.getByRole('heading', { name: WifiTexts.title })).toBeOnTheScreen();
     expect(screen.getByRole('switch', { name: WifiTexts.switchRow })).toHaveProp('value', true);
     expect(screen.getByTestId('wifi-row-connected')).toHaveTextContent(/网络1.*已连接/);
-    expect(screen.getByTestId('wifi-stored-网络2')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '网络2' })).toBeOnTheScreen();
     expect(screen.getByText(WifiTexts.nearby)).toBeOnTheScreen();
     expect(screen.getByTestId('wifi-nearby-Guest')).toBeOnTheScreen();
     expect(screen.getByText('间隔30分钟上传一次')).toBeOnTheScreen();
@@ -122,7 +122,7 @@ describe('the Wi-Fi screen', () => {
   it('joins a stored network with its password, says so and reads the badge again after 500 ms', async () => {
     await open();
     const reads = calls('getWifiList').length;
-    await fireEvent.press(screen.getByTestId('wifi-stored-网络2'));
+    await fireEvent.press(screen.getByRole('button', { name: '网络2' }));
     await settle();
     expect(calls('setWifi')).toEqual([{ name: '网络2', pswd: 'pw2', replace: '', verify: true }]);
     expect(screen.getByText(WifiTexts.connectOk)).toBeOnTheScreen();
@@ -134,13 +134,13 @@ describe('the Wi-Fi screen', () => {
   it('shows the connection-failed dialog when the badge refuses, or only once the device call has given up', async () => {
     await open();
     kit.device.fail('setWifi', 'verify_failed');
-    await fireEvent.press(screen.getByTestId('wifi-stored-网络2'));
+    await fireEvent.press(screen.getByRole('button', { name: '网络2' }));
     await settle();
     expect(screen.getByText(WifiTexts.failedTitle)).toBeOnTheScreen();
     await act(async () => closeOverlays());
 
     kit.device.hang('setWifi');
-    await fireEvent.press(screen.getByTestId('wifi-stored-网络2'));
+    await fireEvent.press(screen.getByRole('button', { name: '网络2' }));
     await settle(callTimeLimit('setWifi') - 1);
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
     expect(screen.queryByText(WifiTexts.failedTitle)).toBeNull();
@@ -152,7 +152,7 @@ describe('the Wi-Fi screen', () => {
   it('a badge that takes 45 s to join is told "连接成功", not that it failed', async () => {
     await open();
     kit.device.answer('setWifi', () => new Promise<ChannelValue>((resolve) => setTimeout(() => resolve(true), 45_000)));
-    await fireEvent.press(screen.getByTestId('wifi-stored-网络2'));
+    await fireEvent.press(screen.getByRole('button', { name: '网络2' }));
     await settle(45_000);
     expect(screen.queryByText(WifiTexts.failedTitle)).toBeNull();
     expect(screen.getByText(WifiTexts.connectOk)).toBeOnTheScreen();

@@ -249,16 +249,15 @@ describe('store filters', () => {
   it('the staff picker offers "全部" and the staff; a staff member sends its id, "全部" sends null', async () => {
     await mount(2);
     await screen.findByText('吴0');
-    await fireEvent.press(screen.getByTestId('customer-staff-button'));
-    for (const name of ['全部', '张晓雯', '李俊杰']) expect(screen.getByText(name)).toBeTruthy();
-    await fireEvent.press(screen.getByText('李俊杰'));
+    await fireEvent.press(screen.getByRole('button', { name: '选择员工' }));
+    for (const name of ['全部', '张晓雯', '李俊杰']) expect(screen.getByRole('radio', { name })).toBeTruthy();
+    await fireEvent.press(screen.getByRole('radio', { name: '李俊杰' }));
     await fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(fakes.cloud.bodiesTo(BY_TENANT)).toHaveLength(2));
-    expect(screen.getByTestId('customer-staff-button')).toHaveTextContent('李俊杰');
 
-    await fireEvent.press(screen.getByTestId('customer-staff-button'));
+    await fireEvent.press(screen.getByRole('button', { name: '李俊杰' }));
     await fireEvent.press(screen.getByText('取消'));
-    await fireEvent.press(screen.getByTestId('customer-staff-button'));
+    await fireEvent.press(screen.getByRole('button', { name: '李俊杰' }));
     await fireEvent.press(screen.getByText('确定'));
     await waitFor(() => expect(fakes.cloud.bodiesTo(BY_TENANT)).toHaveLength(3));
     expect((fakes.cloud.bodiesTo(BY_TENANT) as { saleId: number | null }[]).map((b) => b.saleId)).toEqual([null, 102, null]);
@@ -270,7 +269,7 @@ describe('store filters', () => {
     fakes.cloud.on('GET', ALL_USER, { status: 500, body: '' });
     await mount(2);
     await screen.findByText('吴0');
-    await fireEvent.press(screen.getByTestId('customer-staff-button'));
+    await fireEvent.press(screen.getByRole('button', { name: '选择员工' }));
     expect(screen.getAllByRole('radio')).toHaveLength(1);
     expect(screen.getByRole('radio', { name: '全部' })).toBeChecked();
   });
