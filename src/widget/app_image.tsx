@@ -13,6 +13,8 @@ export interface AppImageProps {
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a picture that carries meaning (a state) says to a screen reader; others stay silent. */
+  label?: string;
 }
 
 const reported = new Set<string>();
@@ -25,23 +27,24 @@ function reportMissing(source: string): void {
 }
 
 /** Draws a packaged bitmap (PNG, WebP) or SVG by its path text; an unknown path draws nothing. */
-export function AppImage({ source, width, height, color, style, testID }: AppImageProps) {
+export function AppImage({ source, width, height, color, style, testID, label }: AppImageProps) {
   const asset = Object.prototype.hasOwnProperty.call(ASSETS, source) ? ASSETS[source] : undefined;
   if (asset === undefined) {
     reportMissing(source);
     return null;
   }
   const box = [{ width, height }, style];
+  const meaning = label === undefined ? {} : ({ accessible: true, role: 'img', 'aria-label': label } as const);
   if (source.endsWith('.svg')) {
     const Drawing = asset as ComponentType<DrawingProps>;
     return (
-      <View style={box} testID={testID}>
+      <View style={box} testID={testID} {...meaning}>
         <Drawing width={width} height={height} {...(color === undefined ? {} : { color })} />
       </View>
     );
   }
   return (
-    <View style={box} testID={testID}>
+    <View style={box} testID={testID} {...meaning}>
       <Image
         source={asset as number}
         style={{ width, height, ...(color === undefined ? {} : { tintColor: color }) }}

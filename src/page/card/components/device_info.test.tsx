@@ -71,7 +71,8 @@ describe('DeviceInfoView', () => {
     expect(screen.getByText('工牌_0C9F')).toBeOnTheScreen();
     expect(screen.getByText('存储空间: 12.50G 可用  ( 共30.00G )')).toBeOnTheScreen();
     expect(screen.getByText('76%')).toBeOnTheScreen();
-    expect(screen.queryByTestId('wifi-connected') ?? screen.queryByTestId('wifi-disconnected')).toBeNull();
+    expect(screen.queryByRole('img', { name: /Wi-Fi/ })).toBeNull();
+    expect(screen.getByRole('img', { name: '蓝牙已连接' })).toBeOnTheScreen();
   });
 
   it('shows the disconnected panel as soon as the link drops, and the last figures when it returns', async () => {
@@ -80,7 +81,7 @@ describe('DeviceInfoView', () => {
     await link(false);
     expect(screen.getByText('正在努力连接设备中……')).toBeOnTheScreen();
     expect(screen.getByText('蓝牙已断开连接，请打开手机蓝牙和工牌哦～')).toBeOnTheScreen();
-    expect(screen.getByTestId('ble-disconnected')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: '蓝牙未连接' })).toBeOnTheScreen();
     device.fail('getSystemInfo');
     await link(true);
     await refresh();
@@ -115,7 +116,7 @@ describe('DeviceInfoView', () => {
     device.answer('getWifiList', toBinary(WifiListSchema, create(WifiListSchema, { wifis: [{ wifiName: 'zudu-office', wifiStatus: 1 }] })));
     const { refresh } = await mount();
     await refresh();
-    expect(screen.getByTestId('wifi-connected')).toBeOnTheScreen();
+    expect(screen.getByRole('img', { name: '工牌Wi-Fi已连接' })).toBeOnTheScreen();
     const highlighted = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).color;
     expect([highlighted('battery-level'), highlighted('storage-row')]).toEqual(['#FFB020', '#FFB020']);
   });

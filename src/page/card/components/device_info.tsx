@@ -48,6 +48,7 @@ function CardHeader({ ble, onConnectOther }: { ble: BleStore; onConnectOther: ()
       <AppImage
         testID={linked ? 'ble-connected' : 'ble-disconnected'}
         source={linked ? 'assets/images/ic_ble_connect.png' : 'assets/images/ic_ble_disconnect.png'}
+        label={linked ? '蓝牙已连接' : '蓝牙未连接'}
         width={icon}
         height={icon}
       />
@@ -55,6 +56,7 @@ function CardHeader({ ble, onConnectOther }: { ble: BleStore; onConnectOther: ()
         <AppImage
           testID={ble.isWifiConnected ? 'wifi-connected' : 'wifi-disconnected'}
           source={ble.isWifiConnected ? 'assets/images/ic_wifi_connect.png' : 'assets/images/ic_wifi_disconnect.png'}
+          label={ble.isWifiConnected ? '工牌Wi-Fi已连接' : '工牌Wi-Fi未连接'}
           width={icon}
           height={icon}
         />
@@ -101,6 +103,7 @@ export function DeviceInfoCard({ info, storage }: { info: DeviceInfo; storage?: 
         <AppImage
           testID={ble.isCharging ? 'battery-charging' : 'battery'}
           source={ble.isCharging ? 'assets/images/battery_charging.png' : 'assets/images/battery.png'}
+          label={ble.isCharging ? '充电中' : '电量'}
           width={battery}
           height={battery / 2}
           color={lowBattery ? ALERT : Colors.surface}
