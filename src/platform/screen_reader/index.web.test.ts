@@ -11,19 +11,23 @@ afterEach(() => {
 describe('screen reader on the web', () => {
   it('speaks through one polite live region that stays, the same text twice as two changes', () => {
     jest.useFakeTimers();
+    const attach = jest.spyOn(HTMLElement.prototype, 'attachShadow');
     screenReader.announce('同步完成');
-    const region = document.querySelector('[aria-live="polite"]');
+    const region = (attach.mock.results[0].value as ShadowRoot).querySelector('[aria-live="polite"]');
     // Empty first, so a reader sees the text arrive in a region it already knows.
     expect(region?.textContent).toBe('');
     jest.advanceTimersByTime(20);
     expect(region?.textContent).toBe('同步完成');
+    // Kept out of the page's own texts, where a search for a toast's words would find them twice.
+    expect(document.body.textContent).toBe('');
 
     screenReader.announce('同步完成');
     expect(region?.textContent).toBe('');
     jest.advanceTimersByTime(20);
     expect(region?.textContent).toBe('同步完成');
-    expect(document.querySelectorAll('[aria-live]')).toHaveLength(1);
+    expect(attach).toHaveBeenCalledTimes(1);
     expect(region?.getAttribute('role')).toBe('status');
+    attach.mockRestore();
   });
 
   it('focuses an opened dialog, unless a field inside it has taken the focus itself', () => {

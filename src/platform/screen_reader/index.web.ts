@@ -1,20 +1,20 @@
 import type { ScreenReaderAdapter } from './types';
 
-const REGION_ID = 'zudu-announcer';
+const HOST_ID = 'zudu-announcer';
+
+let live: HTMLElement | null = null;
 
 /**
  * One polite live region, kept in the page from the first announcement on: readers only speak changes
- * of a region that already exists. It is out of sight but not hidden from readers.
+ * of a region that already exists. It is out of sight but not hidden from readers, and sits in a
+ * closed shadow root: its words are for readers, and a search of the page's texts (a toast's, an
+ * entry's state) finds the app's own text only once.
  */
 function region(): HTMLElement {
-  const existing = document.getElementById(REGION_ID);
-  if (existing !== null) return existing;
-  const element = document.createElement('div');
-  element.id = REGION_ID;
-  element.setAttribute('role', 'status');
-  element.setAttribute('aria-live', 'polite');
-  element.setAttribute('aria-atomic', 'true');
-  Object.assign(element.style, {
+  if (live?.isConnected) return live;
+  const host = document.createElement('div');
+  host.id = HOST_ID;
+  Object.assign(host.style, {
     position: 'absolute',
     width: '1px',
     height: '1px',
@@ -23,7 +23,13 @@ function region(): HTMLElement {
     clipPath: 'inset(50%)',
     whiteSpace: 'nowrap',
   });
-  document.body.appendChild(element);
+  const element = document.createElement('div');
+  element.setAttribute('role', 'status');
+  element.setAttribute('aria-live', 'polite');
+  element.setAttribute('aria-atomic', 'true');
+  host.attachShadow({ mode: 'closed' }).appendChild(element);
+  document.body.appendChild(host);
+  live = element;
   return element;
 }
 
