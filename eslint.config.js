@@ -19,6 +19,12 @@ const phoneLibraries = [
   'react-native-webview',
 ];
 
+const phoneLibraryPatterns = phoneLibraries.map((group) => ({ group: [group], message: 'Use the adapter in src/platform.' }));
+
+// Folders whose features keep their badge calls in one module beside the screens (`*_device.ts`), so
+// "where is this badge call made" has one answer; their screens call that module, not the facade.
+const deviceModuleFolders = ['src/page/my'];
+
 // The layers of src/, top first: a folder imports only from its own floor and the floors after it. The
 // root files (main, root_app, start_up) sit above them all. Tests wire several floors and are exempt.
 const layers = [
@@ -60,7 +66,28 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [], patterns: phoneLibraries.map((group) => ({ group: [group], message: 'Use the adapter in src/platform.' })) }],
+      'no-restricted-imports': ['error', { paths: [], patterns: phoneLibraryPatterns }],
+    },
+  },
+  {
+    // Restates the phone libraries: a later setting of the rule replaces the earlier one's list.
+    files: deviceModuleFolders.map((dir) => `${dir}/**/*.{ts,tsx}`),
+    ignores: deviceModuleFolders.flatMap((dir) => [`${dir}/**/*_device.ts`, `${dir}/**/*.test.{ts,tsx}`, `${dir}/**/testing/**`]),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [],
+          patterns: [
+            ...phoneLibraryPatterns,
+            {
+              regex: 'tessal_service/src/tessal_service$',
+              allowTypeImports: true,
+              message: "Call the feature's device module (the `*_device.ts` beside its screens).",
+            },
+          ],
+        },
+      ],
     },
   },
   {

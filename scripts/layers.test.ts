@@ -37,3 +37,25 @@ describe('the layer rule', () => {
     expect(await layerErrors(filePath, code)).toEqual([]);
   });
 });
+
+describe('the device-module rule', () => {
+  const restricted = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    overrideConfig: require('../eslint.config.js'),
+    ruleFilter: ({ ruleId }) => ruleId === 'no-restricted-imports',
+  });
+  const facade = "import { TessalService } from '../../tessal_service/src/tessal_service';\nexport const s = TessalService;\n";
+
+  it.each([
+    ['rejects the facade in a screen', 'src/page/my/probe.tsx', facade, 1],
+    ['rejects the facade in a screen of a subfolder', 'src/page/my/wifi/probe.ts', facade.replace('../../', '../../../'), 1],
+    ['still rejects a phone library', 'src/page/my/probe.ts', "import * as haptics from 'expo-haptics';\nexport const h = haptics;\n", 1],
+    ['allows the facade in a device module', 'src/page/my/probe_device.ts', facade, 0],
+    ['allows a type of the facade in a screen', 'src/page/my/probe.ts', facade.replace('import {', 'import type {').replace('export const s = TessalService;', 'export type S = TessalService;'), 0],
+  ])('%s', async (_name, filePath, code, errors) => {
+    const [result] = await restricted.lintText(code, { filePath: path.join(root, filePath) });
+    expect(result.messages.filter((m) => m.ruleId === 'no-restricted-imports')).toHaveLength(errors);
+  });
+});

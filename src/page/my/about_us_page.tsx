@@ -8,12 +8,12 @@ import { StorageKeys } from '../../db/storage_keys';
 import { errorText, Logger } from '../../log/log';
 import { TrackInfo } from '../../model/track_info';
 import { appInfo } from '../../platform/app_info';
-import { TessalService } from '../../tessal_service/src/tessal_service';
 import { ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 import { H5Pages } from '../../config/h5_pages';
+import { AboutDevice } from './about_device';
 import { LineDivider, MenuGroup, MenuRow, SectionHeader } from './components/menu_row';
 
 export const AboutTexts = {
@@ -35,14 +35,8 @@ const NO_POSITION = 'null';
  * An empty list, an answer that cannot be read or a failed call stores nothing.
  */
 export async function storeLastPosition(): Promise<void> {
-  let answer: string;
-  try {
-    answer = await TessalService.instance.getActiveTrackList();
-  } catch (error) {
-    Logger.e(`getActiveTrackList error ---> ${errorText(error)}`);
-    return;
-  }
-  if (answer === '') return;
+  const answer = await AboutDevice.getActiveTrackList();
+  if (answer === null || answer === '') return;
   let last;
   try {
     last = TrackInfo.fromJson(JSON.parse(answer)).tracks.at(-1);

@@ -7,7 +7,6 @@ import { getListDeviceOtaInfo } from '../../network/api/version';
 import { useBleStore, useUserStore } from '../../store/contexts';
 import { LatestAnswer } from '../../store/latest_answer';
 import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
-import { TessalService } from '../../tessal_service/src/tessal_service';
 import { ScreenUtil } from '../../utils/screen_util';
 import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
 import { TitleBar } from '../../widget/title_bar';
@@ -15,6 +14,7 @@ import { PageManager } from '../page_manager';
 import { badgeDisplayName } from './badge_names';
 import { DeviceOTAListItem, type DeviceOtaEntry } from './device_ota_list_item';
 import { REDRAW_EVENTS } from './my_device';
+import { OtaDevice } from './ota_device';
 import { onOtaStatus, startOtaUpdate } from './ota_update';
 
 /** The firmware of the account's badges, and the update of the linked one. */
@@ -51,7 +51,7 @@ export function DeviceOTAUpdatePage() {
   useEffect(() => {
     void list.load();
     const owner = OtaDialogOwner.instance;
-    const notices = TessalService.instance.notifyDeviceStatus.subscribe({
+    const notices = OtaDevice.notifyDeviceStatus.subscribe({
       next: (notify) => {
         if (notify.type === NotifyDevice_Type.OTA_STATUS) {
           Logger.d(`OTA_STATUS: ${notify.intArg}`);

@@ -13,7 +13,6 @@ import { useBleStore, useUserStore } from '../../store/contexts';
 import { LatestAnswer } from '../../store/latest_answer';
 import type { UserStore } from '../../store/user_store';
 import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
-import { TessalService } from '../../tessal_service/src/tessal_service';
 import { DialogUtil } from '../../utils/dialog_util';
 import { EventUtil } from '../../utils/event_util';
 import { Events } from '../../utils/event_names';
@@ -24,6 +23,7 @@ import { CommonDialogNew } from '../../widget/common_dialog_new';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 import { Routes, type RootStackParamList } from '../routes';
+import { BadgeListDevice } from './badge_list_device';
 import { badgeDisplayName } from './badge_names';
 import { DeviceListItem, type DeviceEntry } from './device_list_item';
 
@@ -47,8 +47,8 @@ interface DeviceView {
 /** Forgets the badge here and on the device service, which signs off from it as well. */
 async function unbindLocally(userStore: UserStore): Promise<void> {
   await userStore.unBindDevice();
-  await TessalService.instance.unBindDevice();
-  await TessalService.instance.logout(true);
+  await BadgeListDevice.unBindDevice();
+  await BadgeListDevice.logout(true);
 }
 
 /** The screen's list of bound badges; a load overtaken by a newer one is dropped. */
@@ -89,8 +89,8 @@ class DeviceListState {
     void this.load();
     if (deviceCode !== this._userStore.curDeviceCode) return;
     await this._userStore.unBindDevice();
-    await TessalService.instance.unBindDevice();
-    if (this._bleStore.bleConnect) await TessalService.instance.logout(true);
+    await BadgeListDevice.unBindDevice();
+    if (this._bleStore.bleConnect) await BadgeListDevice.logout(true);
     EventUtil.post(Events.unbindDevice, true);
   }
 
@@ -130,7 +130,7 @@ export function MyDevicePage({ navigation }: Props) {
   useEffect(() => {
     void list.load();
     const refresh = EventUtil.on(Events.refDeviceList, (code) => void list.onUnbound(code));
-    const notices = TessalService.instance.notifyDeviceStatus.pipe(filter((n) => REDRAW_EVENTS.has(n.type))).subscribe(() => redraw());
+    const notices = BadgeListDevice.notifyDeviceStatus.pipe(filter((n) => REDRAW_EVENTS.has(n.type))).subscribe(() => redraw());
     return () => {
       list.close();
       refresh.unsubscribe();

@@ -9,11 +9,11 @@ import { linksBoundBadge, type BoundSession } from '../../store/bound_badge';
 import type { ChangeNotifier } from '../../store/change_notifier';
 import type { UserStore } from '../../store/user_store';
 import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
-import { TessalService } from '../../tessal_service/src/tessal_service';
 import { DialogUtil } from '../../utils/dialog_util';
 import { showCommonDialogWifi } from '../../widget/comm_dialog_wifi';
 import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
 import { CommonDialogOTA } from './comm_dialog_ota';
+import { OtaDevice } from './ota_device';
 
 /** Why an update cannot begin, each in the order the checks run. */
 export const OtaRefusals = {
@@ -150,7 +150,7 @@ class OtaFollower {
     this._session = session;
     this._ble = ble;
     if (this._subscription !== null) return;
-    this._subscription = TessalService.instance.notifyDeviceStatus
+    this._subscription = OtaDevice.notifyDeviceStatus
       .pipe(filter((n) => n.type === NotifyDevice_Type.BLE_CONNECT_STATUS || n.type === NotifyDevice_Type.POWER_OFF))
       .subscribe((notify) => {
         if (notify.type === NotifyDevice_Type.BLE_CONNECT_STATUS && notify.intArg === 1) this._linked();
@@ -242,12 +242,12 @@ export async function startOtaUpdate(userStore: UserStore, bleStore: BleStore, f
   if (!bleStore.bleConnect) return refuse(OtaRefusals.notLinked);
   if (bleStore.isRecording) return refuse(OtaRefusals.recording);
   if (userStore.tenantBadgeConfig?.wifiEnable !== 1) return refuse(OtaRefusals.wifiOff);
-  const info = await TessalService.instance.getSystemInfo();
+  const info = await OtaDevice.getSystemInfo();
   if (info === null) return refuse(OtaRefusals.noInfo);
   if (info.batLevel <= OTA_MIN_BATTERY) return refuse(OtaRefusals.battery);
   const owner = OtaDialogOwner.instance;
   follower.begin(userStore, bleStore, info.otaVersion.trim() === '' ? null : info.otaVersion.trim());
-  const started = await TessalService.instance.setOTAStatus();
+  const started = await OtaDevice.setOTAStatus();
   if (fromButton) Logger.i(`isOTA: ${started}`);
   if (!started) {
     // The badge was never told to begin: no status will come to end a progress dialog.

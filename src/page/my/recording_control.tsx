@@ -11,7 +11,6 @@ import type { BleStore } from '../../store/ble_store';
 import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
 import type { UserStore } from '../../store/user_store';
 import { NotifyDevice_Type, type NotifyDevice } from '../../tessal_service/gen/tessal_plugin_pb';
-import { TessalService } from '../../tessal_service/src/tessal_service';
 import { EventUtil, instanceOf } from '../../utils/event_util';
 import { Events } from '../../utils/event_names';
 import { LoadingUtil } from '../../utils/loading_util';
@@ -23,6 +22,7 @@ import { TitleBar } from '../../widget/title_bar';
 import { badgeFileMs, badgeShortName } from '../card/file_list/recording_format';
 import { PageManager } from '../page_manager';
 import { searchK5Badges } from '../search/k5_search';
+import { RecordingDevice } from './recording_device';
 import { VoiceListView, type VoiceListHandle } from './voice_list_item';
 
 export const RecordingTexts = {
@@ -98,7 +98,7 @@ class RecordingControl {
   async toggle(): Promise<void> {
     const command = this.isRecording ? STOP : START;
     this._showOverlay();
-    const sent = await TessalService.instance.ctrlRecord(command);
+    const sent = await RecordingDevice.ctrlRecord(command);
     if (!sent || this._closed) {
       this._hideOverlay();
       return;
@@ -171,7 +171,7 @@ class RecordingControl {
 
   /** The badge file being recorded, read from the badge; null when the list cannot be read or none records. */
   private async _runningFile(): Promise<VoiceMap | null> {
-    const list = await TessalService.instance.getFileList();
+    const list = await RecordingDevice.getFileList();
     const file = list?.files.find((f) => f.state === 1);
     if (!file) return null;
     const running = { fileName: badgeShortName(file.fileName), ms: badgeFileMs(file.fileSize) };
@@ -238,7 +238,7 @@ export function RecordingControlPage() {
 
   useEffect(() => {
     void control.open();
-    const notices = TessalService.instance.notifyDeviceStatus.subscribe((notify) => control.onNotify(notify));
+    const notices = RecordingDevice.notifyDeviceStatus.subscribe((notify) => control.onNotify(notify));
     const voices = EventUtil.on(Events.receptionVoice, (event) => void control.onVoiceList(event), instanceOf(VoiceListEvent));
     return () => {
       control.close();

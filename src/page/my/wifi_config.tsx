@@ -4,12 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
-import { Logger } from '../../log/log';
 import type { BleStore, WifiRecord } from '../../store/ble_store';
 import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
 import { LatestAnswer } from '../../store/latest_answer';
 import type { DeviceInfo } from '../../tessal_service/gen/tessal_plugin_pb';
-import { TessalService } from '../../tessal_service/src/tessal_service';
 import { LoadingUtil } from '../../utils/loading_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
@@ -30,11 +28,7 @@ import {
   WhiteRow,
   WifiTexts,
 } from './wifi_common';
-
-export interface ScannedWifi {
-  ssid: string;
-  rssi: number;
-}
+import { WifiDevice, type ScannedWifi } from './wifi_device';
 
 interface WifiView {
   /** False until the first reload has read the badge. */
@@ -46,25 +40,6 @@ interface WifiView {
 
 /** Wait after a successful connection before reading the badge again, so it reports the new network. */
 export const RELOAD_AFTER_CONNECT_MS = 500;
-
-async function readScanned(): Promise<ScannedWifi[]> {
-  const list = await TessalService.instance.scanWifiList();
-  if (list === null) {
-    Logger.e('_getScanWifiList failed');
-    return [];
-  }
-  return strongestByName(list.wifis.map(({ ssid, rssi }) => ({ ssid, rssi })));
-}
-
-/** One entry per network name, with its strongest signal, where the name first appears. */
-function strongestByName(networks: readonly ScannedWifi[]): ScannedWifi[] {
-  const byName = new Map<string, ScannedWifi>();
-  for (const network of networks) {
-    const seen = byName.get(network.ssid);
-    if (seen === undefined || network.rssi > seen.rssi) byName.set(network.ssid, network);
-  }
-  return [...byName.values()];
-}
 
 /**
  * Reads the badge's Wi-Fi for the screen. Each reload reads into lists of its own and swaps them in
@@ -82,12 +57,12 @@ class WifiLoader {
 
   async load(): Promise<void> {
     const current = this._latest.next();
-    const deviceInfo = await TessalService.instance.getSystemInfo();
+    const deviceInfo = await WifiDevice.getSystemInfo();
     const wifiList = await this._bleStore._getWifiList();
     if (!current()) return;
     this._show({ read: true, deviceInfo, wifiList, scanWifiList: [] });
     if (wifiList.length >= MAX_STORED_WIFIS) return;
-    const scanWifiList = await readScanned();
+    const scanWifiList = await WifiDevice.scanWifiList();
     if (!current()) return;
     this._show({ read: true, deviceInfo, wifiList, scanWifiList });
   }
@@ -165,7 +140,7 @@ export function WifiConfigPage({ navigation }: Props) {
     whenLinked(() => {
       void (async () => {
         LoadingUtil.show();
-        const ok = await TessalService.instance.setWifiStatus(on ? 1 : 0);
+        const ok = await WifiDevice.setWifiStatus(on ? 1 : 0);
         if (ok) await loader.load();
         LoadingUtil.dismiss();
       })();
@@ -178,7 +153,7 @@ export function WifiConfigPage({ navigation }: Props) {
   const joinStored = (wifi: WifiRecord) => async (): Promise<void> => {
     LoadingUtil.show();
     // The device call's own limit is the only one: the badge may take most of a minute to join.
-    const ok = await TessalService.instance.setWifi(wifi.wifiName, wifi.wifiPswd, '');
+    const ok = await WifiDevice.setWifi(wifi.wifiName, wifi.wifiPswd, '');
     LoadingUtil.dismiss();
     if (!ok) {
       void showConnectFailed();

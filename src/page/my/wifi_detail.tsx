@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { useBleStore } from '../../store/contexts';
-import { TessalService } from '../../tessal_service/src/tessal_service';
 import { ScreenUtil } from '../../utils/screen_util';
 import { showCommonDialogWifi } from '../../widget/comm_dialog_wifi';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 import { Routes, type RootStackParamList } from '../routes';
 import { Arrow, RowText, showLinkLost, WhiteRow, WifiTexts } from './wifi_common';
+import { WifiDevice } from './wifi_device';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'wifi_detail'>;
 
@@ -23,7 +23,7 @@ export function WifiDetailPage({ navigation, route }: Props) {
       void showLinkLost();
       return;
     }
-    if (await TessalService.instance.deleteWifi(wifiName)) PageManager.pop();
+    if (await WifiDevice.deleteWifi(wifiName)) PageManager.pop();
   };
 
   const askRemove = (): void => {

@@ -6,7 +6,6 @@ import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
 import { Logger } from '../../log/log';
 import { useBleStore } from '../../store/contexts';
-import { TessalService } from '../../tessal_service/src/tessal_service';
 import { LoadingUtil } from '../../utils/loading_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
@@ -15,6 +14,7 @@ import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 import { Routes, type RootStackParamList } from '../routes';
 import { showConnectFailed, showLinkLost, WhiteRow, WifiTexts } from './wifi_common';
+import { WifiDevice } from './wifi_device';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'wifi_operate'>;
 
@@ -40,7 +40,7 @@ export function WifiOperatePage({ navigation, route }: Props) {
     const replace = mode === 1 && name !== ssid ? ssid : '';
     LoadingUtil.show();
     // The device call's own limit is the only one: the badge may take most of a minute to join.
-    const ok = await TessalService.instance.setWifi(name, password, replace);
+    const ok = await WifiDevice.setWifi(name, password, replace);
     LoadingUtil.dismiss();
     Logger.i(`result: ${ok}`);
     if (!ok) {
