@@ -30,7 +30,11 @@ function useShared(): SharedObjects {
   return shared;
 }
 
-/** The shared objects read without subscribing (the store's own changes do not re-render). */
+/**
+ * The shared objects read without subscribing (the store's own changes do not re-render): our
+ * `UserStore.of(context)` and `BleStore.of(context)`, as hooks, since a React component has no context
+ * argument to hand a static method. `GlobalStorage.of(context)` is `GlobalStorage.instance()`: one per process.
+ */
 export const useThemeStore = (): ThemeStore => useShared().themeStore;
 export const useUserStore = (): UserStore => useShared().userStore;
 export const useBleStore = (): BleStore => useShared().bleStore;

@@ -3,7 +3,7 @@ export class GlobalStorage {
   private static _instance: GlobalStorage | null = null;
   private _maps: Map<string, unknown> | null = null;
 
-  /** The one instance is `GlobalStorage.instance()`. */
+  /** The one instance is `GlobalStorage.instance()`; the root provides it, so it also serves as `GlobalStorage.of(context)`. */
   private constructor() {}
 
   static instance(): GlobalStorage {

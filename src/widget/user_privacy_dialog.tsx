@@ -102,14 +102,14 @@ class PrivacyConsentFlow {
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _disposed = false;
 
-  readonly showUserPrivacyDialog = async (): Promise<void> => {
+  readonly _showUserPrivacyDialog = async (): Promise<void> => {
     const shown = (await LocalStorage.getBool(StorageKeys.hasShowPrivacy)) ?? false;
     if (shown) return;
-    this._later(() => void DialogUtil.show(<UserPrivacyDialog cancel={this.showUserPrivacyDialogCheck} />));
+    this._later(() => void DialogUtil.show(<UserPrivacyDialog cancel={this._showUserPrivacyDialogCheck} />));
   };
 
-  readonly showUserPrivacyDialogCheck = (): void => {
-    this._later(() => void DialogUtil.show(<UserPrivacyDialogCheck action={() => void this.showUserPrivacyDialog()} />));
+  readonly _showUserPrivacyDialogCheck = (): void => {
+    this._later(() => void DialogUtil.show(<UserPrivacyDialogCheck action={() => void this._showUserPrivacyDialog()} />));
   };
 
   /** The page has gone: a dialog still waiting to appear must not open over the next one. */
@@ -125,11 +125,14 @@ class PrivacyConsentFlow {
   }
 }
 
-/** Call once in the sign-in page: shows the consent dialogs while it lives. */
+/**
+ * Call once in the sign-in page: shows the consent dialogs while it lives. The page's
+ * `_showUserPrivacyDialog` pair lives in the flow above, so a hook can cancel its timer when the page goes.
+ */
 export function useUserPrivacyDialog(): void {
   useEffect(() => {
     const flow = new PrivacyConsentFlow();
-    void flow.showUserPrivacyDialog();
+    void flow._showUserPrivacyDialog();
     return () => flow.dispose();
   }, []);
 }

@@ -18,6 +18,7 @@ export const LOGIN_WELCOME = '欢迎使用岚拓zudu';
 /** The sign-in page (route "login"). It does not resize when the keyboard opens. */
 export function LoginPage() {
   const userStore = useUserStore();
+  const _onLogin = (userName: string, password: string): void => void signIn(userStore, userName, password);
 
   useEffect(() => {
     VersionUtil.checkShowUpdateDialog();
@@ -37,7 +38,7 @@ export function LoginPage() {
         <LoginView
           initialUserName={userStore.userName}
           initialPassword={userStore.password}
-          onLogin={(userName, password) => void signIn(userStore, userName, password)}
+          onLogin={_onLogin}
         />
       </View>
     </CommonBackground>

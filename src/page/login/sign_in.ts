@@ -15,7 +15,8 @@ import { PageManager } from '../page_manager';
 export const SIGN_IN_REFUSED_FALLBACK = '登录失败，请稍后重试';
 
 /**
- * The sign-in step of the sign-in page: sign in, bring the device service in line with the
+ * The sign-in step of the sign-in page (its `_onLogin` hands over here; a plain function, so the
+ * step is tested without drawing the page): sign in, bring the device service in line with the
  * account (same user: hand it the new session; another user: drop the binding), fetch the
  * permissions and the upload type, then open the home tabs. A step that ended the session (an
  * envelope 401 signs out and opens the sign-in page) ends the sign-in there.

@@ -91,7 +91,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
     setAgreed(value);
   };
 
-  const onLoginPress = (): void => {
+  const _onLoginPress = (): void => {
     Logger.d('点击登录');
     if (!agreed) {
       ToastUtil.showShort(LoginTexts.mustAgree);
@@ -160,7 +160,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
           autoCorrect={false}
           autoComplete="current-password"
           returnKeyType="go"
-          onSubmitEditing={onLoginPress}
+          onSubmitEditing={_onLoginPress}
           onFocus={() => setFocused('password')}
           onBlur={() => setFocused(null)}
           style={[styles.input, { fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12) }]}
@@ -182,7 +182,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
       {tip !== null ? <Text style={[styles.tip, { fontSize: ScreenUtil.sp(13), marginTop: ScreenUtil.h(10) }]}>{tip}</Text> : null}
 
       <Pressable
-        onPress={onLoginPress}
+        onPress={_onLoginPress}
         accessibilityRole="button"
         style={({ pressed }) => [
           styles.button,

@@ -17,7 +17,7 @@ export interface SearchSucViewProps {
 }
 
 /** One listed badge: its picture, its name and the button that connects to it. */
-function SearchItemView({ info, onConnect }: { info: ScanInfo; onConnect: (info: ScanInfo) => void }) {
+function _SearchItemView({ info, onConnect }: { info: ScanInfo; onConnect: (info: ScanInfo) => void }) {
   const logo = ScreenUtil.w(48);
   return (
     <View
@@ -74,7 +74,7 @@ export function SearchSucView({ badges, onRefresh, onConnect }: SearchSucViewPro
       testID="search-list"
       data={badges}
       keyExtractor={(info) => info.mac}
-      renderItem={({ item }) => <SearchItemView info={item} onConnect={onConnect} />}
+      renderItem={({ item }) => <_SearchItemView info={item} onConnect={onConnect} />}
       contentContainerStyle={{ paddingBottom: ScreenUtil.w(24) }}
       onScroll={(e) => {
         scrollTop.current = e.nativeEvent.contentOffset.y;
