@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions.js');
 
 // Phone libraries are reached only through src/platform, so everything else runs under Node tests.
 const phoneLibraries = [
@@ -53,6 +54,10 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'src/tessal_service/gen/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    // `@/` imports resolve through tsconfig.json's paths, so the layer rule and the cycle check follow them.
+    settings: { 'import/resolver': { typescript: { project: 'tsconfig.json', extensions: allExtensions }, node: { extensions: allExtensions } } },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

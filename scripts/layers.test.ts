@@ -24,6 +24,9 @@ describe('the layer rule', () => {
     ['src/store/probe.ts', "import { ToastUtil } from '../utils/toast_util';\nexport const t = ToastUtil;\n"],
     ['src/widget/probe.tsx', "import { Routes } from '../page/routes';\nexport const r = Routes;\n"],
     ['src/log/probe.ts', "import { Colors } from '../config/colors';\nimport { LocalStorage } from '../db/preferences';\nexport const x = [Colors, LocalStorage];\n"],
+    ['src/store/probe.ts', "import { ToastUtil } from '@/utils/toast_util';\nexport const t = ToastUtil;\n"],
+    // Only its .native and .web files exist.
+    ['src/config/probe.ts', "import { notifications } from '@/platform/notifications';\nexport const n = notifications;\n"],
   ])('rejects an upward import in %s', async (filePath, code) => {
     expect(await layerErrors(filePath, code)).toHaveLength(1);
   });
@@ -33,6 +36,7 @@ describe('the layer rule', () => {
     ['src/network/probe.ts', "import { parseChinaTime } from '../model/date_util';\nexport const p = parseChinaTime;\n"],
     ['src/config/probe.ts', "import { Logger } from '../log/log';\nexport const l = Logger;\n"],
     ['src/probe.ts', "import { PageManager } from './page/page_manager';\nexport const m = PageManager;\n"],
+    ['src/page/probe.ts', "import { Logger } from '@/log/log';\nexport const l = Logger;\n"],
   ])('allows a downward or same-floor import in %s', async (filePath, code) => {
     expect(await layerErrors(filePath, code)).toEqual([]);
   });

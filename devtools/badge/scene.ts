@@ -1,4 +1,4 @@
-import { formatChinaTime } from '../../src/model/date_util';
+import { formatChinaTime } from '@/model/date_util';
 
 /** The simulated world: the phone's Bluetooth, the badges nearby and what each one holds. */
 

@@ -1,18 +1,18 @@
 import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 
-import { notifications } from '../../platform/notifications';
-import type { FakeNotifications } from '../../platform/notifications/fake';
-import { BleStore } from '../../store/ble_store';
-import { DeviceInfoSchema, NotifyDevice_Type, NotifyDeviceSchema } from '../../tessal_service/gen/tessal_plugin_pb';
-import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
-import { EventUtil } from '../../utils/event_util';
-import { Events } from '../../utils/event_names';
-import { CARD_TAB_PAYLOAD, LocalNotificationUtil } from '../../utils/local_notification_util';
+import { notifications } from '@/platform/notifications';
+import type { FakeNotifications } from '@/platform/notifications/fake';
+import { BleStore } from '@/store/ble_store';
+import { DeviceInfoSchema, NotifyDevice_Type, NotifyDeviceSchema } from '@/tessal_service/gen/tessal_plugin_pb';
+import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
+import { EventUtil } from '@/utils/event_util';
+import { Events } from '@/utils/event_names';
+import { CARD_TAB_PAYLOAD, LocalNotificationUtil } from '@/utils/local_notification_util';
 import { PageManager } from '../page_manager';
 import { AlertTexts, BadgeAlerts } from './badge_alerts';
 
-jest.mock('../../platform/notifications', () => {
-  const { FakeNotifications: Fake } = jest.requireActual('../../platform/notifications/fake');
+jest.mock('@/platform/notifications', () => {
+  const { FakeNotifications: Fake } = jest.requireActual('@/platform/notifications/fake');
   return { notifications: new Fake() };
 });
 

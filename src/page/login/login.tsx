@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
-import { useUserStore } from '../../store/contexts';
-import { ScreenUtil } from '../../utils/screen_util';
-import { VersionUtil } from '../../utils/version_util';
-import { CommonBackground } from '../../widget/background';
-import { useUserPrivacyDialog } from '../../widget/user_privacy_dialog';
+import { Colors } from '@/config/colors';
+import { useUserStore } from '@/store/contexts';
+import { ScreenUtil } from '@/utils/screen_util';
+import { VersionUtil } from '@/utils/version_util';
+import { CommonBackground } from '@/widget/background';
+import { useUserPrivacyDialog } from '@/widget/user_privacy_dialog';
 import { prepareScreen, preloadScreensLater } from '../lazy_screen';
 import { Routes } from '../routes';
 import { LoginView } from './components/login_view';

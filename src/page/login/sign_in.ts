@@ -1,14 +1,14 @@
 import { Keyboard, Platform } from 'react-native';
 
-import type { DataResult } from '../../dao/dao_result';
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { Logger } from '../../log/log';
-import { queryPermission, setVoiceUploadType } from '../../network/api/user';
-import type { UserStore } from '../../store/user_store';
-import { linkUserId, TessalService } from '../../tessal_service/src/tessal_service';
-import { LoadingUtil } from '../../utils/loading_util';
-import { ToastUtil } from '../../utils/toast_util';
+import type { DataResult } from '@/dao/dao_result';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { Logger } from '@/log/log';
+import { queryPermission, setVoiceUploadType } from '@/network/api/user';
+import type { UserStore } from '@/store/user_store';
+import { linkUserId, TessalService } from '@/tessal_service/src/tessal_service';
+import { LoadingUtil } from '@/utils/loading_util';
+import { ToastUtil } from '@/utils/toast_util';
 import { PageManager } from '../page_manager';
 
 /** Shown for a refusal that carries no message of its own. */

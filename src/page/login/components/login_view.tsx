@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors } from '../../../config/colors';
-import { TessalStyles } from '../../../config/style';
-import { LocalStorage } from '../../../db/preferences';
-import { StorageKeys } from '../../../db/storage_keys';
-import { Logger } from '../../../log/log';
-import { PageManager } from '../../page_manager';
-import { H5Pages } from '../../../config/h5_pages';
-import { ScreenUtil } from '../../../utils/screen_util';
-import { ToastUtil } from '../../../utils/toast_util';
-import { AppImage } from '../../../widget/app_image';
+import { Colors } from '@/config/colors';
+import { TessalStyles } from '@/config/style';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { Logger } from '@/log/log';
+import { PageManager } from '@/page/page_manager';
+import { H5Pages } from '@/config/h5_pages';
+import { ScreenUtil } from '@/utils/screen_util';
+import { ToastUtil } from '@/utils/toast_util';
+import { AppImage } from '@/widget/app_image';
 import { RoundCheckBox } from './round_check_box';
 
 export const LoginTexts = {

@@ -1,12 +1,12 @@
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../../config/colors';
-import { TessalStyles } from '../../../config/style';
-import type { ScanInfo } from '../../../model/ble/scan_info';
-import { ScreenUtil } from '../../../utils/screen_util';
-import { AppImage } from '../../../widget/app_image';
-import { WebPullDown } from '../../../widget/web_pull_down';
+import { Colors } from '@/config/colors';
+import { TessalStyles } from '@/config/style';
+import type { ScanInfo } from '@/model/ble/scan_info';
+import { ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { WebPullDown } from '@/widget/web_pull_down';
 import { SearchTexts } from '../search_state';
 
 export interface SearchSucViewProps {
