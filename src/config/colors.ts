@@ -35,3 +35,18 @@ export const CareColors: Palette = {
   warning: '#A15C00',
   danger: '#C7261C',
 };
+
+/**
+ * Care mode's stronger stand-ins for the faint text colours that screens keep for themselves (the states of
+ * the recording entries, their greyed details), keyed by the normal colour in upper case.
+ */
+export const CARE_TEXT_COLOURS: Readonly<Record<string, string>> = {
+  '#2FCFA4': '#0E7A55',
+  '#35D5AC': '#0E7A55',
+  '#4DA1F3': '#1F4FCC',
+  '#FF4949': '#C7261C',
+  '#FFC800': '#A15C00',
+  '#9098B4': '#5C6678',
+  '#97A0C3': '#5C6678',
+  '#737E9F': '#4A5363',
+};

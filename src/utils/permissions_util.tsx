@@ -45,13 +45,13 @@ function SettingsAlert({ message, onSettings }: { message: string; onSettings: (
         <Text style={[styles.alertText, { fontSize: ScreenUtil.sp(14), marginTop: ScreenUtil.w(6) }]}>{message}</Text>
       </View>
       <View style={styles.alertActions}>
-        <Pressable role="button" style={[styles.alertAction, { height: ScreenUtil.w(48) }]} onPress={() => close()}>
+        <Pressable role="button" style={[styles.alertAction, { minHeight: ScreenUtil.target(48) }]} onPress={() => close()}>
           <Text style={[styles.alertCancel, { fontSize: ALERT_BUTTON_PT }]}>取消</Text>
         </Pressable>
         <View style={styles.alertDivider} />
         <Pressable
           role="button"
-          style={[styles.alertAction, { height: ScreenUtil.w(48) }]}
+          style={[styles.alertAction, { minHeight: ScreenUtil.target(48) }]}
           onPress={() => {
             if (close()) onSettings();
           }}

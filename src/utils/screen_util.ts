@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
-import { CareColors, Colors, type Palette } from '../config/colors';
+import { CARE_TEXT_COLOURS, CareColors, Colors, type Palette } from '../config/colors';
 import { textScale } from '../platform/text_scale';
 import { CareModeStore } from '../store/care_mode_store';
 
@@ -89,6 +89,18 @@ export const ScreenUtil = {
   get textGrowth(): number {
     return (careMode() ? CARE_TEXT_FACTOR : 1) * textScale.current();
   },
+  /** The box of an icon or a short word that is a control: at least the smallest target, its content centred. */
+  get targetBox(): { minWidth: number; minHeight: number; alignItems: 'center'; justifyContent: 'center' } {
+    const side = ScreenUtil.minTarget;
+    return { minWidth: side, minHeight: side, alignItems: 'center', justifyContent: 'center' };
+  },
+  /**
+   * The box of an icon control that sits in a line of text (a row's rename pencil): the full target,
+   * reaching over the row's padding instead of pushing the lines apart.
+   */
+  inlineTarget(icon: number): { minWidth: number; minHeight: number; alignItems: 'center'; justifyContent: 'center'; marginVertical: number } {
+    return { ...ScreenUtil.targetBox, marginVertical: -Math.max(0, (ScreenUtil.minTarget - icon) / 2) };
+  },
   get minTarget(): number {
     return minTargetSize(Platform.OS, careMode());
   },
@@ -98,6 +110,10 @@ export const ScreenUtil = {
   /** The palette of the look: care mode's has stronger colours where the normal greys and yellows are faint. */
   get colors(): Palette {
     return careMode() ? CareColors : Colors;
+  },
+  /** A screen's own text colour as the look draws it: care mode puts a stronger one in place of a faint one. */
+  tone(color: string): string {
+    return careMode() ? (CARE_TEXT_COLOURS[color.toUpperCase()] ?? color) : color;
   },
   get screenWidth(): number {
     return screenSize().width;

@@ -23,16 +23,16 @@ export function DialogButton({ label, onPress, variant }: DialogButtonProps) {
       style={({ pressed }) => [
         styles.button,
         {
-          height: ScreenUtil.w(44),
+          minHeight: ScreenUtil.target(44),
+          paddingHorizontal: ScreenUtil.w(8),
           borderRadius: ScreenUtil.w(10),
-          backgroundColor: primary ? Colors.primary : Colors.pageBackground,
+          backgroundColor: primary ? ScreenUtil.colors.primary : Colors.pageBackground,
         },
         pressed && { backgroundColor: primary ? Colors.primaryDark : Colors.divider },
       ]}
     >
       <Text
-        numberOfLines={1}
-        style={[styles.buttonText, { fontSize: ScreenUtil.sp(16), color: primary ? Colors.surface : Colors.textSecondary }]}
+        style={[styles.buttonText, { fontSize: ScreenUtil.sp(16), color: primary ? Colors.surface : ScreenUtil.colors.textSecondary }]}
       >
         {label}
       </Text>

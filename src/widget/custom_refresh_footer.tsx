@@ -27,7 +27,7 @@ export interface CustomRefreshFooterProps {
 export function CustomRefreshFooter({ state }: CustomRefreshFooterProps) {
   return (
     <View
-      style={[styles.footer, { height: ScreenUtil.w(52), gap: ScreenUtil.w(8) }]}
+      style={[styles.footer, { minHeight: ScreenUtil.th(52), gap: ScreenUtil.w(8) }]}
       aria-live="polite"
     >
       {state === 'loading' && <ActivityIndicator size="small" color={Colors.textHint} aria-hidden />}

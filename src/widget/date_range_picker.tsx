@@ -105,7 +105,7 @@ export function DateRangePicker({ firstDate, lastDate, initial, today, onCancel,
               onPress={() => chooseYear(year)}
               role="radio"
               aria-checked={year === page.year}
-              style={[styles.year, { height: ScreenUtil.w(44) }]}
+              style={[styles.year, { minHeight: ScreenUtil.target(44) }]}
             >
               <Text style={[styles.yearText, { fontSize: ScreenUtil.sp(16) }, year === page.year && styles.yearSelected]}>{`${year}年`}</Text>
               {year === today.getFullYear() && <View testID="current-year-dot" style={styles.redDot} />}
@@ -161,10 +161,10 @@ export function DateRangePicker({ firstDate, lastDate, initial, today, onCancel,
         </>
       )}
       <View style={[styles.buttons, { marginTop: ScreenUtil.w(10), gap: ScreenUtil.w(12) }]}>
-        <Pressable onPress={onCancel} role="button" style={[styles.button, styles.cancelButton, { height: ScreenUtil.w(40), borderRadius: ScreenUtil.w(20) }]}>
+        <Pressable onPress={onCancel} role="button" style={[styles.button, styles.cancelButton, { minHeight: ScreenUtil.target(40), borderRadius: ScreenUtil.target(40) / 2 }]}>
           <Text style={[styles.cancelText, { fontSize: ScreenUtil.sp(15) }]}>取消</Text>
         </Pressable>
-        <Pressable onPress={() => onConfirm(chosen)} role="button" style={[styles.button, styles.okButton, { height: ScreenUtil.w(40), borderRadius: ScreenUtil.w(20) }]}>
+        <Pressable onPress={() => onConfirm(chosen)} role="button" style={[styles.button, styles.okButton, { minHeight: ScreenUtil.target(40), borderRadius: ScreenUtil.target(40) / 2 }]}>
           <Text style={[styles.okText, { fontSize: ScreenUtil.sp(15) }]}>确定</Text>
         </Pressable>
       </View>

@@ -51,11 +51,12 @@ export function RenameDialog({ initialText, onConfirm }: RenameDialogProps) {
           <Pressable
             role="button"
             aria-label="清除"
-            hitSlop={8}
             onPress={() => setText('')}
-            style={[styles.clear, { width: w(22), height: w(22), borderRadius: w(11) }]}
+            style={ScreenUtil.inlineTarget(w(22))}
           >
-            <Text style={[styles.clearMark, { fontSize: w(14), lineHeight: w(22) }]}>×</Text>
+            <View style={[styles.clear, { width: w(22), height: w(22), borderRadius: w(11) }]}>
+              <Text style={[styles.clearMark, { fontSize: w(14), lineHeight: w(22) }]}>×</Text>
+            </View>
           </Pressable>
         )}
       </View>

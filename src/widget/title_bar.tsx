@@ -18,6 +18,9 @@ export interface TitleBarProps {
   backTestID?: string;
 }
 
+/** How far a title follows the user's text size: a bar has room for one line. */
+const TITLE_MAX_SCALE = 1.5;
+
 /** A page's plain title bar: the title centred, an optional back arrow, below the status bar. */
 export function TitleBar({
   title,
@@ -27,7 +30,9 @@ export function TitleBar({
   backTestID = 'title-bar-back',
 }: TitleBarProps) {
   const insets = useSafeAreaInsets();
-  const barHeight = ScreenUtil.w(52);
+  // A title may grow to 1.5 × with the user's text size; the bar grows with it and holds a full-size back target.
+  const titleSize = ScreenUtil.sp(18, TITLE_MAX_SCALE);
+  const barHeight = Math.max(ScreenUtil.w(52), ScreenUtil.minTarget, titleSize * 1.6);
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: insets.top + barHeight, backgroundColor }]}>
       {onBack !== undefined && (
@@ -35,8 +40,7 @@ export function TitleBar({
           role="button"
           aria-label="返回"
           testID={backTestID}
-          hitSlop={12}
-          style={[styles.back, { left: ScreenUtil.w(8), top: insets.top, width: ScreenUtil.w(44), height: barHeight }]}
+          style={[styles.back, { left: ScreenUtil.w(8), top: insets.top, width: ScreenUtil.target(44), height: barHeight }]}
           onPress={onBack}
         >
           <AppImage
@@ -49,7 +53,12 @@ export function TitleBar({
         </Pressable>
       )}
       {title !== undefined && (
-        <Text role="heading" numberOfLines={1} style={[styles.title, { color, fontSize: ScreenUtil.sp(18), marginHorizontal: ScreenUtil.w(60) }]}>
+        <Text
+          role="heading"
+          numberOfLines={1}
+          maxFontSizeMultiplier={TITLE_MAX_SCALE}
+          style={[styles.title, { color, fontSize: titleSize, marginHorizontal: ScreenUtil.target(44) + ScreenUtil.w(16) }]}
+        >
           {title}
         </Text>
       )}

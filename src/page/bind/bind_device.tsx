@@ -72,7 +72,7 @@ export function BindDevicePage() {
           onPress={() => void addBadge()}
           style={({ pressed }) => [
             styles.add,
-            { marginTop: ScreenUtil.w(48), height: ScreenUtil.w(48), borderRadius: ScreenUtil.w(24) },
+            { marginTop: ScreenUtil.w(48), minHeight: ScreenUtil.target(48), borderRadius: ScreenUtil.target(48) / 2 },
             pressed && styles.addPressed,
           ]}
         >

@@ -24,8 +24,8 @@ interface ListSwitchProps {
 
 function ListSwitch({ showCustomers, customerPermission, onSwitch }: ListSwitchProps) {
   const tab = (label: string, selected: boolean, customers: boolean) => (
-    <Pressable role="radio" aria-checked={selected} onPress={() => onSwitch(customers)} hitSlop={6}>
-      <Text style={[styles.switch, { fontSize: ScreenUtil.sp(selected ? 17 : 16) }, selected && styles.switchSelected]}>{label}</Text>
+    <Pressable role="radio" aria-checked={selected} onPress={() => onSwitch(customers)} style={ScreenUtil.targetBox}>
+      <Text style={[styles.switch, { fontSize: ScreenUtil.sp(selected ? 17 : 16) }, selected && [styles.switchSelected, { color: ScreenUtil.colors.primary }]]}>{label}</Text>
     </Pressable>
   );
   return (

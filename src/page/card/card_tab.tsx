@@ -63,18 +63,18 @@ interface FileHeaderProps {
 export function FileHeader({ children, showRollTop, onRollTop, onSearch }: FileHeaderProps) {
   const icon = ScreenUtil.w(22);
   return (
-    <View style={[styles.fileHeader, { height: ScreenUtil.w(50), paddingHorizontal: ScreenUtil.w(16), gap: ScreenUtil.w(18) }]}>
+    <View style={[styles.fileHeader, { minHeight: ScreenUtil.target(50), paddingHorizontal: ScreenUtil.w(8), gap: ScreenUtil.w(4) }]}>
       {children}
-      <Pressable role="button" aria-label="使用说明" onPress={() => void showDescDialog()} hitSlop={8}>
+      <Pressable role="button" aria-label="使用说明" onPress={() => void showDescDialog()} style={ScreenUtil.targetBox}>
         <AppImage source="assets/images/desc.png" width={icon} height={icon} />
       </Pressable>
       <View style={styles.grow} />
       {showRollTop && (
-        <Pressable role="button" aria-label="回到顶部" onPress={onRollTop} hitSlop={8}>
+        <Pressable role="button" aria-label="回到顶部" onPress={onRollTop} style={ScreenUtil.targetBox}>
           <AppImage source="assets/images/roll_top.png" width={icon} height={icon} />
         </Pressable>
       )}
-      <Pressable role="button" aria-label="搜索" onPress={onSearch} hitSlop={8}>
+      <Pressable role="button" aria-label="搜索" onPress={onSearch} style={ScreenUtil.targetBox}>
         <AppImage source="assets/images/search.png" width={icon} height={icon} />
       </Pressable>
     </View>

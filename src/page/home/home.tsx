@@ -40,7 +40,7 @@ function TabBar({ tabs, current, onSelect }: TabBarProps) {
   const insets = useSafeAreaInsets();
   const iconSize = ScreenUtil.w(25);
   return (
-    <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom, height: ScreenUtil.w(58) + insets.bottom }]}>
+    <View role="tablist" style={[styles.bar, { paddingBottom: insets.bottom, minHeight: ScreenUtil.th(58) + insets.bottom }]}>
       {tabs.map((tab, index) => {
         const selected = index === current;
         return (
@@ -49,7 +49,7 @@ function TabBar({ tabs, current, onSelect }: TabBarProps) {
             role="tab"
             aria-selected={selected}
             aria-label={tab.label}
-            style={styles.item}
+            style={[styles.item, { minHeight: ScreenUtil.target(58) }]}
             onPress={() => onSelect(index)}
           >
             <AppImage
@@ -61,7 +61,7 @@ function TabBar({ tabs, current, onSelect }: TabBarProps) {
             />
             <Text
               numberOfLines={1}
-              style={[styles.label, { fontSize: ScreenUtil.sp(12), marginTop: ScreenUtil.w(3) }, selected && styles.labelSelected]}
+              style={[styles.label, { fontSize: ScreenUtil.sp(12), marginTop: ScreenUtil.w(3) }, selected && { color: ScreenUtil.colors.primary }]}
             >
               {tab.label}
             </Text>
@@ -145,5 +145,4 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { color: TAB_LABEL_COLOR },
-  labelSelected: { color: Colors.primary },
 });

@@ -59,7 +59,7 @@ function Field({ label, value, hint, error, onChangeText, testID }: FieldProps) 
           styles.input,
           editable ? styles.inputEditable : styles.inputFilled,
           error ? styles.inputError : null,
-          { height: ScreenUtil.w(48), borderRadius: ScreenUtil.w(10), paddingHorizontal: ScreenUtil.w(14), fontSize: ScreenUtil.sp(15) },
+          { minHeight: ScreenUtil.target(48), borderRadius: ScreenUtil.w(10), paddingHorizontal: ScreenUtil.w(14), fontSize: ScreenUtil.sp(15) },
         ]}
       />
       {error ? <Text style={[styles.error, { fontSize: ScreenUtil.sp(13), marginTop: ScreenUtil.w(6) }]}>{error}</Text> : null}
@@ -154,7 +154,7 @@ export function ChangePasswordPage() {
           testID="change-password-confirm"
           style={({ pressed }) => [
             styles.button,
-            { height: ScreenUtil.w(50), borderRadius: ScreenUtil.w(25), marginTop: ScreenUtil.w(36) },
+            { minHeight: ScreenUtil.target(50), borderRadius: ScreenUtil.target(50) / 2, marginTop: ScreenUtil.w(36) },
             { backgroundColor: enabled ? (pressed ? Colors.primaryDark : Colors.primary) : Colors.textHint },
           ]}
         >

@@ -46,7 +46,7 @@ export function DeviceOTAListItem({ entry, onUpdate }: { entry: DeviceOtaEntry; 
           onPress={onUpdate}
           style={({ pressed }) => [
             styles.update,
-            { height: ScreenUtil.w(32), paddingHorizontal: ScreenUtil.w(16), borderRadius: ScreenUtil.w(16) },
+            { minHeight: ScreenUtil.target(32), paddingHorizontal: ScreenUtil.w(16), borderRadius: ScreenUtil.target(32) / 2 },
             pressed && styles.updatePressed,
           ]}
         >

@@ -141,11 +141,11 @@ function EntryRow({ entry, onPress }: { entry: MyEntry; onPress: () => void }) {
     <Pressable
       role="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.row, { height: ScreenUtil.w(56), paddingHorizontal: ScreenUtil.w(16) }, pressed && styles.rowPressed]}
+      style={({ pressed }) => [styles.row, { minHeight: ScreenUtil.target(56), paddingHorizontal: ScreenUtil.w(16) }, pressed && styles.rowPressed]}
     >
       <AppImage source={entry.icon} width={icon} height={icon} />
       <Text style={[styles.rowLabel, { fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12) }]}>{entry.label}</Text>
-      <AppImage source={TessalStyles.getPng('icon_arrow_right')} width={ScreenUtil.w(16)} height={ScreenUtil.w(16)} color={Colors.textHint} />
+      <AppImage source={TessalStyles.getPng('icon_arrow_right')} width={ScreenUtil.w(16)} height={ScreenUtil.w(16)} color={ScreenUtil.colors.textHint} />
     </Pressable>
   );
 }
@@ -217,11 +217,11 @@ export function MyInfoPage({ subPermissions }: MyInfoPageProps) {
           style={({ pressed }) => [
             styles.card,
             styles.signOut,
-            { height: ScreenUtil.w(52), borderRadius: ScreenUtil.w(14), marginTop: ScreenUtil.w(8) },
+            { minHeight: ScreenUtil.target(52), borderRadius: ScreenUtil.w(14), marginTop: ScreenUtil.w(8) },
             pressed && styles.rowPressed,
           ]}
         >
-          <Text style={[styles.signOutText, { fontSize: ScreenUtil.sp(16) }]}>{MyTexts.signOut}</Text>
+          <Text style={[styles.signOutText, { color: ScreenUtil.colors.danger, fontSize: ScreenUtil.sp(16) }]}>{MyTexts.signOut}</Text>
         </Pressable>
       </ScrollView>
     </View>

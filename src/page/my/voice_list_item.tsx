@@ -7,7 +7,7 @@ import { getListReceptionRecord } from '../../network/api/customer';
 import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
 import { LatestAnswer } from '../../store/latest_answer';
 import { durationText } from '../../model/date_util';
-import { ScreenUtil } from '../../utils/screen_util';
+import { ScreenUtil, useScreenLook } from '../../utils/screen_util';
 
 export interface VoiceItemViewProps {
   recordings: Recordings;
@@ -16,6 +16,8 @@ export interface VoiceItemViewProps {
 
 /** One reception recording: start -- end (or "录音中" while the badge records it), badge name and length. */
 export const VoiceItemView = memo(function VoiceItemView({ recordings, isFirst }: VoiceItemViewProps) {
+  // A memo row redraws itself when the look changes.
+  useScreenLook();
   const ble = useWatch(useBleStore());
   const duration = useMemo(() => durationText(recordings.voiceDuration), [recordings]);
   const open = ble.isRecording && recordings.voiceEndTime === null;

@@ -74,7 +74,7 @@ export interface WhiteRowProps {
 }
 
 export function WhiteRow({ children, onPress, label, testID, trailing }: WhiteRowProps) {
-  const style = [styles.row, { minHeight: ScreenUtil.w(56), paddingHorizontal: ScreenUtil.w(16), gap: ScreenUtil.w(12) }];
+  const style = [styles.row, { minHeight: ScreenUtil.target(56), paddingHorizontal: ScreenUtil.w(16), gap: ScreenUtil.w(12) }];
   if (onPress === undefined) {
     return (
       <View style={style} testID={testID}>
@@ -105,7 +105,7 @@ export function WhiteRow({ children, onPress, label, testID, trailing }: WhiteRo
 
 export function RowText({ children, color = Colors.textPrimary, grow = true }: { children: string; color?: string; grow?: boolean }) {
   return (
-    <Text numberOfLines={1} style={[grow && styles.grow, { fontSize: ScreenUtil.sp(16), color }]}>
+    <Text numberOfLines={ScreenUtil.textGrowth > 1 ? 2 : 1} style={[grow && styles.grow, { fontSize: ScreenUtil.sp(16), color }]}>
       {children}
     </Text>
   );
@@ -113,10 +113,10 @@ export function RowText({ children, color = Colors.textPrimary, grow = true }: {
 
 export function Arrow({ onPress, label }: { onPress?: () => void; label?: string }) {
   const size = ScreenUtil.w(18);
-  const picture = <AppImage source={TessalStyles.getPng('icon_arrow_right')} width={size} height={size} color={Colors.textHint} />;
+  const picture = <AppImage source={TessalStyles.getPng('icon_arrow_right')} width={size} height={size} color={ScreenUtil.colors.textHint} />;
   if (onPress === undefined) return picture;
   return (
-    <Pressable role="button" aria-label={label} hitSlop={12} onPress={onPress}>
+    <Pressable role="button" aria-label={label} onPress={onPress} style={ScreenUtil.targetBox}>
       {picture}
     </Pressable>
   );

@@ -60,7 +60,7 @@ describe('the Wi-Fi screen', () => {
   it('shows the connected network, the other stored ones, the nearby ones and the upload mode', async () => {
     await open();
     expect(screen.getByRole('heading', { name: WifiTexts.title })).toBeOnTheScreen();
-    expect(screen.getByRole('switch', { name: WifiTexts.switchRow })).toHaveProp('value', true);
+    expect(screen.getByRole('switch', { name: WifiTexts.switchRow })).toBeChecked();
     expect(screen.getByTestId('wifi-row-connected')).toHaveTextContent(/网络1.*已连接/);
     expect(screen.getByRole('button', { name: '网络2' })).toBeOnTheScreen();
     expect(screen.getByText(WifiTexts.nearby)).toBeOnTheScreen();
@@ -86,7 +86,7 @@ describe('the Wi-Fi screen', () => {
     expect(screen.queryByText(WifiTexts.badgeNetworks)).toBeNull();
     expect(screen.queryByText(WifiTexts.uploadMode)).toBeNull();
     const reads = calls('getSystemInfo').length;
-    await act(async () => fireEvent(screen.getByRole('switch'), 'valueChange', true));
+    await fireEvent.press(screen.getByRole('switch'));
     await settle();
     expect(calls('setWifiStatus')).toEqual([1]);
     expect(calls('getSystemInfo')).toHaveLength(reads + 1);
@@ -176,7 +176,7 @@ describe('the Wi-Fi screen', () => {
     await fireEvent.press(screen.getByRole('button', { name: WifiTexts.retry }));
     await settle();
     expect(screen.queryByText(WifiTexts.noSystemInfo)).toBeNull();
-    expect(screen.getByRole('switch', { name: WifiTexts.switchRow })).toHaveProp('value', true);
+    expect(screen.getByRole('switch', { name: WifiTexts.switchRow })).toBeChecked();
   });
 
   it('lists nearby networks that share a name once, with the strongest signal', async () => {

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
@@ -12,6 +12,7 @@ import { LoadingUtil } from '../../utils/loading_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { AppImage } from '../../widget/app_image';
+import { SwitchRow } from '../../widget/switch_row';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 import { Routes, type RootStackParamList } from '../routes';
@@ -176,17 +177,7 @@ export function WifiConfigPage({ navigation }: Props) {
     if (deviceInfo === null) return [<NoSystemInfo key="no-info" retrying={retrying} onRetry={() => void retry()} />];
     const wifiOn = deviceInfo.wifiEnable === 1;
     const out: ReactElement[] = [
-      <WhiteRow key="switch">
-        <RowText>{WifiTexts.switchRow}</RowText>
-        <Switch
-          aria-label={WifiTexts.switchRow}
-          value={wifiOn}
-          onValueChange={toggleWifi}
-          trackColor={{ true: Colors.primary, false: Colors.divider }}
-          thumbColor={Colors.surface}
-          activeThumbColor={Colors.surface}
-        />
-      </WhiteRow>,
+      <SwitchRow key="switch" label={WifiTexts.switchRow} value={wifiOn} onValueChange={toggleWifi} style={[styles.switchRow, { paddingHorizontal: ScreenUtil.w(16) }]} />,
       <Divider key="switch-divider" />,
     ];
     if (!wifiOn) return out;
@@ -197,7 +188,7 @@ export function WifiConfigPage({ navigation }: Props) {
         <WhiteRow key="connected" onPress={openDetail(connected)} label={`${connected.wifiName} ${WifiTexts.connected}`} testID="wifi-row-connected">
           <Signal value={connected.wifiInte} />
           <RowText>{connected.wifiName}</RowText>
-          <RowText grow={false} color={Colors.primary}>
+          <RowText grow={false} color={ScreenUtil.colors.primary}>
             {WifiTexts.connected}
           </RowText>
           <Arrow />
@@ -278,7 +269,7 @@ function NoSystemInfo({ retrying, onRetry }: { retrying: boolean; onRetry: () =>
         onPress={onRetry}
         style={({ pressed }) => [
           styles.retry,
-          { height: ScreenUtil.w(44), width: ScreenUtil.w(160), borderRadius: ScreenUtil.w(22) },
+          { minHeight: ScreenUtil.target(44), minWidth: ScreenUtil.w(160), paddingHorizontal: ScreenUtil.w(16), borderRadius: ScreenUtil.target(44) / 2 },
           (pressed || retrying) && styles.retryPressed,
         ]}
       >
@@ -304,6 +295,7 @@ function LinePicture() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   line: { backgroundColor: Colors.surface },
+  switchRow: { backgroundColor: Colors.surface },
   noInfo: { alignItems: 'center' },
   noInfoText: { color: Colors.textSecondary },
   retry: { justifyContent: 'center', alignItems: 'center', borderWidth: 1, borderColor: Colors.primary, backgroundColor: Colors.surface },

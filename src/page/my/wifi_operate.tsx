@@ -61,9 +61,8 @@ export function WifiOperatePage({ navigation, route }: Props) {
         <TitleBar title={WifiTexts.detailTitle} onBack={() => PageManager.pop()} backgroundColor={Colors.pageBackground} />
         <Pressable
           role="button"
-          hitSlop={8}
           onPress={() => void connect()}
-          style={[styles.action, { right: ScreenUtil.w(16), height: ScreenUtil.w(52) }]}
+          style={[styles.action, ScreenUtil.targetBox, { right: ScreenUtil.w(8), top: 0, bottom: 0 }]}
         >
           <Text style={[styles.actionText, { fontSize: ScreenUtil.sp(16) }]}>{WifiTexts.connect}</Text>
         </Pressable>
@@ -102,7 +101,7 @@ export function WifiOperatePage({ navigation, route }: Props) {
             spellCheck={false}
             onChangeText={setPassword}
           />
-          <Pressable role="button" aria-label={isObscure ? '显示密码' : '隐藏密码'} hitSlop={12} onPress={() => setIsObscure((o) => !o)}>
+          <Pressable role="button" aria-label={isObscure ? '显示密码' : '隐藏密码'} onPress={() => setIsObscure((o) => !o)} style={ScreenUtil.targetBox}>
             <AppImage source={TessalStyles.getPng(isObscure ? 'icon_eye_show' : 'icon_eye_hide')} width={eye} height={eye} />
           </Pressable>
         </WhiteRow>

@@ -76,7 +76,7 @@ export function AddBadgeEntry({ style, checkNeedCard = true }: AddBadgeEntryProp
       onPress={() => void open()}
       style={({ pressed }) => [
         styles.button,
-        { marginTop: ScreenUtil.w(32), height: ScreenUtil.w(48), borderRadius: ScreenUtil.w(24), paddingHorizontal: ScreenUtil.w(48) },
+        { marginTop: ScreenUtil.w(32), minHeight: ScreenUtil.target(48), borderRadius: ScreenUtil.target(48) / 2, paddingHorizontal: ScreenUtil.w(48) },
         style,
         pressed && styles.pressed,
       ]}

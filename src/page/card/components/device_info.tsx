@@ -41,8 +41,8 @@ function CardHeader({ ble, onConnectOther }: { ble: BleStore; onConnectOther: ()
   const icon = ScreenUtil.w(22);
   const linked = ble.bleConnect;
   return (
-    <View style={[styles.header, { height: ScreenUtil.w(50), paddingHorizontal: ScreenUtil.w(16), gap: ScreenUtil.w(8) }]}>
-      <Text numberOfLines={1} style={[styles.owner, { fontSize: ScreenUtil.sp(16) }]}>
+    <View style={[styles.header, { minHeight: ScreenUtil.target(50), paddingLeft: ScreenUtil.w(16), paddingRight: ScreenUtil.w(6), gap: ScreenUtil.w(8) }]}>
+      <Text numberOfLines={2} style={[styles.owner, { fontSize: ScreenUtil.sp(16) }]}>
         {`${user.userInfo?.nickName ?? ''}${DeviceInfoTexts.cardOf}`}
       </Text>
       <AppImage
@@ -62,7 +62,7 @@ function CardHeader({ ble, onConnectOther }: { ble: BleStore; onConnectOther: ()
         />
       )}
       <View style={styles.grow} />
-      <Pressable role="button" aria-label="连接其他工牌" onPress={onConnectOther} hitSlop={8}>
+      <Pressable role="button" aria-label="连接其他工牌" onPress={onConnectOther} style={ScreenUtil.targetBox}>
         <AppImage source={TessalStyles.getSvg('bg_connect_other_new')} width={ScreenUtil.w(32)} height={ScreenUtil.w(32)} />
       </Pressable>
     </View>
@@ -92,7 +92,7 @@ export function DeviceInfoCard({ info, storage }: { info: DeviceInfo; storage?: 
       testID="device-info-card"
       style={[styles.card, { marginHorizontal: ScreenUtil.w(12), borderRadius: ScreenUtil.w(14), padding: ScreenUtil.w(18), gap: ScreenUtil.w(16) }]}
     >
-      <Text numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(20) }]}>
+      <Text numberOfLines={2} style={[styles.name, { fontSize: ScreenUtil.sp(20) }]}>
         {ble.bleName !== '' ? ble.bleName : info.bleName}
       </Text>
       <Text testID="storage-row" style={[styles.line, { fontSize: ScreenUtil.sp(14) }, lowStorage && styles.alert]}>
@@ -116,7 +116,7 @@ export function DeviceInfoCard({ info, storage }: { info: DeviceInfo; storage?: 
           testID="recording-pill"
           style={[
             styles.pill,
-            { backgroundColor: micOn ? Colors.surface : PILL_OFF, paddingHorizontal: ScreenUtil.w(14), height: ScreenUtil.w(28), borderRadius: ScreenUtil.w(14) },
+            { backgroundColor: micOn ? Colors.surface : PILL_OFF, paddingHorizontal: ScreenUtil.w(14), minHeight: ScreenUtil.th(28), borderRadius: ScreenUtil.th(14) },
           ]}
         >
           <Text style={{ fontSize: ScreenUtil.sp(13), color: micOn ? '#000000' : Colors.surface, fontWeight: '600' }}>
@@ -161,7 +161,7 @@ export function DeviceInfoView({ ref, onConnectOther, storage }: DeviceInfoViewP
     );
   }
   const info = figuresOf(ble.deviceInfo, user.curDeviceCode, ble.bleName);
-  if (info === null) return <View testID="device-info-placeholder" style={{ height: ScreenUtil.w(CARD_HEIGHT) }} />;
+  if (info === null) return <View testID="device-info-placeholder" style={{ height: ScreenUtil.th(CARD_HEIGHT) }} />;
   return (
     <View testID="device-linked" style={{ paddingBottom: ScreenUtil.w(12) }}>
       <CardHeader ble={ble} onConnectOther={onConnectOther} />

@@ -32,7 +32,7 @@ export function SearchAppBar({ hint, onSearch }: SearchAppBarProps) {
   };
 
   return (
-    <View style={[styles.bar, { height: ScreenUtil.w(32) }]}>
+    <View style={[styles.bar, { minHeight: ScreenUtil.minTarget }]}>
       <View style={[styles.box, { borderRadius: ScreenUtil.w(20), paddingHorizontal: ScreenUtil.w(12), gap: ScreenUtil.w(8) }]}>
         <AppImage source="assets/images/search.png" width={ScreenUtil.w(16)} height={ScreenUtil.w(16)} />
         <TextInput
@@ -46,12 +46,14 @@ export function SearchAppBar({ hint, onSearch }: SearchAppBarProps) {
           style={[styles.field, { fontSize: ScreenUtil.sp(14) }]}
         />
         {text !== '' && (
-          <Pressable onPress={() => setText('')} role="button" aria-label="清除" hitSlop={8} style={[styles.clear, { width: ScreenUtil.w(16), height: ScreenUtil.w(16), borderRadius: ScreenUtil.w(8) }]}>
-            <Text style={[styles.clearMark, { fontSize: ScreenUtil.sp(10) }]}>✕</Text>
+          <Pressable onPress={() => setText('')} role="button" aria-label="清除" style={ScreenUtil.inlineTarget(ScreenUtil.w(16))}>
+            <View style={[styles.clear, { width: ScreenUtil.w(16), height: ScreenUtil.w(16), borderRadius: ScreenUtil.w(8) }]}>
+              <Text style={[styles.clearMark, { fontSize: ScreenUtil.sp(10) }]}>✕</Text>
+            </View>
           </Pressable>
         )}
       </View>
-      <Pressable onPress={search} role="button" style={{ paddingHorizontal: ScreenUtil.w(16) }}>
+      <Pressable onPress={search} role="button" style={[ScreenUtil.targetBox, { paddingHorizontal: ScreenUtil.w(16) }]}>
         <Text style={[styles.action, { fontSize: ScreenUtil.sp(16) }]}>搜索</Text>
       </Pressable>
     </View>

@@ -13,7 +13,7 @@ const PAGE_BACKGROUND = '#F4F7FC';
 /** The black back arrow of the title bar. */
 function BackButton() {
   return (
-    <Pressable onPress={() => PageManager.pop()} role="button" aria-label="返回" style={[styles.back, { width: ScreenUtil.w(44) }]} hitSlop={6}>
+    <Pressable onPress={() => PageManager.pop()} role="button" aria-label="返回" style={[styles.back, ScreenUtil.targetBox]}>
       <AppImage source={TessalStyles.getPng('icon_arrow_right')} width={ScreenUtil.w(22)} height={ScreenUtil.w(22)} color="#000000" style={styles.backArrow} />
     </Pressable>
   );

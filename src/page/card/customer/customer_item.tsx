@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../config/colors';
 import { TenantItemInfo, type Records, type StaffItemInfo } from '../../../model/customer_info';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { ScreenUtil, useScreenLook } from '../../../utils/screen_util';
 import { PageManager } from '../../page_manager';
 import { H5Pages } from '../../../config/h5_pages';
 import { staffNames, tagChips } from './customer_chips';
@@ -34,6 +34,8 @@ const cardStyle = () => ({ padding: ScreenUtil.w(14), borderRadius: ScreenUtil.w
 
 /** An entry of the personal customer list: the customer and its tag chips; opens its analysis (sale=0). */
 export const CustomerStaffItem = memo(function CustomerStaffItem({ item }: { item: StaffItemInfo }) {
+  // A memo row redraws itself when the look changes.
+  useScreenLook();
   const { records } = item;
   const chips = useMemo(() => tagChips(records.customerPortraitList), [records]);
   return (
@@ -54,6 +56,8 @@ export const CustomerStaffItem = memo(function CustomerStaffItem({ item }: { ite
 
 /** An entry of the store customer list: the customer and the staff who received it; opens its analysis (sale=1). */
 export const CustomerTenantItem = memo(function CustomerTenantItem({ item }: { item: TenantItemInfo }) {
+  // A memo row redraws itself when the look changes.
+  useScreenLook();
   const { records } = item;
   const names = useMemo(() => staffNames(records.sales), [records]);
   return (

@@ -7,7 +7,7 @@ import { StaffItemInfo, TenantItemInfo, type AllUser, type CustomerInfo } from '
 import { getListAllUser, getListBySale, getListByTenant } from '../../../network/api/customer';
 import { useUserStore } from '../../../store/contexts';
 import { formatLocalDate, shortRange } from '../../../model/date_util';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { ScreenUtil, useScreenLook } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
 import { CustomRefreshFooter, type FooterState } from '../../../widget/custom_refresh_footer';
@@ -264,14 +264,15 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
 
   const entries: CustomerEntry[] = isStore ? tenantItems : staffItems;
 
+  const look = useScreenLook();
   const filterRow = useMemo(() => {
     if (permission !== STORE_ONLY && permission !== BOTH) return null;
     return (
-      <View style={[styles.filterRow, { height: ScreenUtil.w(30), marginHorizontal: ScreenUtil.w(12), marginBottom: ScreenUtil.w(10) }]}>
+      <View style={[styles.filterRow, { minHeight: ScreenUtil.minTarget, marginHorizontal: ScreenUtil.w(12), marginBottom: ScreenUtil.w(10) }]}>
         <View style={styles.filters}>
           {isStore && (
             <>
-              <Pressable onPress={() => void pickDates()} role="button" testID="customer-date-button" style={[styles.filterButton, { paddingHorizontal: ScreenUtil.w(10), borderRadius: ScreenUtil.w(15) }]}>
+              <Pressable onPress={() => void pickDates()} role="button" testID="customer-date-button" style={[styles.filterButton, { minHeight: ScreenUtil.minTarget, paddingHorizontal: ScreenUtil.w(10), borderRadius: ScreenUtil.w(15) }]}>
                 <Text style={[styles.filterText, { fontSize: ScreenUtil.sp(13) }]}>{shortRange(startDate, endDate)}</Text>
                 <AppImage source="assets/images/icon_calendar.png" width={ScreenUtil.w(14)} height={ScreenUtil.w(14)} style={{ marginLeft: ScreenUtil.w(4) }} />
               </Pressable>
@@ -279,7 +280,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
                 onPress={() => void pickStaff()}
                 role="button"
                 testID="customer-staff-button"
-                style={[styles.filterButton, { paddingHorizontal: ScreenUtil.w(10), borderRadius: ScreenUtil.w(15), marginLeft: ScreenUtil.w(8) }]}
+                style={[styles.filterButton, { minHeight: ScreenUtil.minTarget, paddingHorizontal: ScreenUtil.w(10), borderRadius: ScreenUtil.w(15), marginLeft: ScreenUtil.w(8) }]}
               >
                 <Text style={[styles.filterText, { fontSize: ScreenUtil.sp(13) }]}>{staffName === '' ? '选择员工' : staffName}</Text>
                 <AppImage source="assets/images/icon_chevron_down.png" width={ScreenUtil.w(12)} height={ScreenUtil.w(12)} style={{ marginLeft: ScreenUtil.w(4) }} />
@@ -288,7 +289,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
           )}
         </View>
         {permission === BOTH && (
-          <Pressable onPress={switchMode} role="link" hitSlop={8}>
+          <Pressable onPress={switchMode} role="link" style={ScreenUtil.targetBox}>
             <Text style={[styles.switchText, { fontSize: ScreenUtil.sp(13) }]}>{isStore ? '切换个人数据' : '切换门店数据'}</Text>
           </Pressable>
         )}
@@ -296,7 +297,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
     );
     // The handlers read the filters through `query`; redrawn when what the row shows changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [permission, isStore, startDate, endDate, staffName, staff]);
+  }, [permission, isStore, startDate, endDate, staffName, staff, look]);
 
   const hasPinned = pinned !== undefined;
   const hasFilters = filterRow !== null;
@@ -354,7 +355,7 @@ const styles = StyleSheet.create({
   noneText: { color: Colors.textHint },
   filterRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   filters: { flexDirection: 'row', alignItems: 'center' },
-  filterButton: { flexDirection: 'row', alignItems: 'center', height: '100%', backgroundColor: Colors.surface },
+  filterButton: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface },
   filterText: { color: Colors.textPrimary },
   switchText: { color: Colors.primary },
 });

@@ -7,14 +7,14 @@ import type { CloudFileInfo } from '../../../model/cloud_file_info';
 import { deleteCloudVoice, getVoiceDetail, renameVoice, setVoiceInvalid, setVoiceValid } from '../../../network/api/voice';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { ScreenUtil, useScreenLook } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
 import { showRenameDialog } from '../../../widget/rename_dialog';
 import { SwipeRow, type SwipeRowProps } from '../../../widget/swipe_row';
 import { H5Pages } from '../../../config/h5_pages';
 import { openAnalysisOnce } from './entry_actions';
-import { confirmRecordingDelete, ENTRY_GAP, ENTRY_HEIGHT, EntryColors } from './file_item_view';
+import { confirmRecordingDelete, ENTRY_GAP, entryHeight, entryNameLines, EntryColors } from './file_item_view';
 import { cloudDurationText } from './recording_format';
 
 const CloudColors = {
@@ -71,6 +71,8 @@ export interface FileCloudItemProps {
 
 /** One recording that has reached the service: validity (or bound customer), name, length and analysis status. */
 export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'internal', onDeleted }: FileCloudItemProps) {
+  // A memo row redraws itself when the look changes.
+  useScreenLook();
   // Rename and validity change the record in place and redraw this row only.
   const latest = useRef(info);
   useEffect(() => {
@@ -84,8 +86,8 @@ export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'inte
   const canViewDetail = record.simpleVoiceStatus === 3 || record.simpleVoiceStatus === 5;
   const status = analysisStatus(record.simpleVoiceStatus);
   const bright = productLine || canViewDetail;
-  const textColor = bright ? EntryColors.name : CloudColors.greyed;
-  const detailColor = bright ? EntryColors.detail : CloudColors.greyed;
+  const textColor = ScreenUtil.tone(bright ? EntryColors.name : CloudColors.greyed);
+  const detailColor = ScreenUtil.tone(bright ? EntryColors.detail : CloudColors.greyed);
 
   const setValidity = async (valid: boolean): Promise<void> => {
     const target = latest.current.record;
@@ -163,19 +165,13 @@ export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'inte
           {productLine ? (
             <BindPicture bound={record.cid !== null} />
           ) : (
-            <AppImage
-              source={TessalStyles.getPng(isRecordValid ? 'icon_valid' : 'icon_invalid')}
-              width={w(40)}
-              height={w(19)}
-              style={{ marginRight: w(5) }}
-              testID={isRecordValid ? 'cloud-item-flag-valid' : 'cloud-item-flag-invalid'}
-            />
+            <ValidityFlag valid={isRecordValid} />
           )}
-          <Text selectable={false} numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16), maxWidth: w(230), color: textColor }]} testID="cloud-item-name">
+          <Text selectable={false} numberOfLines={entryNameLines()} style={[styles.name, { fontSize: ScreenUtil.sp(16), maxWidth: w(230), color: textColor }]} testID="cloud-item-name">
             {record.voiceAlias ?? ''}
           </Text>
           {(productLine || canViewDetail) && (
-            <Pressable role="button" aria-label="重命名" hitSlop={8} onPress={rename} style={{ marginLeft: w(10) }}>
+            <Pressable role="button" aria-label="重命名" onPress={rename} style={ScreenUtil.inlineTarget(productLine ? 17 : w(20))}>
               <AppImage source={TessalStyles.getSvg('file_name_edit')} width={productLine ? 17 : w(20)} height={productLine ? 17 : w(20)} />
             </Pressable>
           )}
@@ -187,7 +183,7 @@ export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'inte
           <Text selectable={false} style={[styles.grow, { fontSize: ScreenUtil.sp(13), color: detailColor, marginLeft: w(12) }]}>
             {cloudDurationText(record.voiceDuration)}
           </Text>
-          <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: status.color }} testID="cloud-item-status">
+          <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: ScreenUtil.tone(status.color) }} testID="cloud-item-status">
             {status.text}
           </Text>
         </View>
@@ -200,9 +196,30 @@ export function EntryCard({ children, ...row }: Omit<SwipeRowProps, 'radius' | '
   const w = ScreenUtil.w;
   const radius = w(8);
   return (
-    <SwipeRow {...row} radius={radius} style={{ marginBottom: w(ENTRY_GAP) }} contentStyle={[styles.box, { borderRadius: radius, height: w(ENTRY_HEIGHT), paddingHorizontal: w(18) }]}>
+    <SwipeRow {...row} radius={radius} style={{ marginBottom: w(ENTRY_GAP) }} contentStyle={[styles.box, { borderRadius: radius, height: entryHeight(), paddingHorizontal: w(18) }]}>
       {children}
     </SwipeRow>
+  );
+}
+
+/** Valid or not: a tick or a cross in a pill; care mode writes the word in it as well. */
+function ValidityFlag({ valid }: { valid: boolean }) {
+  const w = ScreenUtil.w;
+  const testID = valid ? 'cloud-item-flag-valid' : 'cloud-item-flag-invalid';
+  if (!ScreenUtil.careMode) {
+    return (
+      <AppImage source={TessalStyles.getPng(valid ? 'icon_valid' : 'icon_invalid')} width={w(40)} height={w(19)} style={{ marginRight: w(5) }} testID={testID} />
+    );
+  }
+  const colour = valid ? ScreenUtil.colors.primary : ScreenUtil.colors.textSecondary;
+  return (
+    <Text
+      selectable={false}
+      testID={testID}
+      style={[styles.pill, { color: colour, borderColor: colour, fontSize: ScreenUtil.sp(12), paddingHorizontal: w(8), borderRadius: w(12), marginRight: w(6) }]}
+    >
+      {valid ? '✓ 有效' : '✕ 无效'}
+    </Text>
   );
 }
 
@@ -224,5 +241,6 @@ const styles = StyleSheet.create({
   box: { backgroundColor: '#FFFFFF', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1 },
+  pill: { borderWidth: 1.5, fontWeight: '600', overflow: 'hidden' },
   grow: { flex: 1 },
 });

@@ -9,7 +9,7 @@ import { TessalService } from '../../../tessal_service/src/tessal_service';
 import { DialogUtil } from '../../../utils/dialog_util';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { ScreenUtil, useScreenLook } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
 import { CommonDialogNew } from '../../../widget/common_dialog_new';
@@ -44,8 +44,20 @@ export const ENTRY_HEIGHT = 70;
 export const ENTRY_GAP = 10;
 const STRIP_HEIGHT = 4;
 
+/** A name's line in design units; enlarged text may take a name onto a second one. */
+const NAME_LINE = 24;
+
+/** Past this enlargement of the text a recording's name no longer fits one line of its card. */
+const ONE_LINE_GROWTH = 1.5;
+
+/** How many lines a recording's name may take: one, or two once text is much enlarged. */
+export const entryNameLines = (): number => (ScreenUtil.textGrowth > ONE_LINE_GROWTH ? 2 : 1);
+
+/** A recording card's height: the design's, grown with the text (care mode, the user's text size). */
+export const entryHeight = (): number => ScreenUtil.th(ENTRY_HEIGHT) + (entryNameLines() - 1) * ScreenUtil.th(NAME_LINE);
+
 /** The room a cloud entry's card takes in a list, its gap included. */
-export const entryCardLength = (): number => ScreenUtil.w(ENTRY_HEIGHT) + ScreenUtil.w(ENTRY_GAP);
+export const entryCardLength = (): number => entryHeight() + ScreenUtil.w(ENTRY_GAP);
 
 /** The room a badge entry takes in a list: its card, its progress strip and its gap. */
 export const badgeEntryLength = (): number => entryCardLength() + STRIP_HEIGHT;
@@ -90,6 +102,7 @@ export interface FileItemViewProps {
 
 /** One recording of the local list: on the badge, or kept by the service for the badge. */
 export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: FileItemViewProps) {
+  useScreenLook();
   const userStore = useUserStore();
   const bleStore = useBleStore();
   // Rename changes the item in place; the list may meanwhile have handed this row a newer copy.
@@ -136,26 +149,26 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
       label={name}
       contentStyle={[styles.box, { borderRadius: radius }]}
     >
-        <View style={[styles.content, { height: w(ENTRY_HEIGHT), paddingHorizontal: w(18) }]}>
+        <View style={[styles.content, { height: entryHeight(), paddingHorizontal: w(18) }]}>
           <View style={styles.row}>
-            <Text selectable={false} numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16) }]} testID="file-item-name">
+            <Text selectable={false} numberOfLines={entryNameLines()} style={[styles.name, { fontSize: ScreenUtil.sp(16) }]} testID="file-item-name">
               {name}
             </Text>
             {hasStartTime && (
-              <Pressable role="button" aria-label="重命名" hitSlop={8} onPress={rename} style={{ marginLeft: w(10) }}>
+              <Pressable role="button" aria-label="重命名" onPress={rename} style={ScreenUtil.inlineTarget(w(20))}>
                 <AppImage source={TessalStyles.getSvg('file_name_edit')} width={w(20)} height={w(20)} />
               </Pressable>
             )}
           </View>
           <View style={[styles.row, { marginTop: w(10) }]}>
-            <Text selectable={false} style={[styles.detail, { fontSize: ScreenUtil.sp(13) }]}>{item.startTime ?? ''}</Text>
-            <Text selectable={false} style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), marginLeft: w(12) }]}>
+            <Text selectable={false} style={[styles.detail, { fontSize: ScreenUtil.sp(13), color: ScreenUtil.tone(EntryColors.detail) }]}>{item.startTime ?? ''}</Text>
+            <Text selectable={false} style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), color: ScreenUtil.tone(EntryColors.detail), marginLeft: w(12) }]}>
               {length}
             </Text>
             {flag.circle && (
               <AppImage source={TessalStyles.getSvg('circle')} width={w(15)} height={w(15)} style={{ marginRight: w(4) }} />
             )}
-            <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: flag.color }} testID="file-item-status">
+            <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: ScreenUtil.tone(flag.color) }} testID="file-item-status">
               {flag.text}
             </Text>
           </View>

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
+import { CareModeStore } from '../../../store/care_mode_store';
 import { SharedObjectsProvider } from '../../../store/contexts';
 import { GlobalStorage } from '../../../store/global_store';
 import { ThemeStore } from '../../../store/theme_store';
@@ -158,4 +159,21 @@ it('while the cloud cannot be reached, one banner under the header says the list
   await act(async () => EventUtil.post(Events.refreshCloudList));
   await waitFor(() => expect(screen.queryByText('网络异常，当前显示的是上次同步的内容')).toBeNull());
   expect(screen.getAllByTestId('cloud-item-name').map((n) => n.props.children)).toEqual(['录音1']);
+});
+
+it('care mode redraws the shown entries in its larger text, on rows grown with the text', async () => {
+  world = await listWorld(true, { getFileList: fileListBytes([badgeFile('2026_12_19_08_00_00_005', 5, 7)]) });
+  world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [] } });
+  world.fakes.cloud.on('POST', GET_FILE_LIST, pagedRecords(1));
+  await mount();
+  await waitFor(() => expect(screen.getByTestId('cloud-item-name')).toBeTruthy());
+  const fontSize = (testID: string): number => StyleSheet.flatten(screen.getByTestId(testID).props.style).fontSize as number;
+  const normal = { row: badgeEntryLength(), name: fontSize('file-item-name') };
+
+  await act(() => void CareModeStore.instance().setEnabled(true));
+  // The rows are memoised: they must redraw themselves, and the list must place them by their new height.
+  expect(fontSize('file-item-name')).toBeGreaterThanOrEqual(18);
+  expect(fontSize('cloud-item-name')).toBeGreaterThanOrEqual(18);
+  expect(badgeEntryLength()).toBeGreaterThanOrEqual(normal.row * 1.25);
+  expect(screen.getByTestId('cloud-item-flag-valid')).toHaveTextContent('✓ 有效');
 });

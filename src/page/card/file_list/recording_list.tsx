@@ -16,7 +16,7 @@ import {
 
 import { TessalStyles } from '../../../config/style';
 import { useWatch } from '../../../store/contexts';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { ScreenUtil, useScreenLook } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { CustomRefreshFooter } from '../../../widget/custom_refresh_footer';
 import { WebPullDown } from '../../../widget/web_pull_down';
@@ -116,6 +116,8 @@ export function RecordingList<Row extends RecordingRow>({
   const empty = rows.some((row) => row.kind === 'empty');
 
   // Offsets from the top of the content: the header, the pinned row, then the rows one after another.
+  // Row heights follow the look (care mode, the text size): a change lays the rows out again.
+  const look = useScreenLook();
   const getItemLayout = useMemo(() => {
     if (rowLength === undefined || empty) return undefined;
     const offsets = new Float64Array(cells.length + 1);
@@ -132,7 +134,9 @@ export function RecordingList<Row extends RecordingRow>({
       offsets[i + 1] = offsets[i] + length;
     });
     return (_data: unknown, index: number) => ({ index, offset: offsets[index], length: offsets[index + 1] - offsets[index] });
-  }, [rowLength, empty, cells, headerLength, pinnedLength]);
+    // `rowLength` reads the look, so its answers change with `look` while the function stays the same.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rowLength, empty, cells, headerLength, pinnedLength, look]);
 
   const onPinnedLayout = useCallback((event: LayoutChangeEvent) => setPinnedLength(event.nativeEvent.layout.height), []);
   const renderItem = useCallback(
@@ -162,6 +166,7 @@ export function RecordingList<Row extends RecordingRow>({
           keyExtractor={keyOf}
           renderItem={renderItem}
           getItemLayout={getItemLayout}
+          extraData={look}
           stickyHeaderIndices={hasPinned ? PINNED_STICKY_INDICES : undefined}
           ListHeaderComponent={<View onLayout={(event) => setHeaderLength(event.nativeEvent.layout.height)}>{header}</View>}
           // Under the empty-state view there is nothing to load and nothing to end.

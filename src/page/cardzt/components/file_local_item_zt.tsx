@@ -5,7 +5,7 @@ import { TessalStyles } from '../../../config/style';
 import type { LocalFile } from '../../../model/ble/local_file';
 import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { ScreenUtil, useScreenLook } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
 import { showRenameDialog } from '../../../widget/rename_dialog';
@@ -36,6 +36,8 @@ export interface FileLocalItemZTProps {
 
 /** One recording on the badge, with the customer it was bound to. */
 export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFileName, actions }: FileLocalItemZTProps) {
+  // A memo row redraws itself when the look changes.
+  useScreenLook();
   const name = file.voiceAlias ?? '';
   const recording = file.voiceName !== null && file.voiceName === recordingFileName;
   const startTime = file.voiceStartTime;
@@ -74,7 +76,7 @@ export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFi
         <Text selectable={false} numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16), maxWidth: w(230) }]} testID="local-item-zt-name">
           {name}
         </Text>
-        <Pressable role="button" aria-label="重命名" hitSlop={8} onPress={rename} style={{ marginLeft: w(10) }}>
+        <Pressable role="button" aria-label="重命名" onPress={rename} style={ScreenUtil.targetBox}>
           <AppImage source={TessalStyles.getSvg('file_name_edit')} width={17} height={17} />
         </Pressable>
       </View>

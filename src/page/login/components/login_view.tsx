@@ -109,16 +109,19 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
   };
 
   const icon = ScreenUtil.w(20);
+  const colors = ScreenUtil.colors;
+  const target = { minHeight: ScreenUtil.minTarget, minWidth: ScreenUtil.minTarget };
+  const linkBox = [styles.centred, target];
   return (
     <View style={{ marginTop: ScreenUtil.h(48) }}>
-      <Text style={[styles.label, { fontSize: ScreenUtil.sp(13), height: ScreenUtil.sp(18) }]}>{hasUserName ? LoginTexts.account : ''}</Text>
-      <View style={[styles.field, { height: ScreenUtil.w(48) }, focused === 'userName' && styles.fieldFocused]}>
+      <Text style={[styles.label, { fontSize: ScreenUtil.sp(13), minHeight: ScreenUtil.lh(13, 18) }]}>{hasUserName ? LoginTexts.account : ''}</Text>
+      <View style={[styles.field, { minHeight: ScreenUtil.target(48) }, focused === 'userName' && styles.fieldFocused]}>
         <AppImage source={TessalStyles.getPng('icon_email')} width={icon} height={icon} />
         <TextInput
           value={userName}
           onChangeText={onUserNameChange}
           placeholder={LoginTexts.accountHint}
-          placeholderTextColor={Colors.textHint}
+          placeholderTextColor={colors.textHint}
           keyboardType="default"
           autoCapitalize="none"
           autoCorrect={false}
@@ -126,7 +129,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
           autoFocus
           onFocus={() => setFocused('userName')}
           onBlur={() => setFocused(null)}
-          style={[styles.input, { fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12) }]}
+          style={[styles.input, { color: colors.textPrimary, fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12), minHeight: ScreenUtil.minTarget }]}
           testID="login-username"
         />
         {hasUserName ? (
@@ -135,7 +138,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
               setUserName('');
               setHasUserName(false);
             }}
-            hitSlop={ScreenUtil.w(10)}
+            style={[styles.centred, target]}
             accessibilityRole="button"
             accessibilityLabel="清除账号"
             testID="login-username-clear"
@@ -145,16 +148,16 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
         ) : null}
       </View>
 
-      <Text style={[styles.label, { fontSize: ScreenUtil.sp(13), height: ScreenUtil.sp(18), marginTop: ScreenUtil.h(20) }]}>
+      <Text style={[styles.label, { fontSize: ScreenUtil.sp(13), minHeight: ScreenUtil.lh(13, 18), marginTop: ScreenUtil.h(20) }]}>
         {hasPassword ? LoginTexts.password : ''}
       </Text>
-      <View style={[styles.field, { height: ScreenUtil.w(48) }, focused === 'password' && styles.fieldFocused]}>
+      <View style={[styles.field, { minHeight: ScreenUtil.target(48) }, focused === 'password' && styles.fieldFocused]}>
         <AppImage source={TessalStyles.getPng('icon_password')} width={icon} height={icon} />
         <TextInput
           value={password}
           onChangeText={onPasswordChange}
           placeholder={LoginTexts.passwordHint}
-          placeholderTextColor={Colors.textHint}
+          placeholderTextColor={colors.textHint}
           secureTextEntry={passwordHidden}
           autoCapitalize="none"
           autoCorrect={false}
@@ -163,13 +166,13 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
           onSubmitEditing={_onLoginPress}
           onFocus={() => setFocused('password')}
           onBlur={() => setFocused(null)}
-          style={[styles.input, { fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12) }]}
+          style={[styles.input, { color: colors.textPrimary, fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12), minHeight: ScreenUtil.minTarget }]}
           testID="login-password"
         />
         {hasPassword && passwordTyped ? (
           <Pressable
             onPress={() => setPasswordHidden(!passwordHidden)}
-            hitSlop={ScreenUtil.w(10)}
+            style={[styles.centred, target]}
             accessibilityRole="button"
             accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}
             testID="login-password-eye"
@@ -179,14 +182,14 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
         ) : null}
       </View>
 
-      {tip !== null ? <Text style={[styles.tip, { fontSize: ScreenUtil.sp(13), marginTop: ScreenUtil.h(10) }]}>{tip}</Text> : null}
+      {tip !== null ? <Text style={[styles.tip, { color: colors.danger, fontSize: ScreenUtil.sp(13), marginTop: ScreenUtil.h(10) }]}>{tip}</Text> : null}
 
       <Pressable
         onPress={_onLoginPress}
         accessibilityRole="button"
         style={({ pressed }) => [
           styles.button,
-          { height: ScreenUtil.w(48), borderRadius: ScreenUtil.w(24), marginTop: ScreenUtil.h(40) },
+          { backgroundColor: colors.primary, minHeight: ScreenUtil.target(48), borderRadius: ScreenUtil.target(48) / 2, marginTop: ScreenUtil.h(40) },
           pressed ? styles.buttonPressed : null,
         ]}
         testID="login-button"
@@ -195,22 +198,30 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
       </Pressable>
 
       <View style={[styles.agreement, { marginTop: ScreenUtil.h(20) }]}>
-        <RoundCheckBox value={agreed} onValueChange={onAgreementChange} size={ScreenUtil.w(16)} label={LoginTexts.agreementLabel} testID="login-agreement" />
-        {/* The words tick the box too; the two links open their pages instead. */}
-        <Text
+        {/* The box and its words are one target; the two links are targets of their own and open their pages. */}
+        <Pressable
           onPress={() => onAgreementChange(!agreed)}
-          selectable={false}
-          style={[styles.agreementText, { fontSize: ScreenUtil.sp(13), marginLeft: ScreenUtil.w(6) }]}
+          style={[styles.agreementLead, { minHeight: ScreenUtil.minTarget }]}
+          testID="login-agreement-line"
         >
-          {LoginTexts.agreeLead}
-          <Text role="link" style={styles.link} onPress={() => PageManager.goH5Page(H5Pages.userService())}>
-            {LoginTexts.userAgreement}
+          <RoundCheckBox
+            value={agreed}
+            onValueChange={onAgreementChange}
+            size={ScreenUtil.w(16) * ScreenUtil.textGrowth}
+            label={LoginTexts.agreementLabel}
+            testID="login-agreement"
+          />
+          <Text selectable={false} style={[styles.agreementText, { fontSize: ScreenUtil.sp(13), marginLeft: ScreenUtil.w(6) }]}>
+            {LoginTexts.agreeLead}
           </Text>
-          {LoginTexts.and}
-          <Text role="link" style={styles.link} onPress={() => PageManager.goH5Page(H5Pages.userAgreement())}>
-            {LoginTexts.privacyPolicy}
-          </Text>
-        </Text>
+        </Pressable>
+        <Pressable role="link" onPress={() => PageManager.goH5Page(H5Pages.userService())} style={linkBox}>
+          <Text style={[styles.link, { color: colors.primary, fontSize: ScreenUtil.sp(13) }]}>{LoginTexts.userAgreement}</Text>
+        </Pressable>
+        <Text style={[styles.agreementText, { fontSize: ScreenUtil.sp(13) }]}>{LoginTexts.and}</Text>
+        <Pressable role="link" onPress={() => PageManager.goH5Page(H5Pages.userAgreement())} style={linkBox}>
+          <Text style={[styles.link, { color: colors.primary, fontSize: ScreenUtil.sp(13) }]}>{LoginTexts.privacyPolicy}</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -226,7 +237,9 @@ const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
   buttonPressed: { backgroundColor: Colors.primaryDark },
   buttonText: { color: Colors.surface, fontWeight: '600' },
-  agreement: { flexDirection: 'row', alignItems: 'center' },
-  agreementText: { flex: 1, color: Colors.textSecondary },
+  agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
+  agreementLead: { flexDirection: 'row', alignItems: 'center' },
+  agreementText: { color: Colors.textSecondary },
+  centred: { justifyContent: 'center', alignItems: 'center' },
   link: { color: Colors.primary },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../../config/colors';
+import { ScreenUtil } from '../../../utils/screen_util';
 
 export interface RoundCheckBoxProps {
   value: boolean;
@@ -11,39 +12,43 @@ export interface RoundCheckBoxProps {
   testID?: string;
 }
 
-/** A round check box: blue and ticked when set, a grey ring when not. */
+/** A round check box: blue and ticked when set, a grey ring when not; its target is larger than the circle. */
 export function RoundCheckBox({ value, onValueChange, size, label, testID }: RoundCheckBoxProps) {
+  const colors = ScreenUtil.colors;
+  const target = Math.max(size, ScreenUtil.minTarget);
   return (
     <Pressable
       onPress={() => onValueChange(!value)}
-      hitSlop={size / 2}
       role="checkbox"
       aria-checked={value}
       aria-label={label}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
       testID={testID}
-      style={[
-        styles.box,
-        { width: size, height: size, borderRadius: size / 2, borderWidth: Math.max(1, size / 12) },
-        value ? styles.checked : styles.unchecked,
-      ]}
+      style={[styles.target, { width: target, height: target }]}
     >
-      {value ? (
-        <View
-          style={[
-            styles.tick,
-            { width: size * 0.5, height: size * 0.28, borderLeftWidth: size / 9, borderBottomWidth: size / 9, marginTop: -size * 0.08 },
-          ]}
-        />
-      ) : null}
+      <View
+        style={[
+          styles.box,
+          { width: size, height: size, borderRadius: size / 2, borderWidth: Math.max(1, size / 12) },
+          value ? { backgroundColor: colors.primary, borderColor: colors.primary } : { backgroundColor: Colors.surface, borderColor: colors.textHint },
+        ]}
+      >
+        {value ? (
+          <View
+            style={[
+              styles.tick,
+              { width: size * 0.5, height: size * 0.28, borderLeftWidth: size / 9, borderBottomWidth: size / 9, marginTop: -size * 0.08 },
+            ]}
+          />
+        ) : null}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  target: { alignItems: 'center', justifyContent: 'center' },
   box: { alignItems: 'center', justifyContent: 'center' },
-  checked: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  unchecked: { backgroundColor: Colors.surface, borderColor: Colors.textHint },
   tick: { borderColor: Colors.surface, transform: [{ rotate: '-45deg' }] },
 });

@@ -109,7 +109,7 @@ export function WideButton({ label, onPress, primary = false, onDark = false, da
       onPress={onPress}
       style={({ pressed }) => [
         styles.wide,
-        { height: ScreenUtil.w(46), borderRadius: ScreenUtil.w(23) },
+        { minHeight: ScreenUtil.target(46), borderRadius: ScreenUtil.target(46) / 2 },
         primary ? styles.filled : { borderWidth: 1, borderColor: danger ? Colors.danger : onDark ? 'rgba(255, 255, 255, 0.6)' : Colors.primary },
         pressed && (primary ? styles.filledPressed : styles.outlinePressed),
         style,

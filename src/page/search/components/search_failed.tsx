@@ -20,8 +20,8 @@ export function SearchFailView({ onRetry }: { onRetry: () => void }) {
           {
             marginHorizontal: ScreenUtil.w(32),
             marginTop: ScreenUtil.h(56),
-            height: ScreenUtil.w(48),
-            borderRadius: ScreenUtil.w(24),
+            minHeight: ScreenUtil.target(48),
+            borderRadius: ScreenUtil.target(48) / 2,
           },
           pressed && styles.pressed,
         ]}

@@ -45,7 +45,7 @@ function _SearchItemView({ info, onConnect }: { info: ScanInfo; onConnect: (info
         onPress={() => onConnect(info)}
         style={({ pressed }) => [
           styles.connect,
-          { height: ScreenUtil.w(34), paddingHorizontal: ScreenUtil.w(18), borderRadius: ScreenUtil.w(17) },
+          { minHeight: ScreenUtil.target(34), paddingHorizontal: ScreenUtil.w(18), borderRadius: ScreenUtil.target(34) / 2 },
           pressed && styles.connectPressed,
         ]}
       >
