@@ -63,7 +63,7 @@ test('a hung device service delays start-up by at most 3 s', async ({ page, requ
   expect(hung - answered).toBeLessThan(3_000 + 1_000);
 });
 
-test('the start-up code is on its way before the brand shows, and runs after it', async ({ page }) => {
+test('the start-up code is asked for as the brand shows, arrives after it, and its calls go out after it', async ({ page }) => {
   await page.addInitScript((slogan) => {
     const marks = window as unknown as { __brandAt?: number };
     new MutationObserver(() => {
@@ -72,16 +72,19 @@ test('the start-up code is on its way before the brand shows, and runs after it'
   }, SLOGAN);
   await page.goto('/');
   await expect(page.getByPlaceholder('请输入账号')).toBeVisible({ timeout: 30_000 });
-  const { brandAt, chunkAt, firstCallAt } = await page.evaluate(() => {
+  const { brandAt, chunk, firstCallAt } = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const first = (test: (path: string) => boolean) => entries.find((entry) => test(new URL(entry.name).pathname))?.startTime;
+    const first = (test: (path: string) => boolean) => entries.find((entry) => test(new URL(entry.name).pathname));
+    const script = first((path) => /\/start_up-[0-9a-f]+\.js$/.test(path));
     return {
       brandAt: (window as unknown as { __brandAt: number }).__brandAt,
-      chunkAt: first((path) => /\/start_up-[0-9a-f]+\.js$/.test(path)),
-      firstCallAt: first((path) => path.startsWith('/tessal/api/')),
+      chunk: script && { asked: script.startTime, arrived: script.responseEnd },
+      firstCallAt: first((path) => path.startsWith('/tessal/api/'))?.startTime,
     };
   });
-  expect(chunkAt).toBeDefined();
-  expect(chunkAt!).toBeLessThan(brandAt);
+  // Asked for when the brand is put in the page, not a frame later; none of it is needed to show the brand.
+  expect(chunk).toBeDefined();
+  expect(chunk!.asked).toBeLessThanOrEqual(brandAt);
+  expect(chunk!.arrived).toBeGreaterThan(brandAt);
   expect(firstCallAt!).toBeGreaterThan(brandAt);
 });

@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 
 import { printLine } from './log/log';
 import { WelcomeBrand } from './page/welcome/welcome_brand';
@@ -26,8 +26,12 @@ const drawn = new Promise<void>((resolve) => {
  */
 function Entry() {
   const [Root, setRoot] = useState<{ component: ComponentType } | null>(null);
+  useLayoutEffect(() => {
+    // The brand is in the page: on the web the start-up chunk is fetched while it is painted.
+    __prefetchImport('./start_up');
+  }, []);
   useEffect(() => {
-    // The next frame: the brand is on screen before the app's code is fetched and run.
+    // The next frame: the brand is on screen before the app's code is run.
     requestAnimationFrame(() => setTimeout(markDrawn, 0));
     void ready.then((component) => setRoot({ component }));
   }, []);
@@ -37,8 +41,6 @@ function Entry() {
 /** Start-up, in order; a failing awaited step stops it before the first screen. */
 export async function main(): Promise<void> {
   registerRootComponent(Entry);
-  // On the web the start-up chunk is fetched while the brand draws, and runs once the brand is on screen.
-  __prefetchImport('./start_up');
   await drawn;
   const { startUp } = await import('./start_up');
   const { RootApp, shared } = await startUp(realRunApp);
