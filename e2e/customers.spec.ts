@@ -136,9 +136,9 @@ test('store customers follow the date range and the staff member; search keeps t
   if (range.page.records.length > 0) await expect(items(page).first()).toContainText(range.page.records[0].customerName);
 
   await page.getByTestId('customer-staff-button').click();
-  await expect(page.getByRole('option', { name: '全部' })).toBeVisible();
-  await page.getByRole('option', { name: '李俊杰' }).click();
-  await expect(page.getByRole('option', { name: '李俊杰' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('radio', { name: '全部' })).toBeVisible();
+  await page.getByRole('radio', { name: '李俊杰' }).click();
+  await expect(page.getByRole('radio', { name: '李俊杰' })).toHaveAttribute('aria-checked', 'true');
   await page.waitForTimeout(400);
   await shot(page, 'customers-staff-picker');
   const staffed = nextAnswer(page, BY_TENANT);
