@@ -1,6 +1,7 @@
 import { SMOKE } from './bench_mode';
 import { runCardStormBench } from './card_storm';
 import { runCustomerListBench } from './customer_list';
+import { runLocalRecordBench } from './local_record';
 import { runRecordingListBench } from './recording_list';
 import { runRecordingMergeBench } from './recording_merge';
 import { runRecordingScrollBench } from './recording_scroll';
@@ -25,6 +26,7 @@ async function bench(): Promise<void> {
     ...runRecordingMergeBench(),
     ...runRecordingListBench(),
     ...(await runRecordingScrollBench()),
+    ...runLocalRecordBench(),
   ];
   if (SMOKE) console.log('smoke run: every bench once, with small data; these figures are not measurements');
   printTable(rows);

@@ -11,7 +11,7 @@ const root = path.resolve(__dirname, '..');
 /** The recording list's first screen and progress storm, measured in the app's test environment. */
 export function runRecordingListBench(): BenchRow[] {
   const out = path.join(mkdtempSync(path.join(tmpdir(), 'zudu-bench-')), 'list.json');
-  const run = spawnSync('npx', ['jest', '--ci', '--config', 'bench/jest.bench.config.js', '--runInBand'], {
+  const run = spawnSync('npx', ['jest', '--ci', '--config', 'bench/jest.bench.config.js', '--runInBand', 'bench/recording_list.bench.tsx'], {
     cwd: root,
     env: { ...process.env, BENCH_OUT: out, ...(SMOKE ? { BENCH_SMOKE: '1' } : {}), NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --expose-gc`.trim() },
     encoding: 'utf8',

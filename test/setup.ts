@@ -31,7 +31,7 @@ beforeEach(() => {
   Logger.setSink(() => undefined);
   Logger.forgetHeldBack();
   LocalStorage.useStores({ preferences: new MemoryKeyValueStore(), secure: new MemoryKeyValueStore() });
-  LocalRecord.use(new LocalRecord(new KeyValueRecordBackend(new MemoryKeyValueStore())));
+  LocalRecord.install(new LocalRecord(new KeyValueRecordBackend(new MemoryKeyValueStore())));
   Connectivity.reset();
 });
 

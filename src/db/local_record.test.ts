@@ -55,6 +55,8 @@ describe.each<[string, () => Promise<Store>]>([
     // Gone from the badge, still recorded as it was last seen.
     expect(byName.get(sighting(2).fileName)).toMatchObject({ firstSeen: 1_000, syncState: 0, syncAt: null, size: 1002 });
     expect(byName.has('never-seen.opus')).toBe(false);
+    // The first screen's few, newest first, without the rest.
+    expect((await store.open().recordings(ALICE, 3)).map((row) => row.fileName)).toEqual(rows.slice(0, 3).map((row) => row.fileName));
   });
 
   it('keeps the cloud id of a recording the cloud lists, matched by start time', async () => {

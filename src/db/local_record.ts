@@ -2,6 +2,7 @@ import { errorText, Logger } from '../log/log';
 import { localDatabase } from '../platform/local_database';
 import type { LocalDatabase } from '../platform/local_database/types';
 import { KeyValueRecordBackend } from './record_key_value';
+import { newestFirst } from './record_order';
 import { SqliteRecordBackend } from './record_sqlite';
 import type { BadgeSighting, LastCloudList, RecordBackend, RecordDocument, RecordScope, SeenRecording } from './record_types';
 
@@ -39,9 +40,9 @@ export class LocalRecord {
 
   constructor(private readonly _backend: RecordBackend) {}
 
-  /** Every recording seen on the badge of the scope, newest first. */
-  recordings(scope: RecordScope): Promise<SeenRecording[]> {
-    return this._run('recordings', [], async () => newestFirst(await this._backend.recordings(scope)));
+  /** The recordings seen on the badge of the scope, newest first: all of them, or the `newest` few. */
+  recordings(scope: RecordScope, newest?: number): Promise<SeenRecording[]> {
+    return this._run('recordings', [], async () => newestFirst(await this._backend.recordings(scope, newest === undefined ? undefined : { newest })));
   }
 
   /**
@@ -50,7 +51,7 @@ export class LocalRecord {
    */
   recordSightings(scope: RecordScope, sightings: readonly BadgeSighting[], now: number): Promise<boolean> {
     return this._write('recordSightings', async () => {
-      const known = byFileName(await this._backend.recordings(scope));
+      const known = byFileName(await this._backend.recordings(scope, { fileNames: sightings.map((seen) => seen.fileName) }));
       const rows: SeenRecording[] = [];
       for (const seen of sightings) {
         const row = known.get(seen.fileName);
@@ -75,7 +76,7 @@ export class LocalRecord {
   /** A notification moved a recording to `state`; a file never seen is not recorded from it. */
   recordState(scope: RecordScope, fileName: string, state: number, now: number): Promise<boolean> {
     return this._write('recordState', async () => {
-      const row = byFileName(await this._backend.recordings(scope)).get(fileName);
+      const [row] = await this._backend.recordings(scope, { fileNames: [fileName] });
       const changed = row === undefined ? null : stateChanged(row, state, now);
       if (changed !== null) await this._backend.putRecordings(scope, [changed]);
     });
@@ -88,7 +89,7 @@ export class LocalRecord {
       for (const { startTime, recordId } of listed) if (startTime && recordId !== null) ids.set(startTime, recordId);
       if (ids.size === 0) return;
       const rows: SeenRecording[] = [];
-      for (const row of await this._backend.recordings(scope)) {
+      for (const row of await this._backend.recordings(scope, { startTimes: [...ids.keys()] })) {
         const id = ids.get(row.startTime);
         if (id !== undefined && id !== row.recordId) rows.push({ ...row, recordId: id });
       }
@@ -157,7 +158,7 @@ export class LocalRecord {
   }
 
   /** Replaces the process's record; tests use one on an in-memory store. */
-  static use(record: LocalRecord): void {
+  static install(record: LocalRecord): void {
     LocalRecord._instance = record;
   }
 }
@@ -171,13 +172,4 @@ export function backendFor(database: LocalDatabase): RecordBackend {
 
 function byFileName(rows: readonly SeenRecording[]): Map<string, SeenRecording> {
   return new Map(rows.map((row) => [row.fileName, row]));
-}
-
-/** By start time, then file name, newest first; stores give rows in any order. */
-function newestFirst(rows: SeenRecording[]): SeenRecording[] {
-  return rows.sort((a, b) => (a.startTime === b.startTime ? compare(b.fileName, a.fileName) : compare(b.startTime, a.startTime)));
-}
-
-function compare(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }

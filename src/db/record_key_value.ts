@@ -1,6 +1,7 @@
 import { errorText, Logger } from '../log/log';
 import type { KeyValueStore } from '../platform/key_value';
-import type { RecordBackend, RecordDocument, RecordScope, SeenRecording } from './record_types';
+import { newestFirst } from './record_order';
+import type { RecordBackend, RecordDocument, RecordFilter, RecordScope, SeenRecording } from './record_types';
 
 /** The layout of the entries; another value (or one that cannot be read) is rebuilt from scratch. */
 export const KEY_VALUE_VERSION = 1;
@@ -36,9 +37,13 @@ export class KeyValueRecordBackend implements RecordBackend {
     await this._store.setItem(VERSION_KEY, String(KEY_VALUE_VERSION));
   }
 
-  async recordings(scope: RecordScope): Promise<SeenRecording[]> {
-    const rows = await this._json(recordingsKey(scope));
-    return Array.isArray(rows) ? rows.filter(isRow) : [];
+  async recordings(scope: RecordScope, filter?: RecordFilter): Promise<SeenRecording[]> {
+    const value = await this._json(recordingsKey(scope));
+    const rows = Array.isArray(value) ? value.filter(isRow) : [];
+    if (filter === undefined) return rows;
+    if ('newest' in filter) return newestFirst(rows).slice(0, filter.newest);
+    const keys = new Set<string>('fileNames' in filter ? filter.fileNames : filter.startTimes);
+    return rows.filter((row) => keys.has('fileNames' in filter ? row.fileName : row.startTime));
   }
 
   async putRecordings(scope: RecordScope, rows: readonly SeenRecording[]): Promise<void> {

@@ -1,6 +1,6 @@
 import { errorText, Logger } from '../log/log';
 import type { SqlDatabase, SqlValue } from '../platform/local_database/types';
-import type { RecordBackend, RecordDocument, RecordScope, SeenRecording } from './record_types';
+import type { RecordBackend, RecordDocument, RecordFilter, RecordScope, SeenRecording } from './record_types';
 
 /**
  * The schema, one step per version: a file of version n runs the steps after n, each in its own
@@ -16,6 +16,8 @@ export const MIGRATIONS: readonly string[] = [
    CREATE TABLE documents (account TEXT NOT NULL, name TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (account, name)) WITHOUT ROWID;`,
   // 2: the cloud's id of a recording once the cloud lists it.
   'ALTER TABLE recordings ADD COLUMN record_id TEXT;',
+  // 3: the newest of a badge, and a recording by its start time, without a pass over all of them.
+  'CREATE INDEX recordings_by_start ON recordings (account, badge, start_time, file_name);',
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -40,6 +42,7 @@ const SELECT_ROWS = `SELECT file_name AS fileName, short_name AS shortName, size
 
 // SQLite binds at most 999 values in one statement on older builds: 13 a row keeps each insert below it.
 const ROWS_PER_INSERT = 70;
+const KEYS_PER_SELECT = 500;
 
 function values(scope: RecordScope, row: SeenRecording): SqlValue[] {
   return [
@@ -94,8 +97,20 @@ export class SqliteRecordBackend implements RecordBackend {
     this._db = db;
   }
 
-  recordings(scope: RecordScope): Promise<SeenRecording[]> {
-    return this._open().getAllAsync<SeenRecording>(SELECT_ROWS, [scope.account, scope.badge]);
+  async recordings(scope: RecordScope, filter?: RecordFilter): Promise<SeenRecording[]> {
+    const db = this._open();
+    const params = [scope.account, scope.badge];
+    if (filter === undefined) return db.getAllAsync<SeenRecording>(SELECT_ROWS, params);
+    if ('newest' in filter) {
+      return db.getAllAsync<SeenRecording>(`${SELECT_ROWS} ORDER BY start_time DESC, file_name DESC LIMIT ?`, [...params, filter.newest]);
+    }
+    const [column, keys] = 'fileNames' in filter ? ['file_name', filter.fileNames] : ['start_time', filter.startTimes];
+    const rows: SeenRecording[] = [];
+    for (let at = 0; at < keys.length; at += KEYS_PER_SELECT) {
+      const chunk = keys.slice(at, at + KEYS_PER_SELECT);
+      rows.push(...(await db.getAllAsync<SeenRecording>(`${SELECT_ROWS} AND ${column} IN (${chunk.map(() => '?').join(', ')})`, [...params, ...chunk])));
+    }
+    return rows;
   }
 
   async putRecordings(scope: RecordScope, rows: readonly SeenRecording[]): Promise<void> {

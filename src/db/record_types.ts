@@ -46,11 +46,15 @@ export interface LastCloudList {
 /** Documents kept per account, each a JSON value as the service sent it. */
 export type RecordDocument = 'cloudList' | 'menus' | 'tenantBadgeConfig';
 
+/** Which recordings of a scope to read: the newest few, or those of some file names or start times. */
+export type RecordFilter = { newest: number } | { fileNames: readonly string[] } | { startTimes: readonly string[] };
+
 /** What a store of the record does; each operation of a write runs in one transaction. */
 export interface RecordBackend {
   /** Opens the store: migrates an older schema, rebuilds a damaged or unknown one from scratch. */
   open(): Promise<void>;
-  recordings(scope: RecordScope): Promise<SeenRecording[]>;
+  /** The scope's recordings, all of them or those of the filter (`newest`: newest first; otherwise in any order). */
+  recordings(scope: RecordScope, filter?: RecordFilter): Promise<SeenRecording[]>;
   /** Inserts or replaces these rows (by file name) of the scope, all in one transaction. */
   putRecordings(scope: RecordScope, rows: readonly SeenRecording[]): Promise<void>;
   document(account: string, name: RecordDocument): Promise<string | null>;

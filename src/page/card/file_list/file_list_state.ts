@@ -1,5 +1,6 @@
 import { LocalRecord, type RecordScope, type SeenRecording } from '../../../db/local_record';
 import { Logger } from '../../../log/log';
+import { Connectivity } from '../../../network/connectivity';
 import { FileItem } from '../../../model/ble/file_list';
 import type { CloudFileInfo } from '../../../model/cloud_file_info';
 import { Records } from '../../../model/upload_files_info';
@@ -46,6 +47,9 @@ export function progressOf(type: NotifyDevice_Type, value: number): Progress {
 
 type Progress = { state: number; process: number };
 
+/** How many of the recorded recordings are read for the list's first screen, before the rest. */
+const RECORDED_FIRST_SCREEN = 30;
+
 /** How much of the cloud list the phone keeps to show when the cloud cannot be reached: its first three pages. */
 export const CLOUD_ENTRIES_KEPT = 30;
 
@@ -70,15 +74,29 @@ export class FileListState extends RecordingListState<FileItem> {
 
   /** A synchronisation has set the local list: what the record held is older. */
   private _synchronised = false;
+  /** Whether the list has had all the record holds (thousands, maybe): read only when a synchronisation fails. */
+  private _recordedInFull = false;
 
   constructor(deps: RecordingListDeps) {
     super(deps, () => Logger.d('isGettingLocalFileList'));
   }
 
-  /** Both lists show what the phone last knew at once; the badge and the cloud then replace it. */
+  /**
+   * Known to be offline (start-up's calls got no answer), both lists show what the phone last knew at
+   * once; the badge and the cloud then replace it. Online, the record is read only when a list fails.
+   */
   override start(): void {
     super.start();
-    void this._showRecorded();
+    if (!Connectivity.reachable) void this._showRecorded();
+  }
+
+  /** Page 1 of the cloud list; when it cannot come, the entries last shown stand in for it. */
+  override async refreshCloudFile(): Promise<void> {
+    await super.refreshCloudFile();
+    if (Connectivity.reachable || this.disposed || this.cloudFileList.length > 0) return;
+    const scope = this._scope;
+    const cloud = scope === null ? null : await LocalRecord.instance().cloudList(scope.account);
+    if (cloud !== null && !this.disposed) this.seedCloud(recordsOf(cloud.records));
   }
 
   private get _scope(): RecordScope | null {
@@ -91,12 +109,29 @@ export class FileListState extends RecordingListState<FileItem> {
     const scope = this._scope;
     if (scope === null) return;
     const record = LocalRecord.instance();
-    const [rows, cloud] = await Promise.all([record.recordings(scope), record.cloudList(scope.account)]);
+    // The first screen's entries first; a record of thousands is read whole only if the badge cannot answer.
+    const [first, cloud] = await Promise.all([record.recordings(scope, RECORDED_FIRST_SCREEN), record.cloudList(scope.account)]);
     if (this.disposed) return;
+    this._showRecordedRows(first);
+    if (cloud !== null) this.seedCloud(recordsOf(cloud.records));
+    this._recordedInFull ||= first.length < RECORDED_FIRST_SCREEN;
+  }
+
+  /** The synchronisation failed before any list came: all that the record holds is read. */
+  private async _showAllRecorded(): Promise<void> {
+    const scope = this._scope;
+    if (scope === null || this._recordedInFull || this._synchronised) return;
+    this._recordedInFull = true;
+    const all = await LocalRecord.instance().recordings(scope);
+    if (!this.disposed) this._showRecordedRows(all);
+  }
+
+  /** Until a synchronisation has answered, the list shows the recordings the record holds. */
+  private _showRecordedRows(rows: readonly SeenRecording[]): void {
+    if (this._synchronised || rows.length === 0) return;
     // The list leaves out what the badge has uploaded or holds empty; so does the list from the record.
     const items = rows.map(recordedItem).filter((item) => passesBadgeFilter({ state: item.state, fileSize: BigInt(item.size) }));
-    if (!this._synchronised && items.length > 0 && this._localFileList.length === 0) this._setLocal(items);
-    if (cloud !== null) this.seedCloud(recordsOf(cloud.records));
+    if (items.length > 0 && items.length > this._localFileList.length) this._setLocal(items);
   }
 
   protected override onCloudListed(list: readonly CloudFileInfo[], total: number, keyword: string): void {
@@ -122,6 +157,15 @@ export class FileListState extends RecordingListState<FileItem> {
   }
 
   protected override async synchronise(current: () => boolean): Promise<void> {
+    try {
+      await this._synchronise(current);
+    } catch (error) {
+      void this._showAllRecorded();
+      throw error;
+    }
+  }
+
+  private async _synchronise(current: () => boolean): Promise<void> {
     const { bleStore, userStore } = this._deps;
     if (bleStore.bleConnect) {
       const readFrom = this._notifySeq;

@@ -89,4 +89,19 @@ describe('the recording list from what the phone last knew', () => {
     expect(names(offline)).toEqual([]);
     expect(cloudIds(offline)).toEqual(['1']);
   });
+
+  it('a long record shows whole, the entries of the first screen first', async () => {
+    const world = await signedIn([]);
+    world.bleStore.bleConnect = false;
+    world.fakes.cloud.on('POST', SAVE_AND_GET, { unreachable: true });
+    world.fakes.cloud.on('POST', GET_FILE_LIST, { unreachable: true });
+    const files = Array.from({ length: 45 }, (_, i) => {
+      const shortName = `2026_12_18_09_${String(i).padStart(2, '0')}_00_001`;
+      return { fileName: `${shortName}.sbc`, shortName, size: 1000, duration: '00:01:00', startTime: `2026-12-18 09:${String(i).padStart(2, '0')}:00`, state: 9 };
+    });
+    await LocalRecord.instance().recordSightings({ account: 'demo', badge: SN }, files, 1_000);
+    const offline = await started(world);
+    await flush();
+    expect(names(offline)).toEqual(files.map((f) => f.shortName).reverse());
+  });
 });
