@@ -134,6 +134,18 @@ describe('the SQLite file of the record', () => {
         await newer.execAsync(`CREATE TABLE recordings (x TEXT); PRAGMA user_version = ${SCHEMA_VERSION + 1};`);
       },
     ],
+    [
+      'a file the phone refuses to open',
+      async (files) => {
+        const open = files.open.bind(files);
+        let refused = false;
+        files.open = async (name) => {
+          if (refused) return open(name);
+          refused = true;
+          throw new Error('unable to open database file');
+        };
+      },
+    ],
   ])('rebuilds %s from scratch, logs it, and works on', async (_name, damage) => {
     const files = await SqlJsFiles.create();
     await damage(files);

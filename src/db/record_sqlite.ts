@@ -83,13 +83,14 @@ export class SqliteRecordBackend implements RecordBackend {
 
   async open(): Promise<void> {
     if (this._db !== null) return;
-    let db = await this._files.open(this._name);
+    let db: SqlDatabase | null = null;
     try {
+      db = await this._files.open(this._name);
       await migrate(db);
     } catch (e) {
-      // What cannot be read or migrated is a cache of what the badge and the cloud will tell again.
+      // What cannot be opened, read or migrated is a cache of what the badge and the cloud will tell again.
       Logger.e(`LocalRecord: the record file cannot be used (${errorText(e)}); it is rebuilt from scratch`);
-      await db.closeAsync().catch(() => undefined);
+      await db?.closeAsync().catch(() => undefined);
       await this._files.remove(this._name);
       db = await this._files.open(this._name);
       await migrate(db);
