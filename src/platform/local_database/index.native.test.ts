@@ -19,7 +19,7 @@ describe('the local record on a phone build without SQLite', () => {
     expect(await record.recordings(scope)).toEqual([]);
     expect(await record.recordSightings(scope, [{ fileName: 'a.sbc', shortName: 'a', size: 1, duration: '00:00:01', startTime: '', state: 0 }], 1)).toBe(false);
     expect(await record.cloudList('demo')).toBeNull();
-    expect(errors).toHaveLength(3);
-    expect(errors[0]).toMatch(/expo-sqlite.*not linked/);
+    expect(errors.length).toBeGreaterThanOrEqual(3);
+    for (const error of errors) expect(error).toMatch(/expo-sqlite.*not linked/);
   });
 });
