@@ -100,7 +100,8 @@ test('a badge recording that reaches the cloud is listed once, as the uploaded c
 
 test('a cloud recording opens its analysis page on the service pages\' address with its own scheme', async ({ page, consoleLines }) => {
   await signIn(page, 'partner');
-  await page.getByTestId('cloud-item').first().click();
+  // Off the rename button, which now takes the middle of a short name's row.
+  await page.getByTestId('cloud-item').first().getByTestId('cloud-item-status').click();
   const frame = page.locator('iframe').last();
   await expect(frame).toBeVisible();
   const src = (await frame.getAttribute('src')) ?? '';
