@@ -47,7 +47,7 @@ export function CardPage({ active = true }: CardTabProps) {
 
   const customerPermission = user.checkCustomerPermission >= 1;
   const showCustomers = showCustomerList && customerPermission;
-  const { fileList, customerList, badge, listProps, showRollTop, setShowRollTop } = useCardTab(user, {
+  const { fileList, customerList, badge, listProps, showRollTop, setShowRollTop, account } = useCardTab(user, {
     active,
     showsCustomers: showCustomers,
   });
@@ -82,7 +82,7 @@ export function CardPage({ active = true }: CardTabProps) {
     <CardTabFrame testID="tab-page-card">
       {/* Both lists stay mounted once shown, so each keeps its entries, filters and place while the other shows. */}
       <View style={[styles.list, showCustomers && styles.hidden]} aria-hidden={showCustomers}>
-        <FileListView ref={fileList} {...listProps} shown={active && !showCustomers} {...(showCustomers ? HIDDEN : { header: badge, pinned })} />
+        <FileListView ref={fileList} {...listProps} account={account} shown={active && !showCustomers} {...(showCustomers ? HIDDEN : { header: badge, pinned })} />
       </View>
       {customerPermission && customersShown && (
         <View style={[styles.list, !showCustomers && styles.hidden]} aria-hidden={!showCustomers}>

@@ -15,6 +15,7 @@ import { AddBadgeEntry } from '../search/add_badge_entry';
 import { CardUpkeep, type UpkeepTargets } from './card_upkeep';
 import { DeviceInfoView, type DeviceInfoHandle } from './components/device_info';
 import type { CustomerListHandle, FileListHandle, TabListProps } from './list_handles';
+import { RecordingAccount } from './recording_account';
 import { StorageHistory } from './storage_forecast';
 
 export const CardTexts = {
@@ -114,6 +115,8 @@ export function useCardTab(user: UserStore, { active, productLine = false, shows
   const searchOpen = useRef(false);
   const upkeep = useRef<CardUpkeep | null>(null);
   const [storage] = useState(() => new StorageHistory());
+  // The product line's list keeps entries of another kind: its tab draws no such line.
+  const [account] = useState(() => (productLine ? undefined : new RecordingAccount()));
 
   const showsCustomersNow = useRef(showsCustomers);
   // Work the recording list was not given while the customers showed.
@@ -137,7 +140,7 @@ export function useCardTab(user: UserStore, { active, productLine = false, shows
       customerList: () => (showsCustomersNow.current ? customerList.current : null),
       showsCustomers: () => showsCustomersNow.current,
     };
-    const run = new CardUpkeep(user, ble, targets, rebuild, { productLine, storage });
+    const run = new CardUpkeep(user, ble, targets, rebuild, { productLine, storage, account });
     upkeep.current = run;
     run.start();
     run.refreshCard();
@@ -145,7 +148,7 @@ export function useCardTab(user: UserStore, { active, productLine = false, shows
       run.dispose();
       if (upkeep.current === run) upkeep.current = null;
     };
-  }, [user, ble, productLine, storage]);
+  }, [user, ble, productLine, storage, account]);
 
   // The iOS device service wants to hear when a binding is on screen; not on every redraw.
   const bound = user.isBind;
@@ -165,7 +168,13 @@ export function useCardTab(user: UserStore, { active, productLine = false, shows
   };
 
   const badge: ReactElement = bound ? (
-    <DeviceInfoView ref={deviceInfo} onConnectOther={() => void openSearch()} storage={storage} />
+    <DeviceInfoView
+      ref={deviceInfo}
+      onConnectOther={() => void openSearch()}
+      storage={storage}
+      account={account}
+      onShowPending={() => fileList.current?.scrollToFirstPending?.()}
+    />
   ) : (
     <AddBadgeBlock checkNeedCard={!productLine} />
   );
@@ -174,7 +183,7 @@ export function useCardTab(user: UserStore, { active, productLine = false, shows
     onScrollChanged: (show: boolean) => setShowRollTop(show),
   };
 
-  return { ble, deviceInfo, fileList, customerList, badge, listProps, showRollTop, setShowRollTop };
+  return { ble, deviceInfo, fileList, customerList, badge, listProps, showRollTop, setShowRollTop, account };
 }
 
 const styles = StyleSheet.create({

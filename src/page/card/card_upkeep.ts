@@ -19,7 +19,9 @@ import { gigabytes } from './badge_levels';
 import { CardEvents, ProductLineCardEvents, type CardTargets } from './card_events';
 import type { CustomerListHandle } from './list_handles';
 import { OtaPromptSeam } from './ota_prompt';
+import type { RecordingAccount } from './recording_account';
 import type { StorageHistory } from './storage_forecast';
+import { StuckAlerts } from './stuck_alerts';
 
 /** The upkeep timer's period: device report while linked, binding check while not. */
 export const UPKEEP_MS = 60_000;
@@ -41,6 +43,8 @@ export interface UpkeepOptions {
   productLine?: boolean;
   /** Keeps the free storage each report reads, for the card's forecast. */
   storage?: StorageHistory;
+  /** The bound badge's recordings not reached, for the alert when they are stuck. */
+  account?: RecordingAccount;
 }
 
 export interface UpkeepTargets extends CardTargets {
@@ -66,6 +70,7 @@ export class CardUpkeep {
   private _isRefreshing = false;
   private _checking = false;
   private _wasBound: boolean;
+  private _stuck: StuckAlerts | null = null;
 
   constructor(
     private readonly _user: UserStore,
@@ -128,6 +133,11 @@ export class CardUpkeep {
     });
     this._subscriptions.add(stopWatching);
     this._subscriptions.add(new BadgeAlerts(this._ble, this._user).start());
+    if (this._options.account) {
+      const user = this._user;
+      this._stuck = new StuckAlerts(this._options.account, () => (user.isBind ? (user.curDeviceCode ?? '') : ''));
+      this._subscriptions.add(this._stuck.start());
+    }
     if (this._ble.bleConnect) this._offerFirmwareLater();
   }
 
@@ -164,6 +174,7 @@ export class CardUpkeep {
     this._timer = setInterval(() => {
       void this._sendDeviceData();
       this._checkWhileAway();
+      this._stuck?.check();
     }, UPKEEP_MS);
   }
 

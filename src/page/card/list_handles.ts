@@ -8,6 +8,8 @@ export interface FileListHandle {
   refreshLocalFile(): void;
   refreshWithName(name: string, type: NotifyDevice_Type, value: number): void;
   scrollToTop(): void;
+  /** Brings the first entry not yet in the cloud into view, below the pinned row; lists without such entries do nothing. */
+  scrollToFirstPending?(): void;
 }
 
 /** What the recording tab asks of its customer list. */

@@ -1,5 +1,5 @@
 import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -11,6 +11,9 @@ import { ThemeStore } from '../../../store/theme_store';
 import { UserStore } from '../../../store/user_store';
 import { DeviceInfoSchema, NotifyDevice_Type, NotifyDeviceSchema, WifiListSchema } from '../../../tessal_service/gen/tessal_plugin_pb';
 import { FakeDeviceService } from '../../../tessal_service/testing/fake_device_service';
+import { FileItem } from '../../../model/ble/file_list';
+import { formatChinaTime } from '../../../model/date_util';
+import { RecordingAccount } from '../recording_account';
 import { StorageHistory } from '../storage_forecast';
 import { DeviceInfoView, type DeviceInfoHandle } from './device_info';
 
@@ -45,11 +48,11 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-async function mount(storage?: StorageHistory) {
+async function mount(storage?: StorageHistory, account?: RecordingAccount, onShowPending?: () => void) {
   const ref = createRef<DeviceInfoHandle>();
   await render(
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: user, bleStore: ble, globalStorage: GlobalStorage.instance() }}>
-      <DeviceInfoView ref={ref} onConnectOther={() => undefined} storage={storage} />
+      <DeviceInfoView ref={ref} onConnectOther={() => undefined} storage={storage} account={account} onShowPending={onShowPending} />
     </SharedObjectsProvider>,
   );
   const refresh = () => act(async () => ref.current?.refresh());
@@ -135,5 +138,32 @@ describe('DeviceInfoView', () => {
     });
     // 3.6 GB an hour, about 9.8 GB left.
     expect(screen.getByTestId('storage-forecast')).toHaveTextContent('约3小时后存满');
+  });
+
+  it('the line under the card: recordings not uploaded with the oldest one\'s age, highlighted once stuck; else all uploaded', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-12-19T06:00:00Z') });
+    try {
+      const account = new RecordingAccount();
+      const shown: string[] = [];
+      const { refresh } = await mount(undefined, account, () => shown.push('first'));
+      await refresh();
+      expect(screen.queryByTestId('account-line')).toBeNull();
+      const endedAgo = (minutes: number) => {
+        const startTime = formatChinaTime(Date.now() - (minutes + 1) * 60_000);
+        return new FileItem(startTime.replace(/[- :]/g, '_'), 60_000 * 16, '00:01:00', 5, 0, startTime, null);
+      };
+      await act(async () => account.observe(CODE, [endedAgo(30), endedAgo(100)], [], Date.now()));
+      const line = screen.getByRole('button', { name: '2条录音未上传，最早1小时前' });
+      expect(StyleSheet.flatten(screen.getByText('2条录音未上传，最早1小时前').props.style).fontWeight).toBeUndefined();
+      await act(async () => void fireEvent.press(line));
+      expect(shown).toEqual(['first']);
+      // The age moves on by itself, and past two hours the line stands out.
+      await act(() => jest.advanceTimersByTimeAsync(20 * 60_000));
+      expect(StyleSheet.flatten(screen.getByText('2条录音未上传，最早2小时前').props.style).fontWeight).toBe('700');
+      await act(async () => account.observe(CODE, [], [], Date.parse('2026-12-19T06:10:00Z')));
+      expect(screen.getByTestId('account-line')).toHaveTextContent('录音已全部上传，上次同步 14:10');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

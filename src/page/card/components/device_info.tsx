@@ -1,4 +1,4 @@
-import { useImperativeHandle, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, type ReactElement, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../config/colors';
@@ -9,7 +9,9 @@ import type { DeviceInfo } from '../../../tessal_service/gen/tessal_plugin_pb';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { figuresOf, gigabytes, isBatteryLow, isStorageLow } from '../badge_levels';
+import { AccountTexts, agoText, momentText, type RecordingAccount } from '../recording_account';
 import { forecastText, type StorageHistory } from '../storage_forecast';
+import { looksStuck } from '../stuck_alerts';
 
 /** What the recording tab asks of the status card. */
 export interface DeviceInfoHandle {
@@ -80,6 +82,43 @@ function StorageForecast({ storage, sn }: { storage: StorageHistory; sn: string 
   );
 }
 
+/** The time, once a minute: ages shown in minutes and hours move on by themselves. */
+function useMinuteNow(): number {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+/**
+ * Whether every recording seen on the badge has reached the cloud: "N条录音未上传，最早3小时前" (tap: the list
+ * shows the first of them), highlighted once the oldest is stuck; else "录音已全部上传" with the last synchronisation.
+ */
+function AccountLine({ account, onShowPending }: { account: RecordingAccount; onShowPending?: () => void }) {
+  useWatch(account);
+  const now = useMinuteNow();
+  const pending = account.pending;
+  const style = [styles.accountLine, { marginHorizontal: ScreenUtil.w(12), marginTop: ScreenUtil.w(8), paddingHorizontal: ScreenUtil.w(14), paddingVertical: ScreenUtil.w(8), borderRadius: ScreenUtil.w(10) }];
+  if (pending.length === 0) {
+    if (account.syncedAt === null) return null;
+    return (
+      <View testID="account-line" style={style}>
+        <Text style={[styles.accountText, { fontSize: ScreenUtil.sp(13) }]}>{`${AccountTexts.allUploaded}，${AccountTexts.syncedAt(momentText(account.syncedAt, now))}`}</Text>
+      </View>
+    );
+  }
+  const stuck = looksStuck(account, now);
+  return (
+    <Pressable testID="account-line" role="button" onPress={onShowPending} style={[style, stuck && styles.accountStuck]}>
+      <Text style={[styles.accountText, { fontSize: ScreenUtil.sp(13) }, stuck && styles.accountStuckText]}>
+        {AccountTexts.pending(pending.length, agoText(Math.max(0, now - pending[0].endedAt)))}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** The dark card: name, storage, battery with charging, and the recording pill coloured by the microphone switch. */
 export function DeviceInfoCard({ info, storage }: { info: DeviceInfo; storage?: StorageHistory }) {
   const ble = useWatch(useBleStore());
@@ -134,10 +173,14 @@ export interface DeviceInfoViewProps {
   onConnectOther: () => void;
   /** The badge's free storage over the last hour, for the forecast under the storage row. */
   storage?: StorageHistory;
+  /** The badge's recordings not yet in the cloud, for the line under the card. */
+  account?: RecordingAccount;
+  /** A tap on that line: the list shows the first of them. */
+  onShowPending?: () => void;
 }
 
 /** The bound badge at the top of the recording tab: the card while linked, the disconnected panel otherwise. */
-export function DeviceInfoView({ ref, onConnectOther, storage }: DeviceInfoViewProps) {
+export function DeviceInfoView({ ref, onConnectOther, storage, account, onShowPending }: DeviceInfoViewProps) {
   const ble = useWatch(useBleStore());
   const user = useWatch(useUserStore());
 
@@ -148,15 +191,19 @@ export function DeviceInfoView({ ref, onConnectOther, storage }: DeviceInfoViewP
     },
   }), [ble]);
 
+  const line: ReactElement | null = account === undefined ? null : <AccountLine account={account} onShowPending={onShowPending} />;
   if (!ble.bleConnect) {
     return (
-      <View testID="device-disconnected" style={[styles.panel, { margin: ScreenUtil.w(12), borderRadius: ScreenUtil.w(14), paddingBottom: ScreenUtil.w(20) }]}>
-        <CardHeader ble={ble} onConnectOther={onConnectOther} />
-        <View style={styles.centre}>
-          <AppImage source={TessalStyles.getSvg('bg_disconnect')} width={ScreenUtil.w(150)} height={ScreenUtil.w(100)} />
-          <Text style={[styles.panelTitle, { fontSize: ScreenUtil.sp(15), marginTop: ScreenUtil.w(10) }]}>{DeviceInfoTexts.connecting}</Text>
-          <Text style={[styles.panelHint, { fontSize: ScreenUtil.sp(13), marginTop: ScreenUtil.w(6) }]}>{DeviceInfoTexts.disconnected}</Text>
+      <View>
+        <View testID="device-disconnected" style={[styles.panel, { margin: ScreenUtil.w(12), borderRadius: ScreenUtil.w(14), paddingBottom: ScreenUtil.w(20) }]}>
+          <CardHeader ble={ble} onConnectOther={onConnectOther} />
+          <View style={styles.centre}>
+            <AppImage source={TessalStyles.getSvg('bg_disconnect')} width={ScreenUtil.w(150)} height={ScreenUtil.w(100)} />
+            <Text style={[styles.panelTitle, { fontSize: ScreenUtil.sp(15), marginTop: ScreenUtil.w(10) }]}>{DeviceInfoTexts.connecting}</Text>
+            <Text style={[styles.panelHint, { fontSize: ScreenUtil.sp(13), marginTop: ScreenUtil.w(6) }]}>{DeviceInfoTexts.disconnected}</Text>
+          </View>
         </View>
+        {line}
       </View>
     );
   }
@@ -166,6 +213,7 @@ export function DeviceInfoView({ ref, onConnectOther, storage }: DeviceInfoViewP
     <View testID="device-linked" style={{ paddingBottom: ScreenUtil.w(12) }}>
       <CardHeader ble={ble} onConnectOther={onConnectOther} />
       <DeviceInfoCard info={info} storage={storage} />
+      {line}
     </View>
   );
 }
@@ -182,6 +230,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   pill: { alignItems: 'center', justifyContent: 'center' },
   panel: { backgroundColor: '#E9EFF8' },
+  accountLine: { backgroundColor: Colors.surface },
+  accountText: { color: Colors.textSecondary },
+  accountStuck: { backgroundColor: '#FFF4DE' },
+  accountStuckText: { color: '#C77700', fontWeight: '700' },
   centre: { alignItems: 'center' },
   panelTitle: { color: Colors.textPrimary, fontWeight: '600' },
   panelHint: { color: Colors.textSecondary },

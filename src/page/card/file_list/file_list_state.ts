@@ -76,9 +76,15 @@ export class FileListState extends RecordingListState<FileItem> {
   private _synchronised = false;
   /** Whether the list has had all the record holds (thousands, maybe): read only when a synchronisation fails. */
   private _recordedInFull = false;
+  private _badgeReadAt: number | null = null;
 
   constructor(deps: RecordingListDeps) {
     super(deps, () => Logger.d('isGettingLocalFileList'));
+  }
+
+  /** When a synchronisation last read the badge's files; null before the first. */
+  get badgeReadAt(): number | null {
+    return this._badgeReadAt;
   }
 
   /**
@@ -182,11 +188,15 @@ export class FileListState extends RecordingListState<FileItem> {
         answer = voiceAnswer(resp);
       } catch (error) {
         // The badge has answered: its files stay listed with the states it gave, whatever the service did.
-        if (current()) this._setLocal(this._withLaterNotifications(mergeWithLastAnswer(badgeFiles, this._localFileList), readFrom), true);
+        if (current()) {
+          this._badgeReadAt = Date.now();
+          this._setLocal(this._withLaterNotifications(mergeWithLastAnswer(badgeFiles, this._localFileList), readFrom), true);
+        }
         throw error;
       }
       const next = mergeWithBadge(badgeFiles, answer);
       if (!current()) return;
+      this._badgeReadAt = Date.now();
       this._setLocal(this._withLaterNotifications(next, readFrom), true);
       EventUtil.post(Events.receptionVoice, new VoiceListEvent(voiceList));
     } else {

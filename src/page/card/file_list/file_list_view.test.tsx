@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { createRef, type RefObject } from 'react';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
 import { CareModeStore } from '../../../store/care_mode_store';
@@ -12,6 +12,7 @@ import { EventUtil } from '../../../utils/event_util';
 import { Events } from '../../../utils/event_names';
 import { ScreenUtil } from '../../../utils/screen_util';
 import type { FileListHandle } from '../list_handles';
+import { RecordingAccount } from '../recording_account';
 import { badgeEntryLength } from './file_item_view';
 import { FileListView } from './file_list_view';
 import { badgeFile, fileListBytes, GET_FILE_LIST, listWorld, pagedRecords, SAVE_AND_GET, type ListWorld } from './testing';
@@ -22,11 +23,14 @@ let unmount: () => Promise<void>;
 
 let rerender: (shown: boolean) => Promise<void>;
 
-async function mount(): Promise<FileListHandle> {
+let listRef: RefObject<FileListHandle | null>;
+
+async function mount(account?: RecordingAccount): Promise<FileListHandle> {
   const ref = createRef<FileListHandle>();
+  listRef = ref;
   const tree = (shown: boolean) => (
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: world.userStore, bleStore: world.bleStore, globalStorage: GlobalStorage.instance() }}>
-      <FileListView ref={ref} header={<Text>工牌录音头部</Text>} shown={shown} onPullRefresh={() => undefined} onScrollChanged={(v) => rollTop.push(v)} />
+      <FileListView ref={ref} header={<Text>工牌录音头部</Text>} shown={shown} account={account} onPullRefresh={() => undefined} onScrollChanged={(v) => rollTop.push(v)} />
     </SharedObjectsProvider>
   );
   const view = await renderWithHosts(tree(true));
@@ -176,4 +180,30 @@ it('care mode redraws the shown entries in its larger text, on rows grown with t
   expect(fontSize('cloud-item-name')).toBeGreaterThanOrEqual(18);
   expect(badgeEntryLength()).toBeGreaterThanOrEqual(normal.row * 1.25);
   expect(screen.getByTestId('cloud-item-flag-valid')).toHaveTextContent('✓ 有效');
+});
+
+it('tells the account what the badge holds: reported uploaded but not listed still counts; the list scrolls to the first of them', async () => {
+  const files = [badgeFile('2026_12_19_09_00_00_006', 5, 9), badgeFile('2026_12_19_08_00_00_005', 5, 6)];
+  world = await listWorld(true, { getFileList: fileListBytes(files) });
+  world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [] } });
+  world.fakes.cloud.on('POST', GET_FILE_LIST, pagedRecords(0));
+  await world.userStore.bindDevice('demo', 'E8:9F:6D:0C:9F:03');
+  const account = new RecordingAccount();
+  const handle = await mount(account);
+  await waitFor(() => expect(account.pending.map((p) => p.startTime)).toEqual(['2026-12-19 08:00:00', '2026-12-19 09:00:00']));
+  expect(account.syncedAt).not.toBeNull();
+
+  await act(async () => handle.refreshWithName('2026_12_19_08_00_00_005.sbc', NotifyDevice_Type.FILE_UPLOAD_SUCCESS, 0));
+  // The badge now leaves the uploaded file out, and the cloud does not list it.
+  world.device.answer('getFileList', fileListBytes([files[0], badgeFile('2026_12_19_08_00_00_005', 5, 8)]));
+  await act(async () => handle.refresh());
+  expect(screen.getAllByTestId('file-item-name')).toHaveLength(1);
+  expect(account.pending).toHaveLength(2);
+
+  const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+  await fireEvent(screen.getByText('工牌录音头部'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
+  // The handle of the list as it is now, with the header's height.
+  await act(async () => listRef.current?.scrollToFirstPending?.());
+  // The one still listed, the first row under the header.
+  expect(scroll).toHaveBeenCalledWith({ offset: 300, animated: true });
 });

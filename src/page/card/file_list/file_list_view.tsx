@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useMemo } from 'react';
+import { forwardRef, useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { FileItem } from '../../../model/ble/file_list';
@@ -7,6 +7,7 @@ import { isK5 } from '../../../store/ble_store';
 import { useBleStore, useUserStore, useWatch } from '../../../store/contexts';
 import { OfflineBanner, useCloudReachable } from '../../../widget/offline_banner';
 import type { FileListHandle, TabListProps } from '../list_handles';
+import type { RecordingAccount } from '../recording_account';
 import { FileCloudItem } from './file_cloud_item';
 import { badgeEntryLength, entryCardLength, FileItemView } from './file_item_view';
 import { FileListState } from './file_list_state';
@@ -34,6 +35,8 @@ export function listRows(local: readonly FileItem[], cloud: readonly CloudFileIn
 export interface FileListViewProps extends TabListProps {
   /** A state made elsewhere (tests, benches); by default the view makes and starts its own. */
   state?: FileListState;
+  /** Told of every change of the lists: which badge recordings have not reached the cloud. */
+  account?: RecordingAccount;
 }
 
 /**
@@ -41,11 +44,25 @@ export interface FileListViewProps extends TabListProps {
  * list under the tab's header. Rows are built only as they scroll into view. While the cloud cannot be
  * reached, a banner under the header says that both lists are what the phone last knew.
  */
-export const FileListView = forwardRef<FileListHandle, FileListViewProps>(function FileListView({ state: given, header, ...tab }, ref) {
+export const FileListView = forwardRef<FileListHandle, FileListViewProps>(function FileListView({ state: given, account, header, ...tab }, ref) {
   const userStore = useUserStore();
   const reachable = useCloudReachable();
   const bleStore = useWatch(useBleStore());
   const state = useRecordingListState(given, () => new FileListState({ userStore, bleStore }));
+
+  useEffect(() => {
+    if (account === undefined) return undefined;
+    const tell = (): void =>
+      account.observe(userStore.isBind ? (userStore.curDeviceCode ?? '') : '', state.localFileList, state.cloudFileList, state.badgeReadAt);
+    tell();
+    const stopList = state.subscribe(tell);
+    const stopUser = userStore.subscribe(tell);
+    return () => {
+      stopList();
+      stopUser();
+    };
+  }, [account, state, userStore]);
+  const isPending = useCallback((row: Row) => row.kind === 'local' && account !== undefined && account.isPending(row.item.startTime), [account]);
 
   const rows = useMemo(() => listRows(state.localFileList, state.cloudFileList), [state.localFileList, state.cloudFileList]);
   const k5 = isK5(bleStore.bleName);
@@ -70,7 +87,7 @@ export const FileListView = forwardRef<FileListHandle, FileListViewProps>(functi
           </>
         )
       }
-      handle={ref} state={state} rows={rows} renderRow={renderRow} rowLength={rowLength} testID="file-list" style={styles.list} updateCellsBatchingPeriod={30} />
+      handle={ref} state={state} rows={rows} renderRow={renderRow} rowLength={rowLength} isPending={isPending} testID="file-list" style={styles.list} updateCellsBatchingPeriod={30} />
   );
 });
 

@@ -68,6 +68,8 @@ export interface RecordingListProps<Row extends RecordingRow> extends TabListPro
    * view has a fixed one: the list then places rows without measuring each one as it comes into view.
    */
   rowLength?: (row: Row) => number;
+  /** The rows the handle's `scrollToFirstPending` looks for. */
+  isPending?: (row: Row) => boolean;
   testID: string;
   style?: StyleProp<ViewStyle>;
   updateCellsBatchingPeriod?: number;
@@ -83,6 +85,7 @@ export function RecordingList<Row extends RecordingRow>({
   rows,
   renderRow,
   rowLength,
+  isPending,
   header,
   pinned,
   onPullRefresh,
@@ -99,17 +102,6 @@ export function RecordingList<Row extends RecordingRow>({
   const scrollTop = useRef(0);
   const [headerLength, setHeaderLength] = useState(0);
   const [pinnedLength, setPinnedLength] = useState(0);
-
-  useImperativeHandle(
-    handle,
-    () => ({
-      refresh: () => void state.refresh(),
-      refreshLocalFile: () => void state.refreshLocalFile(),
-      refreshWithName: (name, type, value) => state.refreshWithName(name, type, value),
-      scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
-    }),
-    [state],
-  );
 
   const hasPinned = pinned !== undefined;
   const cells = useMemo<readonly (Row | PinnedCell)[]>(() => (hasPinned ? [PINNED_CELL, ...rows] : rows), [hasPinned, rows]);
@@ -137,6 +129,24 @@ export function RecordingList<Row extends RecordingRow>({
     // `rowLength` reads the look, so its answers change with `look` while the function stays the same.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [rowLength, empty, cells, headerLength, pinnedLength, look]);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      refresh: () => void state.refresh(),
+      refreshLocalFile: () => void state.refreshLocalFile(),
+      refreshWithName: (name, type, value) => state.refreshWithName(name, type, value),
+      scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: true }),
+      scrollToFirstPending: () => {
+        const index = isPending === undefined ? -1 : cells.findIndex((cell) => cell !== PINNED_CELL && isPending(cell as Row));
+        const layout = index < 0 ? undefined : getItemLayout?.(null, index);
+        if (layout === undefined) return;
+        // The pinned row sticks over the top of the list: the entry goes just below it.
+        list.current?.scrollToOffset({ offset: Math.max(0, layout.offset - pinnedLength), animated: true });
+      },
+    }),
+    [state, isPending, cells, getItemLayout, pinnedLength],
+  );
 
   const onPinnedLayout = useCallback((event: LayoutChangeEvent) => setPinnedLength(event.nativeEvent.layout.height), []);
   const renderItem = useCallback(
