@@ -178,6 +178,21 @@ describe('badge information', () => {
     expect(recording.recFileName).toMatch(/^\d{4}(_\d{2}){5}_\d{3}\.sbc$/);
   });
 
+  it('storage set to fill at a rate shrinks with the simulator\'s clock, until the badge is full', async () => {
+    await link(K5);
+    const free = async (): Promise<bigint> => fromBinary(DeviceInfoSchema, (await app.call('getSystemInfo')) as Uint8Array).diskFree;
+    const gib = 1024 ** 3;
+    const mib = 1024 ** 2;
+    await sim.control('PATCH', `/badges/${K5}`, { diskFree: 10 * gib, fillBytesPerMinute: 16 * mib });
+    await sim.control('POST', '/clock', { advanceMs: 30 * 60_000 });
+    // Half an hour at 16 MiB a minute; the machine's own clock adds a few bytes.
+    const after = Number(await free());
+    expect(after).toBeLessThanOrEqual(10 * gib - 480 * mib);
+    expect(after).toBeGreaterThan(10 * gib - 481 * mib);
+    await sim.control('POST', '/clock', { advanceMs: 20 * 3_600_000 });
+    expect(await free()).toBe(0n);
+  });
+
   it('getFileList gives the files in the states the recording list shows; deleteFile answers bytes of "true"', async () => {
     await link(K5);
     await app.call('ctrlRecord', 1);
@@ -296,6 +311,21 @@ describe('the road of a recording', () => {
     const next = await finishRecording();
     await app.until(() => notificationsFor(next).some(([type]) => type === T.FILE_UPLOAD_SUCCESS));
     expect(notificationsFor(next)).toEqual(ROAD);
+  });
+
+  it('an upload set to stall stops at 40 % and never ends, while the next file goes its whole road', async () => {
+    const upload = jest.fn<ReturnType<RecordingUploader['upload']>, Parameters<RecordingUploader['upload']>>().mockResolvedValue(true);
+    sim.simulator.setUploader({ upload });
+    await sim.control('PATCH', '/settings', { uploadStall: 'once' });
+    await linkFreshBadge();
+    const stalled = await finishRecording();
+    await app.until(() => notificationsFor(stalled).some(([type, value]) => type === T.FILE_UPLOAD_PROCESS && value === 40));
+    const next = await finishRecording();
+    await app.until(() => notificationsFor(next).some(([type]) => type === T.FILE_UPLOAD_SUCCESS));
+    expect(notificationsFor(stalled).at(-1)).toEqual([T.FILE_UPLOAD_PROCESS, 40]);
+    const list = fromBinary(FileListSchema, (await app.call('getFileList')) as Uint8Array);
+    expect(list.files.find((f) => f.fileName === stalled)).toMatchObject({ state: 6, process: 40 });
+    expect(upload).toHaveBeenCalledTimes(1);
   });
 
   it('stops a sync when the link drops and finishes it once the link is back', async () => {

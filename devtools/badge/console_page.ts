@@ -197,6 +197,7 @@ export const CONSOLE_PAGE = `<!doctype html>
   ${settingSelect('enableBleAnswer', '打开蓝牙请求', { accept: '同意', refuse: '拒绝' })}
   ${settingSelect('syncFailure', '同步失败', FAILURES)}
   ${settingSelect('uploadFailure', '上传失败', FAILURES)}
+  ${settingSelect('uploadStall', '上传卡住不结束', FAILURES)}
   ${settingSelect('otaOutcome', '固件升级结果', { success: '成功', fail: '失败' })}
   <label>升级后版本 <input id="set-otaTargetVersion"></label>
   ${settingInput('otaRebootMs', '升级后重启（毫秒，0 不重启）')}

@@ -92,6 +92,7 @@ const badgeShape = {
   charging: isBool,
   diskTotal: isCount,
   diskFree: isCount,
+  fillBytesPerMinute: isCount,
   micSwitch: isInt,
   otaVersion: isText,
   fwVersion: isText,
@@ -108,6 +109,7 @@ const settingsShape = {
   enableBleAnswer: oneOf('accept', 'refuse'),
   syncFailure: oneOf('never', 'once', 'always'),
   uploadFailure: oneOf('never', 'once', 'always'),
+  uploadStall: oneOf('never', 'once', 'always'),
   otaOutcome: oneOf('success', 'fail'),
   otaTargetVersion: isText,
   otaRebootMs: isCount,
@@ -130,7 +132,10 @@ export function stateView(deps: ControlDeps): Body {
   const { world, methods } = deps;
   const { phone, settings } = world.scene;
   // Sizes of a running recording grow with time.
-  for (const badge of world.scene.badges) world.touchRecording(badge);
+  for (const badge of world.scene.badges) {
+    world.touchRecording(badge);
+    world.touchDisk(badge);
+  }
   return {
     connections: deps.connections(),
     channel: { ...deps.channel.conduct, delivered: deps.channel.stats.delivered },
@@ -224,6 +229,13 @@ export async function registerControlApi(app: FastifyInstance, deps: ControlDeps
       api.patch('/settings', async (req) => {
         world.setSettings(fields(bodyOf(req), settingsShape) as Partial<SceneSettings>);
         return state();
+      });
+
+      // Moves the simulator's clock on: recordings and filling storage age as if that much time had passed.
+      api.post('/clock', async (req) => {
+        const { advanceMs } = fields(bodyOf(req), { advanceMs: isCount });
+        world.advanceClock(required(advanceMs, 'advanceMs'));
+        return { now: world.now() };
       });
 
       api.post('/bluetooth', async (req) => {

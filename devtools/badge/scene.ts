@@ -65,6 +65,9 @@ export interface SimBadge {
   diskTotal: number;
   /** Bytes taken by firmware and other data besides the recordings. */
   diskReserved: number;
+  /** Bytes a minute by which other data fills the storage (0: none), from `filledAt` on the simulator's clock. */
+  fillBytesPerMinute: number;
+  filledAt: number;
   micSwitch: number;
   otaVersion: string;
   fwVersion: string;
@@ -88,6 +91,8 @@ export interface SceneSettings {
   enableBleAnswer: 'accept' | 'refuse';
   syncFailure: FailureMode;
   uploadFailure: FailureMode;
+  /** An upload that stops at 40 % and never finishes: no success, no failure. */
+  uploadStall: FailureMode;
   otaOutcome: OtaOutcome;
   /** Firmware version a badge reports after a successful update. */
   otaTargetVersion: string;
@@ -172,6 +177,7 @@ const DEFAULT_SETTINGS: SceneSettings = {
   enableBleAnswer: 'accept',
   syncFailure: 'never',
   uploadFailure: 'never',
+  uploadStall: 'never',
   otaOutcome: 'success',
   otaTargetVersion: 'K5_V1.3.0',
   otaRebootMs: 0,
@@ -194,6 +200,8 @@ export function makeBadge(seed: BadgeSeed): SimBadge {
     charging: false,
     diskTotal: 32 * GIB,
     diskReserved: DEFAULT_DISK_RESERVED,
+    fillBytesPerMinute: 0,
+    filledAt: 0,
     micSwitch: 1,
     otaVersion: 'V1.2.0',
     fwVersion: 'V1.2.0',

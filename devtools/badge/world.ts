@@ -65,6 +65,7 @@ export type BadgePatch = Partial<
     | 'batLevel'
     | 'charging'
     | 'diskTotal'
+    | 'fillBytesPerMinute'
     | 'micSwitch'
     | 'otaVersion'
     | 'fwVersion'
@@ -98,6 +99,8 @@ const RSSI_SPREAD = 6;
 export class BadgeWorld {
   scene: Scene;
   private _run: Run;
+  /** How far the control API has moved the clock on. */
+  private _clockShift = 0;
 
   constructor(
     private readonly _app: AppSide,
@@ -124,12 +127,21 @@ export class BadgeWorld {
     const { prompts } = this._run;
     const bluetoothWasOn = this.scene.phone.bluetoothOn;
     this._run.timers.close();
-    this.scene = defaultScene(this._options.paceMs, this._options.now());
+    this.scene = defaultScene(this._options.paceMs, this.now());
     this._run = this._newRun(seed);
     const on = this.scene.phone.bluetoothOn;
     if (on !== bluetoothWasOn) this.notify(NotifyDevice_Type.BLE_STATUS, on ? 1 : 0);
     // The app waits for "enableBleResult" without a limit, so a prompt cut short still gets its answer.
     for (let i = 0; i < prompts; i++) this._app.call('enableBleResult', on);
+  }
+
+  /** The simulator's clock: the machine's, moved on by `advanceClock`. */
+  now(): number {
+    return this._options.now() + this._clockShift;
+  }
+
+  advanceClock(ms: number): void {
+    this._clockShift += ms;
   }
 
   // ------------------------------------------------------------------ lookups
@@ -153,6 +165,7 @@ export class BadgeWorld {
     const badge = this.linkedBadge;
     if (!badge) throw new ServiceError('not_connected', 'no badge is linked');
     this.touchRecording(badge);
+    this.touchDisk(badge);
     return badge;
   }
 
@@ -513,15 +526,25 @@ export class BadgeWorld {
   touchRecording(badge: SimBadge): void {
     const rec = badge.recording;
     if (!rec) return;
-    rec.file.durationMs = Math.max(0, this._options.now() - rec.startedAt);
+    rec.file.durationMs = Math.max(0, this.now() - rec.startedAt);
     rec.file.fileSize = rec.file.durationMs * BYTES_PER_MS;
+  }
+
+  /** Brings storage that fills at a set rate up to now; a full badge stays full. */
+  touchDisk(badge: SimBadge): void {
+    const now = this.now();
+    if (badge.fillBytesPerMinute > 0) {
+      const grown = Math.floor(((now - badge.filledAt) * badge.fillBytesPerMinute) / 60_000);
+      badge.diskReserved = Math.min(badge.diskReserved + grown, badge.diskTotal - badge.files.reduce((sum, f) => sum + f.fileSize, 0));
+    }
+    badge.filledAt = now;
   }
 
   startRecording(mac: string): SimulatedRecording {
     const badge = this.badge(mac);
     if (badge.recording) return badge.recording.file;
     if (!badge.poweredOn) throw new ServiceError('powered_off', `${badge.mac} is switched off`);
-    const startedAt = this._options.now();
+    const startedAt = this.now();
     const file = newRecording(this.scene, startedAt, 0, FileState.recording);
     badge.files.push(file);
     badge.recording = { file, startedAt };
@@ -554,7 +577,7 @@ export class BadgeWorld {
 
   addFile(mac: string, durationMs: number, state: FileStateValue, agoMs: number): SimulatedRecording {
     const badge = this.badge(mac);
-    const file = newRecording(this.scene, this._options.now() - agoMs - durationMs, durationMs, state);
+    const file = newRecording(this.scene, this.now() - agoMs - durationMs, durationMs, state);
     badge.files.push(file);
     badge.files.sort((a, b) => a.fileName.localeCompare(b.fileName));
     this._pumpRoad(badge);
@@ -597,7 +620,7 @@ export class BadgeWorld {
     });
   }
 
-  private _takeFailure(kind: 'syncFailure' | 'uploadFailure'): boolean {
+  private _takeFailure(kind: 'syncFailure' | 'uploadFailure' | 'uploadStall'): boolean {
     const settings = this.scene.settings;
     if (settings[kind] === 'never') return false;
     if (settings[kind] === 'once') settings[kind] = 'never';
@@ -652,6 +675,7 @@ export class BadgeWorld {
     still: () => boolean,
   ): Promise<void> {
     const failAt = this._takeFailure('uploadFailure') ? 60 : -1;
+    const stallAfter = this._takeFailure('uploadStall') ? 40 : -1;
     file.state = FileState.uploading;
     file.process = 0;
     this.notify(NotifyDevice_Type.FILE_UPLOAD_START, 0, file.fileName);
@@ -663,6 +687,8 @@ export class BadgeWorld {
       }
       file.process = progress;
       this.notify(NotifyDevice_Type.FILE_UPLOAD_PROCESS, progress, file.fileName);
+      // The file stays "uploading" for good; the road moves on to the next file.
+      if (progress === stallAfter) return;
     }
     const phone = this.scene.phone;
     let ok: boolean;
@@ -766,6 +792,8 @@ export class BadgeWorld {
     const linked = this.scene.phone.linkedMac === badge.mac;
     const { diskFree: free, wifiEnable, inRange, charging, batLevel, ...plain } = patch;
     const micBefore = badge.micSwitch;
+    // What filled at the old rate stays filled.
+    this.touchDisk(badge);
     Object.assign(badge, plain);
     // The badge reports its recording state again when its microphone switch moves.
     if (linked && badge.micSwitch !== micBefore) this.notify(NotifyDevice_Type.RECORD_STATUS, badge.recording ? 1 : 0);
