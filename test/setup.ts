@@ -18,6 +18,11 @@ jest.mock('../src/platform/secure_store', () => {
   const { MemoryKeyValueStore: Store } = jest.requireActual('../src/platform/key_value');
   return { secureStore: new Store() };
 });
+// Online unless a test gives a network of its own.
+jest.mock('../src/platform/online', () => {
+  const { FakeOnline } = jest.requireActual('../src/platform/online/fake');
+  return { online: new FakeOnline(true) };
+});
 
 // The phone web view needs its native half; screens under test draw a plain view in its place.
 jest.mock('react-native-webview', () => {

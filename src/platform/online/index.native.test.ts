@@ -1,4 +1,5 @@
-import { isOnline } from './index.native';
+// The test set-up puts a fake in this module's place; here the module itself is under test.
+const { isOnline } = jest.requireActual<typeof import('./index.native')>('./index.native');
 
 it.each<[string, { isConnected?: boolean; isInternetReachable?: boolean }, boolean]>([
   ['connected and reachable', { isConnected: true, isInternetReachable: true }, true],
