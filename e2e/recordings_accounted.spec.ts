@@ -77,6 +77,32 @@ test('an upload that never finishes is counted on the card, and two hours on it 
   noPageErrors(consoleLines);
 });
 
+test('a recording the badge reports uploaded that the cloud never lists still counts as not uploaded', async ({ page, request, consoleLines }) => {
+  await emptyBadge(request);
+  await control(request, 'PUT', '/__control/scene', { losesUploads: true });
+  // A road slow enough for the list to read the badge while the file is on its way, as on a real badge.
+  await control(request, 'PATCH', '/sim/api/settings', { paceMs: 800 });
+  await signIn(page, 'demo');
+  await bindK5(page);
+  await expect(page.getByTestId('device-info-card')).toBeVisible();
+  await expect(accountLine(page)).toHaveText(/^录音已全部上传，上次同步 \d{2}:\d{2}$/);
+  await shot(page, 'recordings-all-uploaded');
+
+  const { file } = await control<{ file: { fileName: string } }>(request, 'POST', `/sim/api/badges/${K5.mac}/files`, { durationMs: 5 * MINUTE });
+  await expect(page.getByTestId('file-item-status')).toHaveText(/上传中/, { timeout: 20_000 });
+  // Uploaded by the badge's word; the cloud list does not hold it.
+  const badgeState = async (): Promise<number | undefined> => {
+    const { badges } = await control<{ badges: { mac: string; files: { fileName: string; state: number }[] }[] }>(request, 'GET', '/sim/api/state');
+    return badges.find((b) => b.mac === K5.mac)?.files.find((f) => f.fileName === file.fileName)?.state;
+  };
+  await expect.poll(badgeState, { timeout: 15_000 }).toBe(8);
+  await expect(page.getByTestId('file-item-status')).not.toHaveText(/上传中/);
+  await expect(accountLine(page)).toHaveText('1条录音未上传，最早刚刚');
+  await toastGone(page);
+  await shot(page, 'recordings-uploaded-not-listed');
+  noPageErrors(consoleLines);
+});
+
 test('a badge filling at a steady rate shows when it will be full', async ({ page, request, consoleLines }) => {
   // 15 GiB free, filling at 32 MiB a minute (1.875 GiB an hour).
   await patchBadge(request, { diskTotal: 30 * GIB, diskFree: 15 * GIB, fillBytesPerMinute: 32 * MIB });

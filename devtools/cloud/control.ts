@@ -38,7 +38,12 @@ export function registerControlRoutes(app: FastifyInstance, context: CloudContex
         body: {
           type: 'object',
           additionalProperties: false,
-          properties: { delayMs: { type: 'integer', minimum: 0 }, down: { type: 'boolean' }, tokenTtlMs: { type: 'integer', minimum: 0 } },
+          properties: {
+            delayMs: { type: 'integer', minimum: 0 },
+            down: { type: 'boolean' },
+            tokenTtlMs: { type: 'integer', minimum: 0 },
+            losesUploads: { type: 'boolean' },
+          },
         },
       },
     },

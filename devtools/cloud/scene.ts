@@ -8,10 +8,12 @@ export interface Scene {
   down: boolean;
   /** Lifetime of new tokens. */
   tokenTtlMs: number;
+  /** Badge uploads are answered as received but never reach the recording list. */
+  losesUploads: boolean;
   /** The app's latest release and how its file downloads. */
   release: ReleaseScene;
 }
 
 export function defaultScene(tokenTtlMs: number): Scene {
-  return { delayMs: 0, down: false, tokenTtlMs, release: defaultReleaseScene() };
+  return { delayMs: 0, down: false, tokenTtlMs, losesUploads: false, release: defaultReleaseScene() };
 }

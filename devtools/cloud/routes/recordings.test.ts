@@ -122,6 +122,11 @@ it('an upload for a bound badge reaches the cloud list, analysed a moment later;
   await call('POST', `${V}post/delete/uploadingVoice`, { sn: K5.sn, originalFileName: '2099_12_20_11_00_00_203.sbc' }, demo);
   expect(await uploader.upload(rec('2099_12_20_11_00_00_203'))).toBe(false);
   expect((await page(demo, 1)).body?.total).toBe(before + 1);
+
+  // A service set to lose uploads answers them as received and never lists them.
+  await fetch(`${base}/__control/scene`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ losesUploads: true }) });
+  expect(await uploader.upload(rec('2099_12_21_11_00_00_204'))).toBe(true);
+  expect((await page(demo, 1)).body?.total).toBe(before + 1);
 }, 20_000);
 
 it('answers a set failure until it is cleared, and a reset brings the seeded recordings back', async () => {

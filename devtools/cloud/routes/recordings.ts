@@ -95,6 +95,8 @@ export function cloudRecordingUploader(context: CloudContext): RecordingUploader
         { $code: rec.deviceCode },
       );
       if (!holder) return false;
+      // The badge hears of a finished upload; the list never holds it.
+      if (context.scene.losesUploads) return true;
       return recordings.upload(holder, rec.deviceCode, rec.fileName, rec.durationMs, rec.startTime);
     },
   };
