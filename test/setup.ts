@@ -18,10 +18,10 @@ jest.mock('../src/platform/secure_store', () => {
   const { MemoryKeyValueStore: Store } = jest.requireActual('../src/platform/key_value');
   return { secureStore: new Store() };
 });
-// Online unless a test gives a network of its own.
-jest.mock('../src/platform/online', () => {
-  const { FakeOnline } = jest.requireActual('../src/platform/online/fake');
-  return { online: new FakeOnline(true) };
+// Online unless a test gives a network of its own; the rest of the module is the real one.
+jest.mock('../src/platform/network_state', () => {
+  const { FakeOnline } = jest.requireActual('../src/platform/network_state/fake');
+  return { ...jest.requireActual('../src/platform/network_state'), online: new FakeOnline(true) };
 });
 
 // The phone web view needs its native half; screens under test draw a plain view in its place.

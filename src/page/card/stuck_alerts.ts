@@ -1,5 +1,5 @@
-import { online as phoneOnline } from '../../platform/online';
-import type { OnlineAdapter } from '../../platform/online/types';
+import { online as phoneOnline } from '../../platform/network_state';
+import type { OnlineWatch } from '../../platform/network_state/types';
 import { LocalNotificationUtil } from '../../utils/local_notification_util';
 import { appForeground, type Foreground } from './badge_alerts';
 import { chinaDay, type RecordingAccount } from './recording_account';
@@ -24,7 +24,7 @@ export class StuckAlerts {
     private readonly _boundBadge: () => string,
     private readonly _now: () => number = Date.now,
     private readonly _foreground: Foreground = appForeground,
-    private readonly _network: OnlineAdapter = phoneOnline,
+    private readonly _network: OnlineWatch = phoneOnline,
     private readonly _send: (text: string) => void = (text) => void LocalNotificationUtil.sendCardAlert(text),
   ) {}
 

@@ -1,6 +1,6 @@
 import type { NetworkState } from 'expo-network';
 
-import { networkState } from './index.native';
+import { isOnline, networkState } from './index.native';
 
 const mockListeners: ((state: NetworkState) => void)[] = [];
 const mockRemoved = jest.fn();
@@ -43,4 +43,14 @@ describe('the phone network coming back', () => {
     await settle();
     expect(mockListeners).toHaveLength(0);
   });
+});
+
+it.each<[string, NetworkState, boolean]>([
+  ['connected and reachable', ON, true],
+  // Android before its first reachability check.
+  ['connected, reachability not known yet', { isConnected: true }, true],
+  ['connected to a network without the internet (a captive Wi-Fi)', { isConnected: true, isInternetReachable: false }, false],
+  ['no network', OFF, false],
+])('online: %s', (_name, state, expected) => {
+  expect(isOnline(state)).toBe(expected);
 });

@@ -1,7 +1,7 @@
-import type { OnlineAdapter } from './types';
+import type { OnlineWatch } from './types';
 
 /** Online until `set(false)`; every watcher hears each change. */
-export class FakeOnline implements OnlineAdapter {
+export class FakeOnline implements OnlineWatch {
   private readonly _listeners = new Set<(online: boolean) => void>();
 
   constructor(private _online = true) {}
