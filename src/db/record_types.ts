@@ -44,7 +44,7 @@ export interface LastCloudList {
 }
 
 /** Documents kept per account, each a JSON value as the service sent it. */
-export type RecordDocument = 'cloudList' | 'menus' | 'tenantBadgeConfig';
+export type RecordDocument = 'cloudList' | 'menus' | 'tenantBadgeConfig' | 'uploadType';
 
 /** Which recordings of a scope to read: the newest few, or those of some file names or start times. */
 export type RecordFilter = { newest: number } | { fileNames: readonly string[] } | { startTimes: readonly string[] };

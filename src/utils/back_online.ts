@@ -1,4 +1,4 @@
-import { queryPermission } from '../network/api/user';
+import { queryPermission, setVoiceUploadType } from '../network/api/user';
 import { Connectivity } from '../network/connectivity';
 import { networkState } from '../platform/network_state';
 import type { NetworkStateAdapter } from '../platform/network_state/types';
@@ -45,6 +45,7 @@ async function refreshAll(current: Watch): Promise<void> {
   EventUtil.post(Events.refreshLocalList);
   EventUtil.post(Events.refreshCloudList);
   await queryPermission(userStore);
+  if (userStore.userInfo !== null) await setVoiceUploadType(userStore);
 }
 
 /**

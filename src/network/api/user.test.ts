@@ -77,6 +77,24 @@ describe('setVoiceUploadType', () => {
     expect(fakes.device.calls).toEqual([{ method: 'setSyncType', args: sent }]);
   });
 
+  it('with the cloud unreachable, the type last answered to the account holds; another account falls back to 1', async () => {
+    fakes.cloud.on('POST', LOGIN, { body: { status: 0, body: { token: 'tok-1' } } });
+    const signedIn = async (name: string) => {
+      const store = new UserStore();
+      await store.login(name, 'pw');
+      return store;
+    };
+    fakes.cloud.on('GET', CONFIG, { body: { status: 0, body: { voiceUploadType: 2 } } });
+    await setVoiceUploadType(await signedIn('amy'));
+    fakes.cloud.on('GET', CONFIG, { unreachable: true });
+    const amy = await signedIn('amy');
+    await setVoiceUploadType(amy);
+    const bob = await signedIn('bob');
+    await setVoiceUploadType(bob);
+    expect([amy.autoSync, bob.autoSync]).toEqual([false, true]);
+    expect(fakes.device.calls.filter((c) => c.method === 'setSyncType').map((c) => c.args)).toEqual([2, 2, 1]);
+  });
+
   it('on 401 signs out and tells the device service no upload type', async () => {
     const store = new UserStore();
     await store.setAutoSync(false);

@@ -1,10 +1,12 @@
 import { md5 } from 'js-md5';
 
+import { LocalRecord } from '../../db/local_record';
 import { Logger, stringify } from '../../log/log';
 import { asObject, optInt } from '../../model/json';
 import { PermissionList } from '../../model/permission_list';
 import { TessalService } from '../../tessal_service/src/tessal_service';
 import { callService } from '../api_call';
+import { Connectivity } from '../connectivity';
 import { maskSecrets } from '../base/network_log';
 import type { WebRespBody } from '../response_body';
 
@@ -19,6 +21,8 @@ export interface PermissionTarget {
 /** Where the tenant's upload switch goes: the session store. */
 export interface UploadTypeTarget {
   setAutoSync(value: boolean): Promise<void>;
+  /** The account whose last upload type the local record keeps; null (or absent) while none. */
+  readonly recordAccount?: string | null;
 }
 
 /** Lower-case hex MD5 of the UTF-8 bytes: the only form in which a password leaves the phone. */
@@ -60,21 +64,32 @@ function uploadTypeOf(body: unknown): number {
 
 /**
  * Reads the tenant's upload type: 1 uploads automatically, any other value does not. The store
- * and the device service get it; on a failure, automatic upload (1). A sign-out changes nothing.
+ * and the device service get it; on a failure, automatic upload (1), except with the cloud unreachable,
+ * where the type last answered to the account holds. A sign-out changes nothing.
  * `awaitDevice` decides how long the caller waits for the device service (start-up waits less).
  */
 export async function setVoiceUploadType(
   store: UploadTypeTarget,
   awaitDevice: (call: Promise<unknown>) => Promise<unknown> = (call) => call,
 ): Promise<void> {
-  const type = await callService<number | null>(
+  const answer = await callService<{ type: number; granted: boolean } | 'unanswered' | null>(
     'setVoiceUploadType',
     { method: 'GET', path: '/tessal/api/appTenant/getAppConfig' },
-    (resp) => (resp.status === 0 ? uploadTypeOf(resp.body) : AUTO_UPLOAD_TYPE),
-    AUTO_UPLOAD_TYPE,
+    (resp) => (resp.status === 0 ? { type: uploadTypeOf(resp.body), granted: true } : { type: AUTO_UPLOAD_TYPE, granted: false }),
+    'unanswered',
     { onSignedOut: () => null },
   );
-  if (type === null) return;
+  if (answer === null) return;
+  const account = store.recordAccount ?? null;
+  let type = AUTO_UPLOAD_TYPE;
+  if (answer !== 'unanswered') {
+    type = answer.type;
+    if (answer.granted && account !== null) void LocalRecord.instance().saveDocument(account, 'uploadType', type);
+  } else if (!Connectivity.reachable && account !== null) {
+    // Without the cloud the tenant's last answer holds: a start offline must not switch a manual tenant to automatic.
+    const recorded = await LocalRecord.instance().document(account, 'uploadType');
+    if (typeof recorded === 'number' && Number.isSafeInteger(recorded)) type = recorded;
+  }
   await store.setAutoSync(type === AUTO_UPLOAD_TYPE);
   await awaitDevice(TessalService.instance.setSyncType(type));
 }
