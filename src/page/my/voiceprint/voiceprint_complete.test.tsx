@@ -73,18 +73,18 @@ describe('a registered voiceprint', () => {
     expect(screen.getByTestId('voiceprint-duration')).toHaveTextContent('00:12');
     expect(fakeAudio.sessions).toEqual(['playback']);
 
-    await press(screen.getByLabelText('播放'));
+    await press(screen.getByRole('button', { name: '播放' }));
     const player = fakeAudio.player;
     expect(player.source).toEqual({ url: DETAILS.voiceUrl });
     await act(async () => player.progress(3_000, 12_480));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(screen.getByTestId('voiceprint-progress').props['aria-valuenow']).toBe(25);
-    await press(screen.getByLabelText('暂停'));
+    expect(screen.getByRole('progressbar', { name: '播放进度' }).props['aria-valuenow']).toBe(25);
+    await press(screen.getByRole('button', { name: '暂停' }));
     expect(player.paused).toBe(true);
-    await press(screen.getByLabelText('播放'));
+    await press(screen.getByRole('button', { name: '播放' }));
     expect(player.paused).toBe(false);
     await act(async () => player.end());
-    expect(screen.getByTestId('voiceprint-progress').props['aria-valuenow']).toBe(0);
+    expect(screen.getByRole('progressbar', { name: '播放进度' }).props['aria-valuenow']).toBe(0);
   });
 
   it.each<[string, FakeReply]>([
@@ -92,7 +92,7 @@ describe('a registered voiceprint', () => {
     ['no details', { body: { status: 3004, msg: '未注册声纹' } }],
   ])('with %s, playing says "获取音频失败"', async (_case, details) => {
     await open(1, details);
-    await press(screen.getByLabelText('播放'));
+    await press(screen.getByRole('button', { name: '播放' }));
     expect(screen.getByText('获取音频失败')).toBeTruthy();
     expect(fakeAudio.player.source).toBeNull();
   });
@@ -121,7 +121,7 @@ describe('a registered voiceprint', () => {
 
   it('leaving while playing stops the player', async () => {
     const view = await open(1);
-    await press(screen.getByLabelText('播放'));
+    await press(screen.getByRole('button', { name: '播放' }));
     const player = fakeAudio.player;
     await view.unmount();
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

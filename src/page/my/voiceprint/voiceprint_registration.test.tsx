@@ -238,15 +238,15 @@ describe('playback and upload', () => {
     await take(12_300);
   }
 
-  const playButton = () => screen.getByTestId('voiceprint-play');
-  const progress = () => screen.getByTestId('voiceprint-progress').props['aria-valuenow'];
+  const playButton = () => screen.getByRole('button', { name: /^(播放|暂停)$/ });
+  const progress = () => screen.getByRole('progressbar', { name: '播放进度' }).props['aria-valuenow'];
 
   it('plays the take, pauses and resumes it, and returns to the start at its end', async () => {
     await recorded();
     await act(async () => fireEvent.press(playButton()));
     const player = fakeAudio.player;
     expect(player.source).toEqual({ path: TAKE });
-    expect(screen.getByLabelText('暂停')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
     await act(async () => player.progress(6_400, 12_300));
     await pass(100);
     expect(progress()).toBe(50);
@@ -256,7 +256,7 @@ describe('playback and upload', () => {
     expect(player.paused).toBe(false);
     await act(async () => player.end());
     expect(progress()).toBe(0);
-    expect(screen.getByLabelText('播放')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
   });
 
   it('"重新录制" stops the player and shows the record button again', async () => {
@@ -301,7 +301,7 @@ describe('leaving the page', () => {
   it('while playing stops the player', async () => {
     const view = await open();
     await take(11_000);
-    await act(async () => fireEvent.press(screen.getByTestId('voiceprint-play')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '播放' })));
     const player = fakeAudio.player;
     await view.unmount();
     await pass(0);

@@ -28,6 +28,7 @@ function ProgressTrack({ progress, played, rest }: { progress: number; played: s
   const percent = `${Math.round(Math.min(1, Math.max(0, progress)) * 1000) / 10}%` as const;
   return (
     <View
+      accessible
       role="progressbar"
       aria-label="播放进度"
       aria-valuemin={0}
