@@ -30,16 +30,22 @@ describe('screen reader on the web', () => {
     attach.mockRestore();
   });
 
-  it('focuses an opened dialog, unless a field inside it has taken the focus itself', () => {
+  it('focuses an opened dialog, unless a field inside it has taken the focus itself, and gives it back on closing', () => {
+    const opener = document.createElement('button');
     const dialog = document.createElement('div');
     dialog.tabIndex = -1;
     const field = document.createElement('input');
     dialog.appendChild(field);
-    document.body.appendChild(dialog);
+    document.body.append(opener, dialog);
 
-    screenReader.focus(dialog);
+    opener.focus();
+    const closed = screenReader.focus(dialog);
     expect(document.activeElement).toBe(dialog);
+    dialog.remove();
+    closed();
+    expect(document.activeElement).toBe(opener);
 
+    document.body.appendChild(dialog);
     field.focus();
     screenReader.focus(dialog);
     expect(document.activeElement).toBe(field);

@@ -43,8 +43,17 @@ export const screenReader: ScreenReaderAdapter = {
     });
   },
   focus(target) {
+    if (!(target instanceof HTMLElement)) return () => undefined;
+    const before = document.activeElement;
     // A field inside that took focus itself (an auto-focused input) keeps it.
-    if (target instanceof HTMLElement && !target.contains(document.activeElement)) target.focus({ preventScroll: true });
-    return () => undefined;
+    if (!target.contains(before)) target.focus({ preventScroll: true });
+    return () => {
+      // Back to the button that opened the view, unless the focus has gone somewhere else meanwhile.
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || target.contains(now);
+      if (lost && before instanceof HTMLElement && before !== document.body && before.isConnected && !target.contains(before)) {
+        before.focus({ preventScroll: true });
+      }
+    };
   },
 };
