@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { createStandIns } from '../devtools/stand_ins';
+import { scanA11y } from './a11y';
 
 const root = path.resolve(__dirname, '..');
 export const SCREENSHOT_DIR = path.join(root, 'screenshots');
@@ -45,13 +46,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 /** A dialog opens with a short fade and scale; past this it has settled. */
 const DIALOG_SETTLE_MS = 250;
 
-/** Saves a screenshot of the page for a person to look at, once its pictures have loaded and an open dialog has settled. */
+/**
+ * Saves a screenshot of the page for a person to look at, once its pictures have loaded and an open
+ * dialog has settled, and scans what it shows for accessibility faults (critical and serious ones fail).
+ */
 export async function shot(page: Page, name: string): Promise<void> {
   // A picture still on its way shows as a gap; a broken one counts as complete, so this cannot hang.
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), undefined, { timeout: 5_000 });
   if ((await page.getByRole('dialog').count()) > 0) await page.waitForTimeout(DIALOG_SETTLE_MS);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
+  const findings = await scanA11y(page, name);
+  expect.soft(findings, `accessibility of ${name}`).toEqual([]);
 }
 
 export { expect };

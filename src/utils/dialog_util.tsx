@@ -216,5 +216,5 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', pointerEvents: 'box-none' },
   // It takes the focus on opening to lead a reader there; a ring round the whole box would only get in the way.
-  surface: { alignSelf: 'stretch', flexShrink: 1, backgroundColor: Colors.surface, overflow: 'hidden', outlineWidth: 0 },
+  surface: { alignSelf: 'stretch', flexShrink: 1, backgroundColor: Colors.surface, overflow: 'hidden', outlineStyle: 'solid', outlineWidth: 0 },
 });

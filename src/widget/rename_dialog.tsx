@@ -83,7 +83,7 @@ export function showRenameDialog(initialText: string, onConfirm: (name: string) 
 
 const styles = StyleSheet.create({
   // Focused on opening, for readers; no ring round the card.
-  card: { backgroundColor: '#FFFFFF', outlineWidth: 0 },
+  card: { backgroundColor: '#FFFFFF', outlineStyle: 'solid', outlineWidth: 0 },
   field: { flexDirection: 'row', alignItems: 'center' },
   // The blue line shows focus, in place of the browser's outline box.
   input: { flex: 1, color: '#253056', paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },

@@ -162,7 +162,7 @@ const styles = StyleSheet.create({
   text: { color: Colors.textSecondary },
   centred: { color: Colors.textPrimary, fontWeight: '500' },
   // Focused on opening, for readers; no ring round the sheet.
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: Colors.surface, overflow: 'hidden', outlineWidth: 0 },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: Colors.surface, overflow: 'hidden', outlineStyle: 'solid', outlineWidth: 0 },
   actions: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.divider },
   action: { paddingHorizontal: ScreenUtil.w(18), height: '100%', justifyContent: 'center' },
   cancel: { color: Colors.textSecondary },
