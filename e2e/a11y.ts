@@ -67,19 +67,28 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-function isFixedColour(node: AxeNode): boolean {
+/** The colours axe measured for a contrast finding, or null when it could not tell them. */
+function coloursOf(node: AxeNode): { fg: string; bg: string; ratio: number } | null {
   const data = node.any.find((check) => check.data?.fgColor)?.data;
-  if (!data?.fgColor || !data.bgColor) return false;
-  const fg = data.fgColor.toLowerCase();
-  const bg = data.bgColor.toLowerCase();
-  return FIXED_CONTRAST.some((entry) => entry.fg.toLowerCase() === fg && entry.bg.toLowerCase() === bg);
+  if (!data?.fgColor || !data.bgColor) return null;
+  return { fg: data.fgColor.toLowerCase(), bg: data.bgColor.toLowerCase(), ratio: data.contrastRatio ?? 0 };
+}
+
+function isFixedColour(node: AxeNode): boolean {
+  const colours = coloursOf(node);
+  return colours !== null && FIXED_CONTRAST.some((entry) => entry.fg === colours.fg && entry.bg === colours.bg);
+}
+
+export interface ScanOptions {
+  /** False for a look that must meet contrast everywhere (care mode): the fixed colours count too. */
+  allowFixedContrast?: boolean;
 }
 
 /**
  * Runs axe over the page as it shows now and gives the critical and serious findings, less the
  * contrast of the fixed colours. The frames of the service's own web pages are not ours to scan.
  */
-export async function scanA11y(page: Page, screen: string): Promise<A11yFinding[]> {
+export async function scanA11y(page: Page, screen: string, { allowFixedContrast = true }: ScanOptions = {}): Promise<A11yFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
   const violations = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: unknown[] }> } }).axe;
@@ -90,7 +99,8 @@ export async function scanA11y(page: Page, screen: string): Promise<A11yFinding[
   const findings: A11yFinding[] = [];
   for (const violation of violations) {
     if (!violation.impact || !BLOCKING.has(violation.impact)) continue;
-    const nodes = violation.id === 'color-contrast' ? violation.nodes.filter((node) => !isFixedColour(node)) : violation.nodes;
+    const nodes =
+      violation.id === 'color-contrast' && allowFixedContrast ? violation.nodes.filter((node) => !isFixedColour(node)) : violation.nodes;
     if (nodes.length === 0) continue;
     const finding: A11yFinding = {
       screen,
@@ -100,10 +110,7 @@ export async function scanA11y(page: Page, screen: string): Promise<A11yFinding[
       targets: nodes.map((node) => `${node.target.join(' ')}  ${node.html.slice(0, 160)}`),
     };
     if (violation.id === 'color-contrast') {
-      finding.colours = nodes.flatMap((node) => {
-        const data = node.any.find((check) => check.data?.fgColor)?.data;
-        return data?.fgColor && data.bgColor ? [{ fg: data.fgColor, bg: data.bgColor, ratio: data.contrastRatio ?? 0 }] : [];
-      });
+      finding.colours = nodes.flatMap((node) => coloursOf(node) ?? []);
     }
     findings.push(finding);
   }
