@@ -10,6 +10,12 @@ import { DownloaderUtil } from './utils/downloader_util';
 import { UserAgentUtil } from './utils/user_agent_util';
 import { VersionUtil } from './utils/version_util';
 
+let updateDialogLoaded = false;
+jest.mock('./widget/update_dialog', () => {
+  updateDialogLoaded = true;
+  return jest.requireActual('./widget/update_dialog');
+});
+
 let registered: ComponentType | null = null;
 jest.mock('expo', () => ({
   registerRootComponent: (component: ComponentType) => {
@@ -57,6 +63,8 @@ describe('main', () => {
     expect(await screen.findByText('服务流程智检 · 极致案场体验')).toBeTruthy();
     expect(lines).toContain('init-true');
     expect(restore).toHaveBeenCalledTimes(1);
+    // No release was offered: the update dialog's code has not run.
+    expect(updateDialogLoaded).toBe(false);
   });
 
   it('treats reading the global storage before init as a programming error', () => {

@@ -11,7 +11,6 @@ import { DownloaderUtil } from './utils/downloader_util';
 import { UserAgentUtil } from './utils/user_agent_util';
 import { VersionUtil } from './utils/version_util';
 import { waitAtMost } from './utils/wait_at_most';
-import { showUpdateDialog } from './widget/update_dialog';
 
 /** A slow restore does not keep the screens' code waiting past this: the welcome screen must be able to say why. */
 const SCREENS_WAIT_MS = 1000;
@@ -33,7 +32,8 @@ export async function startUp(realRunApp: () => Promise<void>): Promise<StartedA
   await GlobalStorage.instance().init();
   // Read before the first screen, so it is drawn in the look the user chose.
   await CareModeStore.instance().load();
-  VersionUtil.updater.setPresenter(showUpdateDialog);
+  // The dialog's code runs only once a release is offered, not before the first screen.
+  VersionUtil.updater.setPresenter(async (info, updater) => (await import('./widget/update_dialog')).showUpdateDialog(info, updater));
   void VersionUtil.checkAppVersion().catch(() => false);
   await UserAgentUtil.init();
   void realRunApp();
