@@ -12,13 +12,16 @@ export function useCloudReachable(): boolean {
   return useSyncExternalStore(Connectivity.subscribe, () => Connectivity.reachable);
 }
 
-/** Over lists shown from what the phone last knew while the cloud cannot be reached; "重试" asks again. */
-export function OfflineBanner() {
+/** Over lists shown from what the phone last knew while the cloud cannot be reached; "重试" asks the cloud again, and `onRetry` too. */
+export function OfflineBanner({ onRetry }: { onRetry?: () => void }) {
   return (
     <View style={[styles.banner, { marginHorizontal: ScreenUtil.w(16), marginBottom: ScreenUtil.w(8), padding: ScreenUtil.w(10), borderRadius: ScreenUtil.w(8) }]} role="alert">
       <Text style={[styles.text, { fontSize: ScreenUtil.sp(13) }]}>{OFFLINE_TEXT}</Text>
       <Pressable
-        onPress={() => BackOnline.retry()}
+        onPress={() => {
+          BackOnline.retry();
+          onRetry?.();
+        }}
         role="button"
         aria-label="重试"
         style={[styles.retry, { paddingHorizontal: ScreenUtil.w(12), paddingVertical: ScreenUtil.w(4), borderRadius: ScreenUtil.w(12), marginLeft: ScreenUtil.w(8) }]}

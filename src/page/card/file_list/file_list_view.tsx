@@ -83,7 +83,7 @@ export const FileListView = forwardRef<FileListHandle, FileListViewProps>(functi
         ) : (
           <>
             {header}
-            <OfflineBanner />
+            <OfflineBanner onRetry={() => void state.refresh()} />
           </>
         )
       }
