@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { scanA11y } from './a11y';
 import { expect, shot, test } from './fixtures';
 import { bindK5, DEMO_PASSWORD, fillSignInForm, K5, noPageErrors, presetPrefs, resetStandIns, signInButton, tabBar, toastGone } from './helpers';
 
@@ -63,6 +64,8 @@ async function expectReadable(page: Page, look: Look, screenName: string): Promi
   await toastGone(page);
   await shot(page, `care_mode-${look.minTarget === 60 ? 'care' : 'text2x'}-${screenName}`);
   expect.soft(await layoutFaults(page, look.minTarget), `${screenName} in the ${look.name}`).toEqual([]);
+  const care = look.minTarget === 60;
+  expect.soft(await scanA11y(page, `care_mode-${care ? 'care' : 'text2x'}-${screenName}`, { allowFixedContrast: !care }), `axe on ${screenName} in the ${look.name}`).toEqual([]);
 }
 
 test.beforeEach(async ({ request }) => {

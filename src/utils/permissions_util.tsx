@@ -1,12 +1,11 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../config/colors';
 import { errorText, Logger } from '../log/log';
 import { permissions } from '../platform/permissions';
 import type { PermissionName } from '../platform/permissions/types';
 import { DialogSurface, DialogUtil, useDialog } from './dialog_util';
 import { LocalNotificationUtil } from './local_notification_util';
-import { ScreenUtil } from './screen_util';
+import { lookStyles, ScreenUtil } from './screen_util';
 
 export const BLE_PERMISSION_NOTICE = '蓝牙用于工牌实时传输文件，获取您的位置用于绑定工牌和传输数据';
 export const MIC_PERMISSION_NOTICE = '需要申请麦克风权限，以便您能正常使用声纹注册功能';
@@ -123,7 +122,7 @@ export class PermissionsUtil {
   }
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   alert: { alignSelf: 'center', width: '100%' },
   alertTitle: { color: Colors.textPrimary, fontWeight: '600', textAlign: 'center' },
   alertText: { color: Colors.textSecondary, textAlign: 'center' },
@@ -132,4 +131,4 @@ const styles = StyleSheet.create({
   alertDivider: { width: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
   alertCancel: { color: Colors.textHint },
   alertConfirm: { color: Colors.primary, fontWeight: '500' },
-});
+}));

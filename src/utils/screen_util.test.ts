@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { CareColors, Colors } from '../config/colors';
+import { CARE_TEXT_COLOURS, CareColors, Colors } from '../config/colors';
 import { CareModeStore } from '../store/care_mode_store';
-import { minTargetSize, ScreenUtil } from './screen_util';
+import { lookStyles, minTargetSize, ScreenUtil } from './screen_util';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
@@ -40,10 +40,15 @@ describe('ScreenUtil looks', () => {
     expect([10, 12, 14, 16, 18, 24].map((size) => ScreenUtil.sp(size))).toEqual(normal);
   });
 
-  it('switches the palette with the look', () => {
+  it('switches the palette with the look, for the screens\' style sheets too', () => {
+    const styles = lookStyles((palette) => ({ hint: { color: palette.textHint, fontWeight: '600' } }));
     expect(ScreenUtil.colors).toBe(Colors);
+    expect(styles.hint).toEqual({ color: Colors.textHint, fontWeight: '600' });
+    expect(ScreenUtil.tone('#ff4949')).toBe('#ff4949');
     care(true);
     expect(ScreenUtil.colors).toBe(CareColors);
+    expect(styles.hint).toEqual({ color: CareColors.textHint, fontWeight: '600' });
+    expect(ScreenUtil.tone('#ff4949')).toBe('#C7261C');
   });
 
   it.each(['primary', 'textSecondary', 'textHint', 'success', 'warning', 'danger'] as const)(
@@ -53,4 +58,10 @@ describe('ScreenUtil looks', () => {
       expect(contrast(CareColors[name], Colors.pageBackground)).toBeGreaterThanOrEqual(4.5);
     },
   );
+});
+
+describe('care mode stand-ins for the screens\' own colours', () => {
+  it.each(Object.entries(CARE_TEXT_COLOURS))('%s is drawn as %s, at 4.5:1 on white', (_normal, stronger) => {
+    expect(contrast(stronger, Colors.surface)).toBeGreaterThanOrEqual(4.5);
+  });
 });

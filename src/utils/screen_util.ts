@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { CARE_TEXT_COLOURS, CareColors, Colors, type Palette } from '../config/colors';
 import { textScale } from '../platform/text_scale';
@@ -143,4 +143,21 @@ let stopWatching: (() => void)[] = [];
 /** Redraws the caller when the look changes (care mode, or the user's text size); gives a version to key lists on. */
 export function useScreenLook(): number {
   return useSyncExternalStore(subscribeLook, () => lookVersion, () => lookVersion);
+}
+
+/**
+ * A screen's style sheet in the look's palette. The factory is given the palette, under the name `Colors`
+ * so that its styles read as usual; each style is read for the look at the time it is drawn.
+ */
+export function lookStyles<T extends StyleSheet.NamedStyles<T>>(factory: (palette: Palette) => T): T {
+  const normal = StyleSheet.create(factory(Colors));
+  let care: T | null = null;
+  const sheet = {} as T;
+  for (const key of Object.keys(normal) as (keyof T)[]) {
+    Object.defineProperty(sheet, key, {
+      enumerable: true,
+      get: () => (careMode() ? (care ??= StyleSheet.create(factory(CareColors))) : normal)[key],
+    });
+  }
+  return sheet;
 }

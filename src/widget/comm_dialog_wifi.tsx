@@ -1,8 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Colors } from '../config/colors';
 import { DialogSurface, DialogUtil } from '../utils/dialog_util';
-import { ScreenUtil } from '../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../utils/screen_util';
 import { centredLines } from '../utils/text_lines';
 import { AppImage } from './app_image';
 import { ConfirmButtons } from './common_dialog_new';
@@ -73,10 +72,10 @@ export function showCommonDialogWifi(
   return DialogUtil.show<boolean>(<CommonDialogWifi content={content} onConfirm={onConfirm} {...options} />);
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   body: { alignItems: 'center' },
   title: { color: Colors.textPrimary, fontWeight: '700', textAlign: 'center' },
   content: { textAlign: 'center' },
   contentAlone: { color: Colors.textPrimary },
   contentUnderTitle: { color: Colors.textSecondary },
-});
+}));

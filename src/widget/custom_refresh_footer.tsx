@@ -1,7 +1,7 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
 import { Colors } from '../config/colors';
-import { ScreenUtil } from '../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../utils/screen_util';
 
 /**
  * Where a paged list's loading of its next page stands: `idle` before the end is reached,
@@ -36,7 +36,7 @@ export function CustomRefreshFooter({ state }: CustomRefreshFooterProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
   text: { color: Colors.textHint },
-});
+}));

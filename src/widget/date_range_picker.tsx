@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../config/colors';
 import { DialogSurface, DialogUtil } from '../utils/dialog_util';
-import { ScreenUtil } from '../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../utils/screen_util';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -186,7 +186,7 @@ export function showDateRangePicker({ firstDate, lastDate, initial, today = new 
   )).then((dates) => dates ?? null);
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   title: { color: Colors.textPrimary, fontWeight: '600', textAlign: 'center' },
   monthBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 6 },
   monthTitle: { flexDirection: 'row', alignItems: 'center' },
@@ -220,4 +220,4 @@ const styles = StyleSheet.create({
   okButton: { backgroundColor: Colors.primary },
   cancelText: { color: Colors.textSecondary },
   okText: { color: Colors.surface, fontWeight: '600' },
-});
+}));

@@ -1,8 +1,7 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
-import { Colors } from '../config/colors';
 import { DialogSurface, DialogUtil, useDialog } from '../utils/dialog_util';
-import { ScreenUtil } from '../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../utils/screen_util';
 import { DialogButton, DialogButtonRow } from './common_dialog_new';
 
 export const DESC_TITLE = '使用说明';
@@ -38,8 +37,8 @@ export function showDescDialog(): Promise<void> {
   return DialogUtil.show<void>(<DescDialog />).then(() => undefined);
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   title: { color: Colors.textPrimary, fontWeight: '700', textAlign: 'center' },
   scroll: { flexGrow: 0, flexShrink: 1 },
   text: { color: Colors.textSecondary },
-});
+}));

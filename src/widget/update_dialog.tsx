@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { Colors } from '../config/colors';
 import type { VersionInfo } from '../model/version_info';
 import { ProgressAnnouncer } from '../utils/announcer';
 import { DialogSurface, DialogUtil, useDialog } from '../utils/dialog_util';
 import { EventUtil } from '../utils/event_util';
 import { Events } from '../utils/event_names';
-import { ScreenUtil } from '../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../utils/screen_util';
 import { ToastUtil } from '../utils/toast_util';
 import { UpdateTexts, type AppUpdater, type DownloadWatcher } from '../utils/version_util';
 import { DialogButton, DialogButtonRow } from './common_dialog_new';
@@ -143,11 +142,11 @@ export async function showUpdateDialog(info: VersionInfo, updater: AppUpdater): 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   title: { color: Colors.textPrimary, fontWeight: '600', textAlign: 'center' },
   content: { color: Colors.textSecondary },
   track: { backgroundColor: Colors.pageBackground, overflow: 'hidden' },
   bar: { height: '100%', backgroundColor: Colors.primary },
   note: { color: Colors.textHint, textAlign: 'right' },
   failed: { color: Colors.danger, textAlign: 'center' },
-});
+}));

@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
-import { Colors } from '../config/colors';
 import { H5Pages } from '../config/h5_pages';
 import { LocalStorage } from '../db/preferences';
 import { StorageKeys } from '../db/storage_keys';
 import { AppShell } from '../platform/app_shell';
 import { DialogSurface, DialogUtil, useDialog } from '../utils/dialog_util';
-import { ScreenUtil } from '../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../utils/screen_util';
 import { DialogButton, DialogButtonRow } from './common_dialog_new';
 import { UserPrivacyDialogCheck } from './user_privacy_dialog_check';
 
@@ -137,10 +136,10 @@ export function useUserPrivacyDialog(): void {
   }, []);
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   title: { color: Colors.textPrimary, fontWeight: '600', textAlign: 'center' },
   scroll: { flexGrow: 0 },
   greeting: { color: Colors.textPrimary, fontWeight: '600' },
   body: { color: Colors.textSecondary },
   link: { color: Colors.primary },
-});
+}));

@@ -1,10 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../config/colors';
 import { Logger, stringify } from '../log/log';
 import { appExit } from '../platform/app_exit';
 import { DialogSurface, DialogUtil, useDialog } from '../utils/dialog_util';
-import { ScreenUtil } from '../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../utils/screen_util';
 import { DialogButton, DialogButtonRow } from './common_dialog_new';
 
 export const PRIVACY_CHECK_TEXT = '您需要同意本APP的隐私保护协议才可以继续使用zudu提供的服务';
@@ -80,9 +79,9 @@ export function UserPrivacyDialogCheck({ action }: UserPrivacyDialogCheckProps) 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { backgroundColor: Colors.pageBackground, alignItems: 'center', justifyContent: 'center' },
   title: { color: Colors.textPrimary, fontWeight: '600', textAlign: 'center' },
   text: { color: Colors.textSecondary, textAlign: 'center' },
   button: { flexDirection: 'row' },
-});
+}));

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { Colors } from '../config/colors';
-import { ScreenUtil } from '../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../utils/screen_util';
 import { DialogUtil, useDialogSemantics, type DialogClose } from '../utils/dialog_util';
 
 export interface WheelPickerProps {
@@ -148,7 +147,7 @@ export function showPickerSheet({ items, label, height = 260 }: PickerSheetOptio
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   band: {
     position: 'absolute',
     left: 0,
@@ -167,4 +166,4 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: ScreenUtil.w(18), height: '100%', justifyContent: 'center' },
   cancel: { color: Colors.textSecondary },
   confirm: { color: Colors.primary, fontWeight: '600' },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Linking, Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
@@ -8,7 +8,7 @@ import { backButton } from '../../platform/back_button';
 import { useBleStore, useThemeStore, useWatch } from '../../store/contexts';
 import { TessalService } from '../../tessal_service/src/tessal_service';
 import { PermissionsUtil } from '../../utils/permissions_util';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 import { CommonBackground } from '../../widget/background';
 import { TitleBar } from '../../widget/title_bar';
@@ -83,10 +83,10 @@ export function BindDevicePage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1 },
   body: { alignItems: 'center', justifyContent: 'center' },
   add: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
   addPressed: { backgroundColor: Colors.primaryDark },
   addText: { color: Colors.surface, fontWeight: '600' },
-});
+}));

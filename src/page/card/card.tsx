@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import { useUserStore, useWatch } from '../../store/contexts';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { PageManager } from '../page_manager';
 import { CardTabFrame, CardTexts, FileHeader, useCardTab, type CardTabProps } from './card_tab';
 import { CustomerListView } from './customer/customer_list';
@@ -112,11 +111,11 @@ export function CardPage({ active = true }: CardTabProps) {
 /** The hidden list draws no header: the one header (and its status card) and pinned row belong to the list on screen. */
 const HIDDEN = { header: <View /> };
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   list: { flex: 1 },
   hidden: { display: 'none' },
   // Its tabs keep the header's spacing.
   switchRow: { flexDirection: 'row', alignItems: 'center' },
   switch: { color: Colors.textSecondary },
   switchSelected: { color: Colors.primary, fontWeight: '700' },
-});
+}));

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import { useUserStore, useWatch } from '../../store/contexts';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { PageManager } from '../page_manager';
 import { CardTabFrame, FileHeader, useCardTab, type CardTabProps } from '../card/card_tab';
 import { FileListViewZT } from './components/file_all_list_zt';
@@ -42,6 +41,6 @@ export function CardPageZT({ active = true }: CardTabProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   files: { color: Colors.primary, fontWeight: '700' },
-});
+}));

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import { useUserStore, useWatch } from '../../store/contexts';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { PageManager } from '../page_manager';
 import { H5Pages } from '../../config/h5_pages';
 
@@ -35,7 +34,7 @@ export function ReceptionAction() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   running: { color: Colors.success, fontWeight: '600' },
   records: { color: Colors.primary },
-});
+}));

@@ -1,7 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 
@@ -20,9 +19,9 @@ export function PlaceholderPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: '20%' },
   title: { color: Colors.textPrimary, fontWeight: '600' },
   hint: { color: Colors.textHint },
-});
+}));

@@ -1,9 +1,8 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Colors } from '@/config/colors';
 import { useUserStore } from '@/store/contexts';
-import { ScreenUtil } from '@/utils/screen_util';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { VersionUtil } from '@/utils/version_util';
 import { CommonBackground } from '@/widget/background';
 import { useUserPrivacyDialog } from '@/widget/user_privacy_dialog';
@@ -45,8 +44,8 @@ export function LoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.surface },
   greeting: { color: Colors.textPrimary, fontWeight: 'bold' },
   welcome: { color: Colors.textSecondary },
-});
+}));

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
 import { LocalStorage } from '../../db/preferences';
 import { StorageKeys } from '../../db/storage_keys';
 import { errorText, Logger } from '../../log/log';
 import { TrackInfo } from '../../model/track_info';
 import { appInfo } from '../../platform/app_info';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
@@ -106,8 +105,8 @@ export function AboutUsPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   app: { alignItems: 'center' },
   version: { color: Colors.textHint },
-});
+}));

@@ -1,8 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 
 function Status({ picture, on }: { picture: string; on: boolean }) {
@@ -28,9 +27,9 @@ export function BadgeStatusRow({ connected, k5, wifiConnected }: { connected: bo
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   status: { flexDirection: 'row', alignItems: 'center' },
   on: { color: Colors.success },
   off: { color: Colors.textHint },
-});
+}));

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
@@ -8,7 +8,7 @@ import { passwordDigest, updatePassword } from '../../network/api/user';
 import { SignOut, UNAUTHORIZED } from '../../network/api_call';
 import { useUserStore } from '../../store/contexts';
 import { LoadingUtil } from '../../utils/loading_util';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { AppImage } from '../../widget/app_image';
 import { TitleBar } from '../../widget/title_bar';
@@ -165,7 +165,7 @@ export function ChangePasswordPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   header: { alignItems: 'center' },
   title: { color: Colors.textPrimary, fontWeight: '700' },
@@ -177,4 +177,4 @@ const styles = StyleSheet.create({
   error: { color: Colors.danger },
   button: { alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: Colors.surface, fontWeight: '600' },
-});
+}));

@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import { DialogSurface } from '../../utils/dialog_util';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { ConfirmButtons } from '../../widget/common_dialog_new';
 import { RoundCheckBox } from '../login/components/round_check_box';
 
@@ -37,9 +36,9 @@ export function CommonDialogOTA({ message, onHideChange, onConfirm }: CommonDial
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   title: { color: Colors.textPrimary, fontWeight: '700', textAlign: 'center' },
   message: { color: Colors.textSecondary },
   hide: { flexDirection: 'row', alignItems: 'center' },
   hideText: { color: Colors.textSecondary },
-});
+}));

@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
 import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 import { isK5Entry } from './badge_names';
 import { BadgeStatusRow } from './badge_status_rows';
@@ -57,7 +56,7 @@ export function DeviceOTAListItem({ entry, onUpdate }: { entry: DeviceOtaEntry; 
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   card: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface },
   middle: { flex: 1 },
   name: { color: Colors.textPrimary, fontWeight: '600' },
@@ -65,4 +64,4 @@ const styles = StyleSheet.create({
   update: { justifyContent: 'center', backgroundColor: Colors.primary },
   updatePressed: { backgroundColor: Colors.primaryDark },
   updateText: { color: Colors.surface, fontWeight: '600' },
-});
+}));

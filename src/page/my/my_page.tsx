@@ -1,7 +1,6 @@
 import { Fragment, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
 import { Logger } from '../../log/log';
 import type { PermissionInfo } from '../../model/permission_info';
@@ -14,7 +13,7 @@ import type { UserStore } from '../../store/user_store';
 import { DialogUtil } from '../../utils/dialog_util';
 import { FileUtil } from '../../utils/file_util';
 import { LoadingUtil } from '../../utils/loading_util';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { AppImage } from '../../widget/app_image';
 import { CareModeSwitch } from '../../widget/care_mode_switch';
@@ -228,7 +227,7 @@ export function MyInfoPage({ subPermissions }: MyInfoPageProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   card: { backgroundColor: Colors.surface, overflow: 'hidden' },
   user: { flexDirection: 'row', alignItems: 'center' },
@@ -239,4 +238,4 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
   signOut: { alignItems: 'center', justifyContent: 'center' },
   signOutText: { color: Colors.danger, fontWeight: '600' },
-});
+}));

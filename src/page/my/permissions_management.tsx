@@ -1,8 +1,7 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import { PermissionsUtil } from '../../utils/permissions_util';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { TitleBar } from '../../widget/title_bar';
 import { PageManager } from '../page_manager';
 import { LineDivider, MenuGroup, MenuRow, SectionHeader } from './components/menu_row';
@@ -48,7 +47,7 @@ export function PermissionsManagePage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   intro: { color: Colors.warning },
-});
+}));

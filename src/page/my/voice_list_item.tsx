@@ -1,13 +1,12 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ForwardedRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import type { Recordings } from '../../model/recording_info';
 import { getListReceptionRecord } from '../../network/api/customer';
 import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
 import { LatestAnswer } from '../../store/latest_answer';
 import { durationText } from '../../model/date_util';
-import { ScreenUtil, useScreenLook } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil, useScreenLook } from '../../utils/screen_util';
 
 export interface VoiceItemViewProps {
   recordings: Recordings;
@@ -78,10 +77,10 @@ export const VoiceListView = forwardRef(function VoiceListView(_props: object, r
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   card: { backgroundColor: Colors.surface },
   row: { flexDirection: 'row', alignItems: 'center' },
   time: { color: Colors.textPrimary },
   open: { color: Colors.success },
   detail: { color: Colors.textSecondary },
-});
+}));

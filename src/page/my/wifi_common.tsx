@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
 import type { TenantBadgeConfig } from '../../model/tenant_badge_config';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 import { showCommonDialogWifi } from '../../widget/comm_dialog_wifi';
 
@@ -140,10 +140,10 @@ export function Divider() {
   return <View style={[styles.divider, { marginLeft: ScreenUtil.w(16) }]} />;
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface },
   pressed: { backgroundColor: Colors.pageBackground },
   grow: { flex: 1 },
   section: { color: Colors.textSecondary },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
-});
+}));

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 
 import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
@@ -9,7 +9,7 @@ import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
 import { LatestAnswer } from '../../store/latest_answer';
 import type { DeviceInfo } from '../../tessal_service/gen/tessal_plugin_pb';
 import { LoadingUtil } from '../../utils/loading_util';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { AppImage } from '../../widget/app_image';
 import { SwitchRow } from '../../widget/switch_row';
@@ -292,7 +292,7 @@ function LinePicture() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   line: { backgroundColor: Colors.surface },
   switchRow: { backgroundColor: Colors.surface },
@@ -301,4 +301,4 @@ const styles = StyleSheet.create({
   retry: { justifyContent: 'center', alignItems: 'center', borderWidth: 1, borderColor: Colors.primary, backgroundColor: Colors.surface },
   retryPressed: { opacity: 0.6 },
   retryText: { color: Colors.primary },
-});
+}));

@@ -7,7 +7,7 @@ import { TessalStyles } from '../../config/style';
 import { Logger } from '../../log/log';
 import { useBleStore } from '../../store/contexts';
 import { LoadingUtil } from '../../utils/loading_util';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { AppImage } from '../../widget/app_image';
 import { TitleBar } from '../../widget/title_bar';
@@ -110,11 +110,11 @@ export function WifiOperatePage({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   action: { position: 'absolute', bottom: 0, justifyContent: 'center' },
   actionText: { color: Colors.primary, fontWeight: '600' },
   label: { color: Colors.textPrimary },
   // The white row shows where the text goes, in place of the browser's outline box.
   field: { flex: 1, color: Colors.textPrimary, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
-});
+}));

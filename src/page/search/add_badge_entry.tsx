@@ -1,13 +1,12 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import { useUserStore } from '../../store/contexts';
 import type { UserStore } from '../../store/user_store';
 import { errorText, Logger } from '../../log/log';
 import { TessalService } from '../../tessal_service/src/tessal_service';
 import { PermissionsUtil } from '../../utils/permissions_util';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { ToastUtil } from '../../utils/toast_util';
 import { PageManager } from '../page_manager';
 
@@ -86,8 +85,8 @@ export function AddBadgeEntry({ style, checkNeedCard = true }: AddBadgeEntryProp
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   button: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
   pressed: { backgroundColor: Colors.primaryDark },
   label: { color: Colors.surface, fontWeight: '600' },
-});
+}));

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { Colors } from '../../config/colors';
 import { TessalStyles } from '../../config/style';
 import { errorText, Logger } from '../../log/log';
 import { useBleStore, useUserStore } from '../../store/contexts';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 import { AppImage } from '../../widget/app_image';
 import { CommonBackground } from '../../widget/background';
 import { prepareScreen } from '../lazy_screen';
@@ -111,7 +110,7 @@ export function WelcomePage() {
   return <WelcomeBrand note={slow ? WelcomeTexts.connecting : undefined} />;
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   errorPage: { alignItems: 'center', justifyContent: 'center', paddingBottom: '12%' },
   dimmed: { opacity: 0.5 },
   errorTitle: { color: Colors.textPrimary, fontWeight: '600' },
@@ -119,4 +118,4 @@ const styles = StyleSheet.create({
   retry: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
   retryPressed: { backgroundColor: Colors.primaryDark },
   retryLabel: { color: Colors.surface, fontWeight: '600' },
-});
+}));

@@ -1,9 +1,8 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import logo from '../../../assets/images/bg_welcome_logo.png';
 import wordmark from '../../../assets/images/bg_welcome_txt.png';
-import { Colors } from '../../config/colors';
-import { ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../utils/screen_util';
 
 export const WELCOME_SLOGAN = '服务流程智检 · 极致案场体验';
 
@@ -36,9 +35,9 @@ export function WelcomeBrand({ note }: { note?: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, alignSelf: 'stretch', backgroundColor: Colors.pageBackground },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: '12%' },
   slogan: { color: Colors.textSecondary, letterSpacing: 2 },
   note: { color: Colors.textSecondary },
-});
+}));

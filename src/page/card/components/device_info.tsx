@@ -1,12 +1,12 @@
 import { useEffect, useImperativeHandle, useState, type ReactElement, type Ref } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
 import { isK5, type BleStore } from '../../../store/ble_store';
 import { useBleStore, useUserStore, useWatch } from '../../../store/contexts';
 import type { DeviceInfo } from '../../../tessal_service/gen/tessal_plugin_pb';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { figuresOf, gigabytes, isBatteryLow, isStorageLow } from '../badge_levels';
 import { AccountTexts, agoText, momentText, type RecordingAccount } from '../recording_account';
@@ -218,7 +218,7 @@ export function DeviceInfoView({ ref, onConnectOther, storage, account, onShowPe
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   header: { flexDirection: 'row', alignItems: 'center' },
   owner: { color: Colors.textPrimary, fontWeight: '700', flexShrink: 1 },
   grow: { flex: 1 },
@@ -237,4 +237,4 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   panelTitle: { color: Colors.textPrimary, fontWeight: '600' },
   panelHint: { color: Colors.textSecondary },
-});
+}));

@@ -1,9 +1,8 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../../config/colors';
 import { TenantItemInfo, type Records, type StaffItemInfo } from '../../../model/customer_info';
-import { ScreenUtil, useScreenLook } from '../../../utils/screen_util';
+import { lookStyles, ScreenUtil, useScreenLook } from '../../../utils/screen_util';
 import { PageManager } from '../../page_manager';
 import { H5Pages } from '../../../config/h5_pages';
 import { staffNames, tagChips } from './customer_chips';
@@ -84,7 +83,7 @@ export function renderCustomerEntry({ item }: { item: StaffItemInfo | TenantItem
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   card: { backgroundColor: Colors.surface },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { color: Colors.textPrimary, fontWeight: '600', flexShrink: 1 },
@@ -97,4 +96,4 @@ const styles = StyleSheet.create({
   chipText: { color: Colors.primary },
   staffLabel: { color: Colors.textSecondary },
   staffName: { color: Colors.textPrimary },
-});
+}));

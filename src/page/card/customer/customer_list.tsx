@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ForwardedRef } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { Colors } from '../../../config/colors';
 import { Logger } from '../../../log/log';
@@ -7,7 +7,7 @@ import { StaffItemInfo, TenantItemInfo, type AllUser, type CustomerInfo } from '
 import { getListAllUser, getListBySale, getListByTenant } from '../../../network/api/customer';
 import { useUserStore } from '../../../store/contexts';
 import { formatLocalDate, shortRange } from '../../../model/date_util';
-import { ScreenUtil, useScreenLook } from '../../../utils/screen_util';
+import { lookStyles, ScreenUtil, useScreenLook } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
 import { CustomRefreshFooter, type FooterState } from '../../../widget/custom_refresh_footer';
@@ -349,7 +349,7 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
   );
 });
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   list: { flex: 1, backgroundColor: Colors.pageBackground },
   none: { alignItems: 'center' },
   noneText: { color: Colors.textHint },
@@ -358,4 +358,4 @@ const styles = StyleSheet.create({
   filterButton: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface },
   filterText: { color: Colors.textPrimary },
   switchText: { color: Colors.primary },
-});
+}));

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 
-import { Colors } from '@/config/colors';
 import { TessalStyles } from '@/config/style';
 import { LocalStorage } from '@/db/preferences';
 import { StorageKeys } from '@/db/storage_keys';
 import { Logger } from '@/log/log';
 import { PageManager } from '@/page/page_manager';
 import { H5Pages } from '@/config/h5_pages';
-import { ScreenUtil } from '@/utils/screen_util';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { ToastUtil } from '@/utils/toast_util';
 import { AppImage } from '@/widget/app_image';
 import { RoundCheckBox } from './round_check_box';
@@ -227,7 +226,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   label: { color: Colors.textSecondary },
   field: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: Colors.divider },
   // The underline shows focus, in place of the browser's outline box.
@@ -242,4 +241,4 @@ const styles = StyleSheet.create({
   agreementText: { color: Colors.textSecondary },
   centred: { justifyContent: 'center', alignItems: 'center' },
   link: { color: Colors.primary },
-});
+}));

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 
 /** A plain text row on the page background, heading the rows below it. */
@@ -60,7 +60,7 @@ export function MenuGroup({ children }: { children: ReactNode }) {
   return <View style={styles.group}>{children}</View>;
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   section: { color: Colors.textHint },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface },
   pressed: { backgroundColor: Colors.divider },
@@ -70,4 +70,4 @@ const styles = StyleSheet.create({
   action: { color: Colors.textHint },
   line: { backgroundColor: Colors.surface, alignItems: 'center' },
   group: { backgroundColor: Colors.surface },
-});
+}));

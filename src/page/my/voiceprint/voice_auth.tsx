@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
 import { LocalStorage } from '../../../db/preferences';
 import { StorageKeys } from '../../../db/storage_keys';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
 import { ToastUtil } from '../../../utils/toast_util';
 import { AppImage } from '../../../widget/app_image';
 import { RoundCheckBox } from '../../login/components/round_check_box';
@@ -71,7 +70,7 @@ export function VoiceAuthPage() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.surface },
   content: { alignItems: 'center' },
   intro: { color: Colors.textSecondary, textAlign: 'center' },
@@ -79,4 +78,4 @@ const styles = StyleSheet.create({
   consentText: { flex: 1, color: Colors.textSecondary },
   // Underlined: inside a sentence, a link is not told by its colour alone.
   link: { color: Colors.primary, textDecorationLine: 'underline' },
-});
+}));

@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
 import { useUserStore, useWatch } from '../../../store/contexts';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { PageManager } from '../../page_manager';
 import type { RootStackParamList } from '../../routes';
@@ -69,7 +68,7 @@ function CompleteContent({ state }: { state: CompleteState }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.surface },
   content: { alignItems: 'center' },
   result: { color: Colors.textPrimary, fontWeight: '600' },
@@ -77,4 +76,4 @@ const styles = StyleSheet.create({
   actions: { alignSelf: 'stretch' },
   exit: { alignSelf: 'center' },
   exitText: { color: Colors.textSecondary },
-});
+}));

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ImageBackground, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ASSETS } from '../../../config/assets';
 import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { TitleBar } from '../../../widget/title_bar';
 import { PageManager } from '../../page_manager';
@@ -121,7 +121,7 @@ export function WideButton({ label, onPress, primary = false, onDark = false, da
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   bar: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', overflow: 'hidden' },
   lightBar: { backgroundColor: Colors.surface, borderWidth: 1, borderColor: Colors.divider },
   barMiddle: { flex: 1 },
@@ -135,4 +135,4 @@ const styles = StyleSheet.create({
   filledPressed: { backgroundColor: Colors.primaryDark },
   outlinePressed: { opacity: 0.7 },
   wideLabel: { fontWeight: '600' },
-});
+}));

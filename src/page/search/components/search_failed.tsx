@@ -1,7 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { Colors } from '../../../config/colors';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
 import { CommonBackground } from '../../../widget/background';
 import { SearchTexts } from '../search_state';
 import { SearchNotice } from './searching';
@@ -32,8 +31,8 @@ export function SearchFailView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   button: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
   pressed: { backgroundColor: Colors.primaryDark },
   label: { color: Colors.surface, fontWeight: '600' },
-});
+}));

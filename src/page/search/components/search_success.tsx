@@ -1,10 +1,10 @@
 import { useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { TessalStyles } from '@/config/style';
 import type { ScanInfo } from '@/model/ble/scan_info';
-import { ScreenUtil } from '@/utils/screen_util';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { AppImage } from '@/widget/app_image';
 import { WebPullDown } from '@/widget/web_pull_down';
 import { SearchTexts } from '../search_state';
@@ -96,11 +96,11 @@ export function SearchSucView({ badges, onRefresh, onConnect }: SearchSucViewPro
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   item: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface },
   name: { flex: 1, color: Colors.textPrimary, fontWeight: '500' },
   connect: { alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.primary },
   connectPressed: { backgroundColor: Colors.primaryDark },
   connectText: { color: Colors.surface, fontWeight: '600' },
-});
+}));

@@ -1,8 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { Colors } from '../../../config/colors';
 import { TessalStyles } from '../../../config/style';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
 import { AppImage } from '../../../widget/app_image';
 import { CommonBackground } from '../../../widget/background';
 import { SearchTexts } from '../search_state';
@@ -28,8 +27,8 @@ export function SearchingView() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = lookStyles((Colors) => ({
   notice: { alignItems: 'center' },
   text: { color: Colors.textPrimary, fontWeight: '600' },
   hint: { color: Colors.textHint },
-});
+}));
