@@ -86,6 +86,7 @@ test('a recording the badge reports uploaded that the cloud never lists still co
   await bindK5(page);
   await expect(page.getByTestId('device-info-card')).toBeVisible();
   await expect(accountLine(page)).toHaveText(/^录音已全部上传，上次同步 \d{2}:\d{2}$/);
+  await toastGone(page);
   await shot(page, 'recordings-all-uploaded');
 
   const { file } = await control<{ file: { fileName: string } }>(request, 'POST', `/sim/api/badges/${K5.mac}/files`, { durationMs: 5 * MINUTE });
