@@ -100,7 +100,11 @@ function AccountLine({ account, onShowPending }: { account: RecordingAccount; on
   useWatch(account);
   const now = useMinuteNow();
   const pending = account.pending;
-  const style = [styles.accountLine, { marginHorizontal: ScreenUtil.w(12), marginTop: ScreenUtil.w(8), paddingHorizontal: ScreenUtil.w(14), paddingVertical: ScreenUtil.w(8), borderRadius: ScreenUtil.w(10) }];
+  // One height in both forms: tappable while recordings are missing, it is at least the look's smallest target.
+  const style = [
+    styles.accountLine,
+    { minHeight: ScreenUtil.target(44), marginHorizontal: ScreenUtil.w(12), marginTop: ScreenUtil.w(8), paddingHorizontal: ScreenUtil.w(14), paddingVertical: ScreenUtil.w(8), borderRadius: ScreenUtil.w(10) },
+  ];
   if (pending.length === 0) {
     if (account.syncedAt === null) return null;
     return (
@@ -230,7 +234,7 @@ const styles = lookStyles((Colors) => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   pill: { alignItems: 'center', justifyContent: 'center' },
   panel: { backgroundColor: '#E9EFF8' },
-  accountLine: { backgroundColor: Colors.surface },
+  accountLine: { backgroundColor: Colors.surface, justifyContent: 'center' },
   accountText: { color: Colors.textSecondary },
   accountStuck: { backgroundColor: '#FFF4DE' },
   accountStuckText: { color: '#C77700', fontWeight: '700' },
