@@ -13,7 +13,7 @@ import { backButton } from './platform/back_button';
 import { NotificationBanner } from './platform/notifications';
 import { createSharedObjects, SharedObjectsProvider, useThemeStore, useWatch, type SharedObjects } from './store/contexts';
 import type { Brightness } from './store/theme_store';
-import { DialogHost } from './utils/dialog_util';
+import { DialogHost, UnderDialogs } from './utils/dialog_util';
 import { LoadingHost } from './utils/loading_util';
 import { useScreenLook, WEB_MAX_WIDTH } from './utils/screen_util';
 import { ToastHost } from './utils/toast_util';
@@ -88,7 +88,9 @@ export function RootApp({ shared: given }: { shared?: SharedObjects }) {
     <SharedObjectsProvider value={shared}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <WebFrame>
-          <AppNavigator />
+          <UnderDialogs>
+            <AppNavigator />
+          </UnderDialogs>
           <DialogHost />
           <LoadingHost />
           <ToastHost />

@@ -1,10 +1,10 @@
-import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
 import { CommonDialogNew } from '../widget/common_dialog_new';
 import { screenReader } from '../platform/screen_reader';
-import { DialogUtil, useDialog } from './dialog_util';
+import { DialogUtil, UnderDialogs, useDialog } from './dialog_util';
 
 // The test platform is iOS, where the back button does not exist; take Android's implementation
 // so that a hardware back press travels the real path.
@@ -126,6 +126,24 @@ describe('DialogUtil', () => {
     expect(screen.getByText('页面')).toBeOnTheScreen();
     expect(focus).toHaveBeenCalledTimes(1);
     focus.mockRestore();
+  });
+
+  it('on Android takes the screens under an open dialog out of TalkBack\'s reach, and gives them back once it closes', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await renderWithHosts(
+      <UnderDialogs>
+        <Text>页面</Text>
+      </UnderDialogs>,
+    );
+    const under = () => screen.getByTestId('under-dialogs', { includeHiddenElements: true });
+    expect(under()).toHaveProp('importantForAccessibility', 'auto');
+    await act(() => {
+      void DialogUtil.show<string>(<Answer label="关闭" result="done" />);
+    });
+    expect(under()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
+    await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    expect(under()).toHaveProp('importantForAccessibility', 'auto');
+    jest.restoreAllMocks();
   });
 
   it('can be shown before the host mounts; the host then draws it', async () => {

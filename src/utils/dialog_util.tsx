@@ -115,6 +115,21 @@ export function useDialog<T>(): DialogClose<T> {
 }
 
 const getEntries = (): readonly DialogEntry[] => stack.entries;
+const anyShown = (): boolean => stack.entries.length > 0;
+
+/**
+ * Holds the screens under the dialogs. TalkBack knows no modal views, so on Android the screens are
+ * taken out of its reach while a dialog shows; VoiceOver and the web have the dialog's own modality.
+ */
+export function UnderDialogs({ children }: { children: ReactNode }) {
+  const shown = useSyncExternalStore(stack.subscribe, anyShown, anyShown);
+  if (Platform.OS !== 'android') return <>{children}</>;
+  return (
+    <View style={styles.under} importantForAccessibility={shown ? 'no-hide-descendants' : 'auto'} testID="under-dialogs">
+      {children}
+    </View>
+  );
+}
 
 /** Draws the open dialogs, newest on top; the root mounts it once above the navigator. */
 export function DialogHost() {
@@ -214,6 +229,7 @@ export function DialogSurface({ children, label, style, testID }: DialogSurfaceP
 
 const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  under: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center', pointerEvents: 'box-none' },
   // It takes the focus on opening to lead a reader there; a ring round the whole box would only get in the way.
   surface: { alignSelf: 'stretch', flexShrink: 1, backgroundColor: Colors.surface, overflow: 'hidden', outlineStyle: 'solid', outlineWidth: 0 },
