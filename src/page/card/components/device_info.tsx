@@ -96,6 +96,9 @@ function useMinuteNow(): number {
  * Whether every recording seen on the badge has reached the cloud: "N条录音未上传，最早3小时前" (tap: the list
  * shows the first of them), highlighted once the oldest is stuck; else "录音已全部上传" with the last synchronisation.
  */
+/** The words of a recording account that looks stuck, on its light orange ground. */
+const STUCK_TEXT = '#C77700';
+
 function AccountLine({ account, onShowPending }: { account: RecordingAccount; onShowPending?: () => void }) {
   useWatch(account);
   const now = useMinuteNow();
@@ -115,8 +118,8 @@ function AccountLine({ account, onShowPending }: { account: RecordingAccount; on
   }
   const stuck = looksStuck(account, now);
   return (
-    <Pressable testID="account-line" role="button" onPress={onShowPending} style={[style, stuck && styles.accountStuck]}>
-      <Text style={[styles.accountText, { fontSize: ScreenUtil.sp(13) }, stuck && styles.accountStuckText]}>
+    <Pressable testID="account-line" role="button" onPress={onShowPending} style={[style, { minHeight: ScreenUtil.minTarget, justifyContent: 'center' }, stuck && styles.accountStuck]}>
+      <Text style={[styles.accountText, { fontSize: ScreenUtil.sp(13) }, stuck && [styles.accountStuckText, { color: ScreenUtil.tone(STUCK_TEXT) }]]}>
         {AccountTexts.pending(pending.length, agoText(Math.max(0, now - pending[0].endedAt)))}
       </Text>
     </Pressable>
@@ -237,7 +240,7 @@ const styles = lookStyles((Colors) => ({
   accountLine: { backgroundColor: Colors.surface, justifyContent: 'center' },
   accountText: { color: Colors.textSecondary },
   accountStuck: { backgroundColor: '#FFF4DE' },
-  accountStuckText: { color: '#C77700', fontWeight: '700' },
+  accountStuckText: { fontWeight: '700' },
   centre: { alignItems: 'center' },
   panelTitle: { color: Colors.textPrimary, fontWeight: '600' },
   panelHint: { color: Colors.textSecondary },
