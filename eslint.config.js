@@ -26,6 +26,14 @@ const phoneLibraryPatterns = phoneLibraries.map((group) => ({ group: [group], me
 // "where is this badge call made" has one answer; their screens call that module, not the facade.
 const deviceModuleFolders = ['src/page/my'];
 
+// The testing library's plain render and fireEvent return before what they start has run; its *Async forms
+// wait for it, as every screen test expects.
+const syncTestingForms = {
+  name: '@testing-library/react-native',
+  importNames: ['render', 'fireEvent', 'renderHook'],
+  message: 'Use renderAsync, fireEventAsync or renderHookAsync: the plain forms do not wait for what they start.',
+};
+
 // The layers of src/, top first: a folder imports only from its own floor and the floors after it. The
 // root files (main, root_app, start_up) sit above them all. Tests wire several floors and are exempt.
 const layers = [
@@ -71,8 +79,12 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [], patterns: phoneLibraryPatterns }],
+      'no-restricted-imports': ['error', { paths: [syncTestingForms], patterns: phoneLibraryPatterns }],
     },
+  },
+  {
+    files: ['test/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [syncTestingForms] }] },
   },
   {
     // Restates the phone libraries: a later setting of the rule replaces the earlier one's list.

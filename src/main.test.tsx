@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { Logger } from './log/log';
@@ -48,12 +48,13 @@ describe('main', () => {
 
     const started = main();
     const Entry = registered as ComponentType;
-    await render(<Entry />);
+    await renderAsync(<Entry />);
     // The brand is drawn before any start-up step has run.
     expect(screen.getByText('服务流程智检 · 极致案场体验')).toBeTruthy();
     expect(steps).toEqual([]);
 
-    await started;
+    // The end of start-up hands the root to the drawn entry: a React update.
+    await act(() => started);
     expect(steps).toEqual(['download manager', 'global storage', 'version check', 'user agent']);
     // The welcome's restore is out before the screens' code runs, and the welcome page takes it over.
     expect(restore).toHaveBeenCalledTimes(1);

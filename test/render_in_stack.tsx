@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -30,7 +30,7 @@ export async function renderInStack(
   screens: Partial<Record<RouteName, ComponentType>>,
 ): Promise<void> {
   attachAppShell();
-  await render(
+  await renderAsync(
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore, bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() }}>
       <View style={StyleSheet.absoluteFill}>
         <NavigationContainer ref={navigationRef} onStateChange={PageManager.onStateChange}>

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import { existsSync, readdirSync, readFileSync } from 'fs';
 import { join, relative } from 'path';
 import { createElement } from 'react';
@@ -72,7 +72,7 @@ describe('asset references', () => {
 
 describe('AppImage', () => {
   it('draws an SVG as its drawing and a bitmap as an image, at the size asked and tinted when asked', async () => {
-    const screen = await render(
+    const screen = await renderAsync(
       createElement(
         View,
         null,
@@ -88,7 +88,7 @@ describe('AppImage', () => {
       // No colour given: the drawing keeps its own.
       { width: 20, height: 20, color: undefined },
     ]);
-    const bitmaps = screen.container.queryAll((node) => node.type === 'Image');
+    const bitmaps = screen.root.findAll((node) => (node.type as unknown) === 'Image');
     expect(bitmaps.map((node) => node.props.style)).toEqual([
       { width: 140, height: 100, tintColor: '#654321' },
       { width: 20, height: 20 },
@@ -99,7 +99,7 @@ describe('AppImage', () => {
     const lines: string[] = [];
     Logger.setSink((line) => lines.push(line));
     const missing = () => createElement(AppImage, { source: 'assets/images/no_such_picture.png', width: 10, height: 10, testID: 'gone' });
-    const screen = await render(createElement(View, null, missing(), missing()));
+    const screen = await renderAsync(createElement(View, null, missing(), missing()));
     expect(screen.queryByTestId('gone')).toBeNull();
     expect(lines.filter((line) => line.includes('no_such_picture'))).toHaveLength(1);
     expect(lines[0]).toContain('[ERROR]');

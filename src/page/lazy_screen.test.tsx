@@ -1,7 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Text } from 'react-native';
-import { createRoot } from 'test-renderer';
+import { create, type ReactTestRenderer } from 'react-test-renderer';
 
 import { lazyScreen, nameScreens, prepareScreen } from './lazy_screen';
 
@@ -13,9 +13,9 @@ describe('lazyScreen', () => {
   it('shows the screen with its props once the code has loaded, and loads the code once', async () => {
     const load = jest.fn(async () => ({ GreetingPage, OtherPage: () => null }));
     const Page = lazyScreen(load, 'GreetingPage');
-    await render(<Page who="张三" />);
+    await renderAsync(<Page who="张三" />);
     expect(await screen.findByText('你好，张三')).toBeTruthy();
-    await render(<Page who="李四" />);
+    await renderAsync(<Page who="李四" />);
     expect(await screen.findByText('你好，李四')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -25,9 +25,11 @@ describe('lazyScreen', () => {
     nameScreens({ home: Page });
     prepareScreen('home');
     await act(async () => undefined);
-    const root = createRoot({ textComponentTypes: ['Text', 'RCTText'] });
+    let root: ReactTestRenderer | undefined;
     // One synchronous commit: what the first frame shows.
-    act(() => root.render(<Page who="王五" />));
-    expect(JSON.stringify(root.container.toJSON())).toContain('王五');
+    act(() => {
+      root = create(<Page who="王五" />);
+    });
+    expect(JSON.stringify(root?.toJSON())).toContain('王五');
   });
 });

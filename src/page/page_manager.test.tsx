@@ -1,6 +1,6 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { DialogUtil } from '../utils/dialog_util';
@@ -17,7 +17,7 @@ function RouteNamePage({ route }: { route: { name: string } }) {
 }
 
 async function mountStack() {
-  await render(
+  await renderAsync(
     <NavigationContainer ref={navigationRef} onStateChange={PageManager.onStateChange}>
       <Stack.Navigator initialRouteName={Routes.welcome} screenOptions={{ headerShown: false, animation: 'none' }}>
         {(Object.values(Routes) as RouteName[]).map((name) => (

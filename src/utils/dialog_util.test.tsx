@@ -1,5 +1,5 @@
 import { BackHandler, DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
 import { CommonDialogNew } from '../widget/common_dialog_new';
@@ -45,7 +45,7 @@ describe('DialogUtil', () => {
         </Pressable>
       ));
     });
-    await fireEvent.press(screen.getByText('函数'));
+    await fireEventAsync.press(screen.getByText('函数'));
     await expect(byFunction).resolves.toBe('function');
     expect(screen.queryByText('函数')).toBeNull();
 
@@ -53,7 +53,7 @@ describe('DialogUtil', () => {
     await act(() => {
       byHook = DialogUtil.show<string>(<Answer label="钩子" result="hook" />);
     });
-    await fireEvent.press(screen.getByText('钩子'));
+    await fireEventAsync.press(screen.getByText('钩子'));
     await expect(byHook).resolves.toBe('hook');
     expect(screen.queryByText('钩子')).toBeNull();
   });
@@ -64,11 +64,11 @@ describe('DialogUtil', () => {
       void DialogUtil.show<string>(<Answer label="关闭" result="x" />);
     });
 
-    await fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await fireEventAsync.press(screen.getByTestId('dialog-backdrop'));
     expect(await pressHardwareBack()).toBe(false);
     expect(screen.getByText('关闭')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByText('关闭'));
+    await fireEventAsync.press(screen.getByText('关闭'));
     expect(await pressHardwareBack()).toBe(true);
   });
 
@@ -84,7 +84,7 @@ describe('DialogUtil', () => {
     // Screen readers reach only the top dialog.
     expect(screen.queryByText('下层')).toBeNull();
 
-    await fireEvent.press(screen.getByText('上层'));
+    await fireEventAsync.press(screen.getByText('上层'));
     await expect(upper).resolves.toBe('upper');
     expect(screen.getByText('下层')).toBeOnTheScreen();
     expect(await pressHardwareBack()).toBe(false);
@@ -105,7 +105,7 @@ describe('DialogUtil', () => {
         </Pressable>
       ));
     });
-    await fireEvent.press(screen.getByText('两次'));
+    await fireEventAsync.press(screen.getByText('两次'));
     expect(closes).toEqual([true, false]);
     await expect(shown).resolves.toBe('first');
   });
@@ -122,7 +122,7 @@ describe('DialogUtil', () => {
     expect(focus).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('页面')).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '取消' }));
     expect(screen.getByText('页面')).toBeOnTheScreen();
     expect(focus).toHaveBeenCalledTimes(1);
     focus.mockRestore();
@@ -141,7 +141,7 @@ describe('DialogUtil', () => {
       void DialogUtil.show<string>(<Answer label="关闭" result="done" />);
     });
     expect(under()).toHaveProp('importantForAccessibility', 'no-hide-descendants');
-    await fireEvent.press(screen.getByRole('button', { name: '关闭' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '关闭' }));
     expect(under()).toHaveProp('importantForAccessibility', 'auto');
     jest.restoreAllMocks();
   });
@@ -149,7 +149,7 @@ describe('DialogUtil', () => {
   it('can be shown before the host mounts; the host then draws it', async () => {
     const shown = DialogUtil.show<string>(<Answer label="早到" result="early" />);
     await renderWithHosts();
-    await fireEvent.press(screen.getByText('早到'));
+    await fireEventAsync.press(screen.getByText('早到'));
     await expect(shown).resolves.toBe('early');
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
@@ -88,7 +88,7 @@ describe('checkAndRequestBlePermission on Android', () => {
     expect(await act(() => PermissionsUtil.checkAndRequestBlePermission())).toBe(false);
     expect(fakePermissions.requested).toEqual(['notifications', 'location']);
     expect(screen.getByText(PRECISE_LOCATION_TEXT)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('前往设置'));
+    await fireEventAsync.press(screen.getByText('前往设置'));
     expect(fakePermissions.settingsOpened).toBe(1);
   });
 
@@ -136,12 +136,12 @@ describe('requestMicPermission', () => {
     answer({ microphone: 'blocked' });
     await act(() => PermissionsUtil.requestMicPermission());
     expect(screen.getByText('提示')).toBeTruthy();
-    await fireEvent.press(screen.getByText('取消'));
+    await fireEventAsync.press(screen.getByText('取消'));
     expect(screen.queryByText('提示')).toBeNull();
     expect(fakePermissions.settingsOpened).toBe(0);
 
     await act(() => PermissionsUtil.requestMicPermission());
-    await fireEvent.press(screen.getByText('前往设置'));
+    await fireEventAsync.press(screen.getByText('前往设置'));
     expect(screen.queryByText('提示')).toBeNull();
     expect(fakePermissions.settingsOpened).toBe(1);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
@@ -49,13 +49,13 @@ describe('CommonDialogWifi', () => {
     const onConfirm = jest.fn();
 
     const { result: confirmed } = await show({ cancelText: '取消' }, onConfirm);
-    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
     await expect(confirmed).resolves.toBe(true);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(CONTENT)).toBeNull();
 
     const { result: cancelled } = await show({ cancelText: '取消' }, onConfirm);
-    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '取消' }));
     await expect(cancelled).resolves.toBe(false);
     expect(onConfirm).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(CONTENT)).toBeNull();

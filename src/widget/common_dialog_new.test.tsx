@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
 import { DialogUtil } from '../utils/dialog_util';
@@ -31,7 +31,7 @@ describe('CommonDialogNew', () => {
     const { result } = await showDialog(onConfirm);
     expect(screen.getByText(DELETE.content)).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '确定' }));
 
     expect(onConfirm).toHaveBeenCalledTimes(1);
     await expect(result).resolves.toBe(true);
@@ -44,7 +44,7 @@ describe('CommonDialogNew', () => {
     const onConfirm = jest.fn();
     const { result } = await showDialog(onConfirm);
 
-    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '取消' }));
 
     await expect(result).resolves.toBe(false);
     expect(onConfirm).not.toHaveBeenCalled();

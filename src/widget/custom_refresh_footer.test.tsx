@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { renderAsync, screen } from '@testing-library/react-native';
 
 import { CustomRefreshFooter, type FooterState } from './custom_refresh_footer';
 
@@ -11,7 +11,7 @@ describe('CustomRefreshFooter', () => {
     ['failed', '加载失败'],
     ['noMore', '我已经到底啦~'],
   ])('%s reads "%s" on one line', async (state, text) => {
-    await render(<CustomRefreshFooter state={state} />);
+    await renderAsync(<CustomRefreshFooter state={state} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
     // No secondary line (such as the time of the last load) under the state text.
     expect(screen.getAllByText(/.+/)).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
 import { centredLines } from '../utils/text_lines';
@@ -55,7 +55,7 @@ describe('OtaDialogOwner', () => {
     const confirmed: boolean[] = [];
     const stop = owner.onResultConfirmed((success) => confirmed.push(success));
     await statuses(0, 1);
-    await fireEvent.press(screen.getByText(OtaTexts.ok));
+    await fireEventAsync.press(screen.getByText(OtaTexts.ok));
     expect(confirmed).toEqual([true]);
     now += OTA_REPEAT_MS - 1;
     await statuses(1);
@@ -65,7 +65,7 @@ describe('OtaDialogOwner', () => {
     await statuses(2);
     expect(open()).toEqual([OtaTexts.failure]);
     stop();
-    await fireEvent.press(screen.getByText(OtaTexts.ok));
+    await fireEventAsync.press(screen.getByText(OtaTexts.ok));
     expect(confirmed).toEqual([true]);
     await statuses(0, 1);
     expect(open()).toEqual([OtaTexts.success]);
@@ -74,7 +74,7 @@ describe('OtaDialogOwner', () => {
   it('a result the app decides itself (an update that never began) is shown even right after the last one', async () => {
     await renderWithHosts();
     await statuses(0, 1);
-    await fireEvent.press(screen.getByText(OtaTexts.ok));
+    await fireEventAsync.press(screen.getByText(OtaTexts.ok));
     await act(async () => owner.showResult(false));
     expect(open()).toEqual([OtaTexts.failure]);
     await act(async () => owner.showResult(false));

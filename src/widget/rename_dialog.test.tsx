@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
 import { ToastUtil } from '../utils/toast_util';
@@ -34,14 +34,14 @@ it('starts with the given name and its count, and empties through the clear icon
   await open('王先生看房');
   expect(field()).toHaveProp('value', '王先生看房');
   expect(screen.getByText('5/20')).toBeTruthy();
-  await fireEvent.press(screen.getByLabelText('清除'));
+  await fireEventAsync.press(screen.getByLabelText('清除'));
   expect(field()).toHaveProp('value', '');
   expect(field()).toHaveProp('placeholder', '请输入文件名');
 });
 
 it('"确定" with an empty field asks for a name and stays open', async () => {
   await open('');
-  await fireEvent.press(screen.getByText('确定'));
+  await fireEventAsync.press(screen.getByText('确定'));
   expect(toasts).toEqual(['请输入文件名']);
   expect(screen.getByTestId('rename-dialog')).toBeTruthy();
   expect(names).toEqual([]);
@@ -49,10 +49,10 @@ it('"确定" with an empty field asks for a name and stays open', async () => {
 
 it('passes the name on as typed, spaces included, once for a double tap', async () => {
   const { closed } = await open('录音');
-  await fireEvent.changeText(field(), '   ');
+  await fireEventAsync.changeText(field(), '   ');
   const confirm = screen.getByText('确定');
-  await fireEvent.press(confirm);
-  await fireEvent.press(confirm);
+  await fireEventAsync.press(confirm);
+  await fireEventAsync.press(confirm);
   await closed;
   expect(names).toEqual(['   ']);
   expect(screen.queryByTestId('rename-dialog')).toBeNull();
@@ -60,7 +60,7 @@ it('passes the name on as typed, spaces included, once for a double tap', async 
 
 it('"取消" closes without a name', async () => {
   const { closed } = await open('录音');
-  await fireEvent.press(screen.getByText('取消'));
+  await fireEventAsync.press(screen.getByText('取消'));
   await closed;
   expect(names).toEqual([]);
   expect(screen.queryByTestId('rename-dialog')).toBeNull();

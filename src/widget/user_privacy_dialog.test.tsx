@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../test/render_with_hosts';
 import { LocalStorage } from '../db/preferences';
@@ -65,7 +65,7 @@ describe('the consent dialogs of the sign-in page', () => {
   it('alternate a second apart: "不同意", then "查看协议" brings the first back', async () => {
     await renderWithHosts(<SignInPage />);
     await wait(PRIVACY_DIALOG_DELAY_MS);
-    await fireEvent.press(screen.getByText('不同意'));
+    await fireEventAsync.press(screen.getByText('不同意'));
     expect(await LocalStorage.getBool(StorageKeys.userPrivacy)).toBe(false);
     expect(first()).toBeNull();
     await wait(PRIVACY_DIALOG_DELAY_MS - 1);
@@ -73,7 +73,7 @@ describe('the consent dialogs of the sign-in page', () => {
     await wait(1);
     expect(screen.getByText(PRIVACY_CHECK_TEXT)).toBeTruthy();
 
-    await fireEvent.press(screen.getByText('查看协议'));
+    await fireEventAsync.press(screen.getByText('查看协议'));
     expect(second()).toBeNull();
     await wait(PRIVACY_DIALOG_DELAY_MS);
     expect(first()).not.toBeNull();
@@ -83,7 +83,7 @@ describe('the consent dialogs of the sign-in page', () => {
   it('"同意并继续" stores the consent and closes; nothing follows', async () => {
     await renderWithHosts(<SignInPage />);
     await wait(PRIVACY_DIALOG_DELAY_MS);
-    await fireEvent.press(screen.getByText('同意并继续'));
+    await fireEventAsync.press(screen.getByText('同意并继续'));
     expect(await LocalStorage.getBool(StorageKeys.userPrivacy)).toBe(true);
     await wait(5 * PRIVACY_DIALOG_DELAY_MS);
     expect(first()).toBeNull();
@@ -93,9 +93,9 @@ describe('the consent dialogs of the sign-in page', () => {
   it('"不同意并退出" ends the app with code 0', async () => {
     await renderWithHosts(<SignInPage />);
     await wait(PRIVACY_DIALOG_DELAY_MS);
-    await fireEvent.press(screen.getByText('不同意'));
+    await fireEventAsync.press(screen.getByText('不同意'));
     await wait(PRIVACY_DIALOG_DELAY_MS);
-    await fireEvent.press(screen.getByText('不同意并退出'));
+    await fireEventAsync.press(screen.getByText('不同意并退出'));
     expect((appExit as FakeAppExit).exits).toEqual([0]);
   });
 
@@ -103,9 +103,9 @@ describe('the consent dialogs of the sign-in page', () => {
     (appExit as FakeAppExit).exitable = false;
     await renderWithHosts(<SignInPage />);
     await wait(PRIVACY_DIALOG_DELAY_MS);
-    await fireEvent.press(screen.getByText('不同意'));
+    await fireEventAsync.press(screen.getByText('不同意'));
     await wait(PRIVACY_DIALOG_DELAY_MS);
-    await fireEvent.press(screen.getByText('不同意并退出'));
+    await fireEventAsync.press(screen.getByText('不同意并退出'));
     expect(second()).toBeNull();
     expect(screen.getByRole('heading', { name: '无法使用zudu' })).toBeOnTheScreen();
     expect(screen.getByText(CONSENT_REQUIRED_TEXT)).toBeOnTheScreen();
@@ -113,7 +113,7 @@ describe('the consent dialogs of the sign-in page', () => {
     await wait(5 * PRIVACY_DIALOG_DELAY_MS);
     expect(first()).toBeNull();
 
-    await fireEvent.press(screen.getByRole('button', { name: '查看协议' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '查看协议' }));
     expect(screen.queryByTestId('consent-required')).toBeNull();
     await wait(PRIVACY_DIALOG_DELAY_MS);
     expect(first()).not.toBeNull();
@@ -128,7 +128,7 @@ describe('the consent dialogs of the sign-in page', () => {
     await LocalStorage.remove(StorageKeys.hasShowPrivacy);
     const page = await renderWithHosts(<SignInPage />);
     await wait(PRIVACY_DIALOG_DELAY_MS / 2);
-    await page.unmount();
+    await page.unmountAsync();
     await wait(PRIVACY_DIALOG_DELAY_MS);
     // Dialogs are process-wide: one opened after the page had gone would show on any later screen.
     await renderWithHosts();
@@ -152,14 +152,14 @@ describe('the agreement links', () => {
     await wait(PRIVACY_DIALOG_DELAY_MS);
     const goH5Page = jest.spyOn(PageManager, 'goH5Page');
 
-    await fireEvent.press(screen.getByText('《用户协议》'));
+    await fireEventAsync.press(screen.getByText('《用户协议》'));
     expect(goH5Page).toHaveBeenLastCalledWith(`${BASE}/app-h5/#/agreement/user-service`);
     expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.h5Page);
     expect(first()).toBeNull();
     await act(() => navigationRef.goBack());
     expect(first()).not.toBeNull();
 
-    await fireEvent.press(screen.getByText('《隐私政策》'));
+    await fireEventAsync.press(screen.getByText('《隐私政策》'));
     expect(goH5Page).toHaveBeenLastCalledWith(`${BASE}/app-h5/#/agreement/user-agreement`);
     await act(() => navigationRef.goBack());
     expect(first()).not.toBeNull();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { Logger } from '../../log/log';
 import { BleStore } from '../../store/ble_store';
@@ -33,7 +33,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function mount() {
-  return render(
+  return renderAsync(
     <SharedObjectsProvider
       value={{ themeStore: new ThemeStore(), userStore: new UserStore(), bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() }}
     >
@@ -58,9 +58,9 @@ describe('BindDevicePage', () => {
     let grant: (value: boolean) => void = () => undefined;
     permitted.mockImplementation(() => new Promise<boolean>((resolve) => (grant = resolve)));
     const add = screen.getByText('添加工牌');
-    await fireEvent.press(add);
+    await fireEventAsync.press(add);
     const first = grant;
-    await fireEvent.press(add);
+    await fireEventAsync.press(add);
     await act(async () => {
       first(true);
       grant(true);
@@ -69,7 +69,7 @@ describe('BindDevicePage', () => {
     expect(goSearch).toHaveBeenCalledTimes(1);
     permitted.mockResolvedValue(true);
     await act(async () => closeSearch());
-    await fireEvent.press(add);
+    await fireEventAsync.press(add);
     expect(goSearch).toHaveBeenCalledTimes(2);
   });
 
@@ -80,7 +80,7 @@ describe('BindDevicePage', () => {
   ])('"添加工牌" does nothing after %s', async (_name, setUp) => {
     setUp();
     await mount();
-    await fireEvent.press(screen.getByText('添加工牌'));
+    await fireEventAsync.press(screen.getByText('添加工牌'));
     if (device.methods.includes('enableBle')) await act(() => device.send('enableBleResult', false));
     expect(goSearch).not.toHaveBeenCalled();
   });
@@ -88,9 +88,9 @@ describe('BindDevicePage', () => {
   it('goes back to the sign-in page, and logs its disposal', async () => {
     const goLogin = jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
     const page = await mount();
-    await fireEvent.press(screen.getByLabelText('返回'));
+    await fireEventAsync.press(screen.getByLabelText('返回'));
     expect(goLogin).toHaveBeenCalledTimes(1);
-    await page.unmount();
+    await page.unmountAsync();
     expect(lines).toContain('[DEBUG] Logger bind device dispose');
   });
 });

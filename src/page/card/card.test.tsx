@@ -1,5 +1,5 @@
 import { create, toBinary } from '@bufbuild/protobuf';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { LocalStorage } from '../../db/preferences';
@@ -20,6 +20,12 @@ import { PageManager } from '../page_manager';
 import { CardPage } from './card';
 import { COALESCE_MS } from './card_events';
 import { badgeFile, fileListBytes, GET_FILE_LIST, record, SAVE_AND_GET } from './file_list/testing';
+
+// The tab sets up notifications; the phone's own library has no native half here.
+jest.mock('../../platform/notifications', () => {
+  const { FakeNotifications } = jest.requireActual('../../platform/notifications/fake');
+  return { notifications: new FakeNotifications() };
+});
 
 const ble = BleStore.instance();
 let fakes: Fakes;
@@ -56,13 +62,18 @@ function Tab({ active }: { active: boolean }) {
 }
 
 async function mount(active = true) {
-  const view = await render(<Tab active={active} />);
+  const view = await renderAsync(<Tab active={active} />);
   await act(async () => undefined);
   return view;
 }
 
 /** An element of the rendered tree. */
 type Element = ReturnType<typeof screen.getByTestId>;
+
+/** The native views right below `node`, past the components between them (as the scroll view sees its children). */
+function hostChildren(node: Element): Element[] {
+  return node.children.flatMap((child) => (typeof child === 'string' ? [] : typeof child.type === 'string' ? [child] : hostChildren(child)));
+}
 
 const notify = (type: NotifyDevice_Type, intArg: number, stringArg = '') =>
   act(async () => {
@@ -91,9 +102,9 @@ describe('CardPage', () => {
     await mount();
     expect(screen.getByText('工牌录音')).toBeOnTheScreen();
     expect(screen.getByTestId('add-badge-block')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '使用说明' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '使用说明' }));
     expect(screen.getByText(DESC_TEXT)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('我知道了'));
+    await fireEventAsync.press(screen.getByText('我知道了'));
     expect(screen.queryByText(DESC_TEXT)).toBeNull();
   });
 
@@ -101,7 +112,7 @@ describe('CardPage', () => {
     const fileSearch = jest.spyOn(PageManager, 'goSearchFile').mockResolvedValue(undefined);
     await mount();
     expect(screen.queryByText('客户列表')).toBeNull();
-    await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '搜索' }));
     expect(fileSearch).toHaveBeenCalledTimes(1);
   });
 
@@ -111,13 +122,13 @@ describe('CardPage', () => {
     const customerSearch = jest.spyOn(PageManager, 'goCustomerList').mockImplementation(() => undefined);
     await mount();
     expect(screen.getByText('当前没有任何录音文件哦～')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('客户列表'));
+    await fireEventAsync.press(screen.getByText('客户列表'));
     expect(await screen.findByText('当前没有任何客户信息哦～')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '搜索' }));
     // The list's own filter: personal data over the last seven days, all staff.
     expect(customerSearch).toHaveBeenCalledWith(false, expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), 0);
-    await fireEvent.press(screen.getByText('录音列表'));
-    await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    await fireEventAsync.press(screen.getByText('录音列表'));
+    await fireEventAsync.press(screen.getByRole('button', { name: '搜索' }));
     expect(fileSearch).toHaveBeenCalledTimes(1);
   });
 
@@ -127,10 +138,10 @@ describe('CardPage', () => {
   ])('the %s keeps the row of the switch, usage notes and search pinned while it scrolls; the badge block scrolls away', async (_name, listID, switchText) => {
     await user.setPermissions(customerMenus);
     await mount();
-    await fireEvent.press(screen.getByText(switchText));
+    await fireEventAsync.press(screen.getByText(switchText));
     const list = screen.getByTestId(listID);
-    const content = list.children.find((child): child is Element => typeof child !== 'string' && child.type === 'View');
-    const sticky = ((list.props.stickyHeaderIndices as number[] | undefined) ?? []).map((index) => content?.children[index] as Element);
+    const content = hostChildren(list).find((child) => (child.type as unknown) === 'View');
+    const sticky = ((list.props.stickyHeaderIndices as number[] | undefined) ?? []).map((index) => (content ? hostChildren(content)[index] : undefined) as Element);
     expect(sticky).toHaveLength(1);
     expect(within(sticky[0]).getByText('录音列表')).toBeOnTheScreen();
     expect(within(sticky[0]).getByText('客户列表')).toBeOnTheScreen();
@@ -157,7 +168,7 @@ describe('CardPage', () => {
     await linkBadgeWith(() => files, () => cloud);
     await mount();
     expect(await screen.findByText('上传中80%')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('客户列表'));
+    await fireEventAsync.press(screen.getByText('客户列表'));
     expect(await screen.findByText('当前没有任何客户信息哦～')).toBeOnTheScreen();
     // The upload goes on and finishes while the customers show; the uploaded file leaves the badge's list.
     await notify(NotifyDevice_Type.FILE_UPLOAD_PROCESS, 95, UPLOADING_NAME);
@@ -167,7 +178,7 @@ describe('CardPage', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, COALESCE_MS + 100)));
     expect(device.methods.filter((m) => m === 'getFileList')).toHaveLength(1);
 
-    await fireEvent.press(screen.getByText('录音列表'));
+    await fireEventAsync.press(screen.getByText('录音列表'));
     expect(await screen.findByText('周末看房')).toBeOnTheScreen();
     expect(screen.getByText('已上传')).toBeOnTheScreen();
     expect(screen.queryByText(/^上传中/)).toBeNull();
@@ -178,14 +189,14 @@ describe('CardPage', () => {
   it('switching between the lists keeps each one: neither is loaded again while nothing was missed', async () => {
     await user.setPermissions(customerMenus);
     await mount();
-    await fireEvent.press(screen.getByText('客户列表'));
+    await fireEventAsync.press(screen.getByText('客户列表'));
     expect(await screen.findByText('当前没有任何客户信息哦～')).toBeOnTheScreen();
     const asked = fakes.cloud.sent.map((r) => r.path);
     expect(asked).toContain('/tessal/api/voice/post/saveAndGetVoiceList');
-    await fireEvent.press(screen.getByText('录音列表'));
+    await fireEventAsync.press(screen.getByText('录音列表'));
     expect(screen.getByText('当前没有任何录音文件哦～')).toBeOnTheScreen();
     expect(screen.queryByText('当前没有任何客户信息哦～')).toBeNull();
-    await fireEvent.press(screen.getByText('客户列表'));
+    await fireEventAsync.press(screen.getByText('客户列表'));
     await act(async () => undefined);
     expect(fakes.cloud.sent.map((r) => r.path)).toEqual(asked);
   });
@@ -207,11 +218,11 @@ describe('CardPage', () => {
     await user.bindDevice('demo', 'E8:9F:6D:0C:9F:03');
     await user.setDeviceCode('ZD20230918000C9F');
     await mount();
-    await fireEvent.press(screen.getByRole('button', { name: '连接其他工牌' }));
-    await fireEvent.press(screen.getByRole('button', { name: '连接其他工牌' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '连接其他工牌' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '连接其他工牌' }));
     expect(goSearch).toHaveBeenCalledTimes(1);
     await act(async () => closeSearch());
-    await fireEvent.press(screen.getByRole('button', { name: '连接其他工牌' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '连接其他工牌' }));
     expect(goSearch).toHaveBeenCalledTimes(2);
   });
 
@@ -237,8 +248,8 @@ describe('CardPage', () => {
     await act(async () => user.setIsReceive(true));
     await act(async () => user.setIsReceive(false));
     expect(device.methods.filter((m) => m === 'enterHomePage')).toHaveLength(1);
-    await view.rerender(<Tab active={false} />);
-    await view.rerender(<Tab active />);
+    await view.rerenderAsync(<Tab active={false} />);
+    await view.rerenderAsync(<Tab active />);
     await act(async () => undefined);
     expect(device.methods.filter((m) => m === 'enterHomePage')).toHaveLength(2);
   });

@@ -18,6 +18,12 @@ import { BINDING_REFUSED_FALLBACK, CardUpkeep, OTA_PROMPT_DELAY_MS, UPKEEP_MS, t
 import { OtaPromptSeam } from './ota_prompt';
 import { StorageHistory } from './storage_forecast';
 
+// The tab sets up notifications; the phone's own library has no native half here.
+jest.mock('../../platform/notifications', () => {
+  const { FakeNotifications } = jest.requireActual('../../platform/notifications/fake');
+  return { notifications: new FakeNotifications() };
+});
+
 const QUERY = '/tessal/api/device/queryDevice';
 const BINDING = '/tessal/api/device/bindingDevice';
 const INFO = '/tessal/api/device/info';

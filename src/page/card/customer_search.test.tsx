@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../network/testing/fakes';
 import { UserStore } from '../../store/user_store';
@@ -31,8 +31,8 @@ async function mount(filter: CustomerSearchParams) {
 }
 
 async function search(text: string) {
-  await fireEvent.changeText(screen.getByPlaceholderText('请输入客户姓名/手机号'), text);
-  await fireEvent.press(screen.getByText('搜索'));
+  await fireEventAsync.changeText(screen.getByPlaceholderText('请输入客户姓名/手机号'), text);
+  await fireEventAsync.press(screen.getByText('搜索'));
 }
 
 const shownNames = (): string[] => (screen.getByTestId('customer-search-list').props.data as { records: { customerName: string } }[]).map((e) => e.records.customerName);
@@ -60,7 +60,7 @@ describe('customer search', () => {
     fakes.cloud.on('POST', BY_SALE, pagesOf(1, '周'));
     await mount(PERSONAL);
     await search('周');
-    await fireEvent.press(await screen.findByText('周0'));
+    await fireEventAsync.press(await screen.findByText('周0'));
     expect(fakes.cloud.bodiesTo(BY_SALE)).toEqual([{ pageNo: 1, pageSize: 10, customerDesc: '周' }]);
     expect(goH5).toHaveBeenCalledWith('http://cloud.test/app-h5/#/customer-analysis/overview?customerId=c-0&sale=0');
   });
@@ -128,8 +128,8 @@ describe('customer search', () => {
 
   it('the clear icon empties the field and hides itself', async () => {
     await mount(PERSONAL);
-    await fireEvent.changeText(screen.getByPlaceholderText('请输入客户姓名/手机号'), '周');
-    await fireEvent.press(screen.getByLabelText('清除'));
+    await fireEventAsync.changeText(screen.getByPlaceholderText('请输入客户姓名/手机号'), '周');
+    await fireEventAsync.press(screen.getByLabelText('清除'));
     expect(screen.getByPlaceholderText('请输入客户姓名/手机号').props.value).toBe('');
     expect(screen.queryByLabelText('清除')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { installFakes, type Fakes } from '../../network/testing/fakes';
 import { BleStore } from '../../store/ble_store';
@@ -87,7 +87,7 @@ describe('FileSearchPage', () => {
   async function mount(internal: boolean) {
     const user = new UserStore();
     jest.spyOn(user, 'isInternal', 'get').mockReturnValue(internal);
-    await render(
+    await renderAsync(
       <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: user, bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() }}>
         <FileSearchPage />
       </SharedObjectsProvider>,
@@ -98,7 +98,7 @@ describe('FileSearchPage', () => {
     matches(2);
     await mount(true);
     expect(screen.getByTestId('file-search-empty')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('搜索'));
+    await fireEventAsync.press(screen.getByText('搜索'));
     expect(toasts).toEqual(['请输入关键字']);
     expect(pagesAsked()).toEqual([]);
   });
@@ -109,8 +109,8 @@ describe('FileSearchPage', () => {
   ])('internal %s: the results are entries of the account\'s product line', async (internal, picture) => {
     matches(2);
     await mount(internal);
-    await fireEvent.changeText(screen.getByPlaceholderText('请输入录音名称'), '王');
-    await fireEvent.press(screen.getByText('搜索'));
+    await fireEventAsync.changeText(screen.getByPlaceholderText('请输入录音名称'), '王');
+    await fireEventAsync.press(screen.getByText('搜索'));
     await act(async () => undefined);
     expect(screen.getByText('王1')).toBeOnTheScreen();
     expect(screen.getAllByTestId(picture)).toHaveLength(2);

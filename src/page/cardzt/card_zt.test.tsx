@@ -1,5 +1,5 @@
 import { create, toBinary } from '@bufbuild/protobuf';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { LocalStorage } from '../../db/preferences';
@@ -18,6 +18,12 @@ import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
 import { badgeFile, fileListBytes, SN } from '../card/file_list/testing';
 import { PageManager } from '../page_manager';
 import { CardPageZT } from './card_zt';
+
+// The tab sets up notifications; the phone's own library has no native half here.
+jest.mock('../../platform/notifications', () => {
+  const { FakeNotifications } = jest.requireActual('../../platform/notifications/fake');
+  return { notifications: new FakeNotifications() };
+});
 
 const SAVE_INFO = '/tessal/api/voice/post/save/voiceInfoList';
 const BINDING = '/tessal/api/device/bindingDevice';
@@ -63,7 +69,7 @@ afterEach(() => {
 });
 
 async function mount() {
-  const view = await render(
+  const view = await renderAsync(
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: user, bleStore: ble, globalStorage: GlobalStorage.instance() }}>
       <View style={StyleSheet.absoluteFill}>
         <CardPageZT />
@@ -88,7 +94,7 @@ describe('CardPageZT', () => {
     expect(screen.queryByText('客户列表')).toBeNull();
     expect(screen.queryByText('录音列表')).toBeNull();
     expect(screen.getByTestId('add-badge-block')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '搜索' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '搜索' }));
     expect(fileSearch).toHaveBeenCalledTimes(1);
   });
 

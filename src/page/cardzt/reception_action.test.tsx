@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen } from '@testing-library/react-native';
+import { act, configure, fireEventAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '../../config/colors';
@@ -51,7 +51,7 @@ describe('reception action', () => {
     expect(colourOf('接待记录')).toBe(Colors.primary);
     await act(() => store.setIsReceive(true));
     expect(colourOf('接待中...')).toBe(Colors.success);
-    await fireEvent.press(action());
+    await fireEventAsync.press(action());
     expect(goH5).toHaveBeenCalledWith('http://cloud.test/app-h5/#/reception-record');
   });
 

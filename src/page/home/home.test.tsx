@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 
 import { LocalStorage } from '../../db/preferences';
 import { StorageKeys } from '../../db/storage_keys';
@@ -46,7 +46,7 @@ const menus = (...entries: [number, string][]) =>
   PermissionList.fromJson({ appMenuPermission: entries.map(([id, name]) => ({ id, pid: 1, name })), appFunctionPermission: [] });
 
 async function mount(store: UserStore) {
-  await render(
+  await renderAsync(
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: store, bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() }}>
       <HomePage />
     </SharedObjectsProvider>,
@@ -79,7 +79,7 @@ describe('HomePage', () => {
     // A page is built when first shown.
     expect(screen.queryByTestId('tab-page-card', { includeHiddenElements: true })).toBeNull();
 
-    await fireEvent.press(screen.getByRole('tab', { name: '工牌录音' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: '工牌录音' }));
     expect(tabs()).toEqual([
       ['个人中心', false],
       ['工牌录音', true],
@@ -93,7 +93,7 @@ describe('HomePage', () => {
     const store = new UserStore();
     await store.setPermissions(menus([10001, '工牌录音'], [10004, '销讲话术']));
     await mount(store);
-    await fireEvent.press(screen.getByRole('tab', { name: '销讲话术' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: '销讲话术' }));
     expect(screen.getByTestId('web-page').props.children).toBe('http://cloud.test/app-h5/#/gold-script?source=0');
   });
 
@@ -138,7 +138,7 @@ describe('HomePage', () => {
       ['工牌录音', true],
     ]);
     // Shown once: the user may pick another tab and go on.
-    await fireEvent.press(screen.getByRole('tab', { name: '个人中心' }));
+    await fireEventAsync.press(screen.getByRole('tab', { name: '个人中心' }));
     await act(async () => PageManager.goMyDevicePage());
     await act(async () => PageManager.pop());
     expect(tabs()[0]).toEqual(['个人中心', true]);

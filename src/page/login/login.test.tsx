@@ -1,5 +1,5 @@
 import { fromBinary } from '@bufbuild/protobuf';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../test/render_with_hosts';
@@ -76,11 +76,11 @@ async function rememberedStore(userName: string, deviceCode: string | null): Pro
 }
 
 const field = (id: 'login-username' | 'login-password') => screen.getByTestId(id);
-const press = (id: string) => fireEvent.press(screen.getByTestId(id));
+const press = (id: string) => fireEventAsync.press(screen.getByTestId(id));
 
 async function fill(userName: string, password: string, agree = true): Promise<void> {
-  await fireEvent.changeText(field('login-username'), userName);
-  await fireEvent.changeText(field('login-password'), password);
+  await fireEventAsync.changeText(field('login-username'), userName);
+  await fireEventAsync.changeText(field('login-password'), password);
   if (agree) await press('login-agreement');
 }
 
@@ -114,13 +114,13 @@ describe('the form', () => {
     await press('login-agreement');
     await press('login-button');
     expect(screen.getByText('请输入有效用户名')).toBeOnTheScreen();
-    await fireEvent.changeText(field('login-username'), 'a');
+    await fireEventAsync.changeText(field('login-username'), 'a');
     expect(screen.queryByText('请输入有效用户名')).toBeNull();
     await press('login-username-clear');
     expect(field('login-username').props.value).toBe('');
     expect(screen.queryByText('账号')).toBeNull();
 
-    await fireEvent.changeText(field('login-password'), 'secret-1');
+    await fireEventAsync.changeText(field('login-password'), 'secret-1');
     expect(field('login-password').props.secureTextEntry).toBe(true);
     await press('login-password-eye');
     expect(field('login-password').props.secureTextEntry).toBe(false);
@@ -133,10 +133,10 @@ describe('the form', () => {
     expect(field('login-password').props.value).toBe('old-pw');
     expect(screen.queryByTestId('login-password-eye')).toBeNull();
     // Adding to the remembered text still holds it.
-    await fireEvent.changeText(field('login-password'), 'old-pw7');
+    await fireEventAsync.changeText(field('login-password'), 'old-pw7');
     expect(screen.queryByTestId('login-password-eye')).toBeNull();
-    await fireEvent.changeText(field('login-password'), '');
-    await fireEvent.changeText(field('login-password'), 'n');
+    await fireEventAsync.changeText(field('login-password'), '');
+    await fireEventAsync.changeText(field('login-password'), 'n');
     await press('login-password-eye');
     expect(field('login-password').props).toEqual(expect.objectContaining({ value: 'n', secureTextEntry: false }));
   });
@@ -166,8 +166,8 @@ describe('the form', () => {
     await mount();
     await press('login-agreement');
     await waitFor(async () => expect(await LocalStorage.getBool(StorageKeys.userPrivacy)).toBe(true));
-    await fireEvent.press(screen.getByText('用户协议'));
-    await fireEvent.press(screen.getByText('隐私政策'));
+    await fireEventAsync.press(screen.getByText('用户协议'));
+    await fireEventAsync.press(screen.getByText('隐私政策'));
     expect(goH5.mock.calls).toEqual([[FAKE_BASE_URL + '/app-h5/#/agreement/user-service'], [FAKE_BASE_URL + '/app-h5/#/agreement/user-agreement']]);
   });
 
@@ -175,12 +175,12 @@ describe('the form', () => {
     jest.spyOn(PageManager, 'goH5Page').mockImplementation(() => undefined);
     await mount();
     const checked = () => screen.getByRole('checkbox').props.accessibilityState.checked;
-    await fireEvent.press(screen.getByText(/^已阅读并同意/));
+    await fireEventAsync.press(screen.getByText(/^已阅读并同意/));
     expect(checked()).toBe(true);
-    await fireEvent.press(screen.getByRole('link', { name: '用户协议' }));
-    await fireEvent.press(screen.getByRole('link', { name: '隐私政策' }));
+    await fireEventAsync.press(screen.getByRole('link', { name: '用户协议' }));
+    await fireEventAsync.press(screen.getByRole('link', { name: '隐私政策' }));
     expect(checked()).toBe(true);
-    await fireEvent.press(screen.getByText(/^已阅读并同意/));
+    await fireEventAsync.press(screen.getByText(/^已阅读并同意/));
     expect(checked()).toBe(false);
     expect(await LocalStorage.getBool(StorageKeys.userPrivacy)).toBe(false);
   });
@@ -225,7 +225,7 @@ describe('signing in', () => {
   it('Enter in the password field signs in as the button does', async () => {
     await mount();
     await fill('amy', 'pw');
-    await fireEvent(field('login-password'), 'submitEditing');
+    await fireEventAsync(field('login-password'), 'submitEditing');
     await waitFor(() => expect(goHome).toHaveBeenCalledTimes(1));
     expect(fakes.cloud.bodiesTo(LOGIN)).toHaveLength(1);
   });
@@ -237,8 +237,8 @@ describe('signing in', () => {
   ])('%s', async (_name, userName, deviceCode, methods, sn) => {
     const store = await rememberedStore('amy', deviceCode);
     await mount(store);
-    await fireEvent.changeText(field('login-username'), userName);
-    await fireEvent.changeText(field('login-password'), 'new-pw');
+    await fireEventAsync.changeText(field('login-username'), userName);
+    await fireEventAsync.changeText(field('login-password'), 'new-pw');
     await press('login-agreement');
     await press('login-button');
     await waitFor(() => expect(goHome).toHaveBeenCalled());

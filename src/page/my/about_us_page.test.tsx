@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { renderInStack, stackRoutes } from '../../../test/render_in_stack';
@@ -52,7 +52,7 @@ afterEach(() => {
 });
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-const tap = (text: string) => fireEvent.press(screen.getByText(text));
+const tap = (text: string) => fireEventAsync.press(screen.getByText(text));
 
 async function openAbout(): Promise<void> {
   await act(() => void PageManager.goAboutUs());
@@ -158,7 +158,7 @@ describe('AboutUsPage', () => {
     await tap('麦克风权限');
     await tap('位置权限');
     expect(fake.settingsOpened).toBe(2);
-    await fireEvent.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
+    await fireEventAsync.press(screen.getAllByRole('button', { name: '返回' }).at(-1)!);
     expect(stackRoutes()).toEqual(['home', 'about_us']);
   });
 });

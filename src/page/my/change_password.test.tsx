@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { md5 } from 'js-md5';
 
 import { renderInStack, stackRoutes } from '../../../test/render_in_stack';
@@ -33,13 +33,13 @@ beforeEach(async () => {
 afterEach(closeOverlays);
 
 const field = (id: 'old' | 'new' | 'repeat') => screen.getByTestId(`change-password-${id}`);
-const confirm = () => fireEvent.press(screen.getByTestId('change-password-confirm'));
+const confirm = () => fireEventAsync.press(screen.getByTestId('change-password-confirm'));
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function fill(old: string, next: string, repeat: string): Promise<void> {
-  await fireEvent.changeText(field('old'), old);
-  await fireEvent.changeText(field('new'), next);
-  await fireEvent.changeText(field('repeat'), repeat);
+  await fireEventAsync.changeText(field('old'), old);
+  await fireEventAsync.changeText(field('new'), next);
+  await fireEventAsync.changeText(field('repeat'), repeat);
 }
 
 describe('ChangePasswordPage', () => {

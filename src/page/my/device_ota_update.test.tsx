@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
-import { closeOverlays } from '../../../test/render_with_hosts';
+import { closeOverlays, renderWithHosts } from '../../../test/render_with_hosts';
 import { DeviceInfoSchema, NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
 import { OTA_UPDATING_TEXT } from '../../widget/comm_dialog_ota_update';
 import { OtaTexts } from '../../widget/ota_dialog_owner';
@@ -67,12 +67,12 @@ describe('the firmware page', () => {
 
   it('after the success shows the version the badge runs now, and no "升 级"', async () => {
     await open([{ deviceCode: CURRENT, otaVersion: 'K5_V1.3.0' }]);
-    await fireEvent.press(screen.getByRole('button', { name: '升 级' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '升 级' }));
     await settle();
     kit.device.answer('getSystemInfo', bytes(DeviceInfoSchema, { sn: CURRENT, batLevel: 80, otaVersion: 'K5_V1.3.0' }));
     await notify(kit.device, NotifyDevice_Type.OTA_STATUS, 0);
     await notify(kit.device, NotifyDevice_Type.OTA_STATUS, 1);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: OtaTexts.ok })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: OtaTexts.ok })));
     await settle();
     expect(screen.getByTestId(`ota-card-${CURRENT}`)).toHaveTextContent(/^zuduK5_0031K5_V1\.3\.0已连接/);
     expect(screen.queryByRole('button', { name: '升 级' })).toBeNull();
@@ -80,7 +80,7 @@ describe('the firmware page', () => {
 
   it('follows an update to success and reads the list again once the user confirms', async () => {
     await open([{ deviceCode: CURRENT, otaVersion: 'K5_V1.3.0' }]);
-    await fireEvent.press(screen.getByRole('button', { name: '升 级' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '升 级' }));
     await settle();
     expect(kit.device.methods).toContain('setOTAStatus');
     expect(screen.getByText(OTA_UPDATING_TEXT)).toBeOnTheScreen();
@@ -88,7 +88,7 @@ describe('the firmware page', () => {
     await notify(kit.device, NotifyDevice_Type.OTA_STATUS, 1);
     expect(screen.queryByText(OTA_UPDATING_TEXT)).toBeNull();
     const before = lists();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: OtaTexts.ok })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: OtaTexts.ok })));
     await settle();
     expect(lists()).toBe(before + 1);
   });
@@ -98,8 +98,10 @@ describe('the firmware page', () => {
     await notify(kit.device, NotifyDevice_Type.OTA_STATUS, 0);
     await notify(kit.device, NotifyDevice_Type.OTA_STATUS, 3);
     expect(screen.getByText(OtaTexts.failure)).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: OtaTexts.ok })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: OtaTexts.ok })));
     await unmount();
+    // Dialogs are process-wide: one opened after the page has gone would show over the next screen.
+    await renderWithHosts();
     await notify(kit.device, NotifyDevice_Type.OTA_STATUS, 0);
     expect(screen.queryByText(OTA_UPDATING_TEXT)).toBeNull();
   });

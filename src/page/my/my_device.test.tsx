@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
 import { startDrag } from '../../../test/swipe';
@@ -48,13 +48,13 @@ const listed = (): string[] => screen.queryAllByTestId(/^badge-card-/, { include
 /** Drags the badge's card open and presses its "解绑". */
 async function pressUnbind(code: string): Promise<void> {
   await startDrag(screen.getByTestId(`badge-card-${code}`));
-  await fireEvent.press(screen.getByTestId(`unbind-${code}`, { includeHiddenElements: true }));
+  await fireEventAsync.press(screen.getByTestId(`unbind-${code}`, { includeHiddenElements: true }));
 }
 
 async function unbindFromList(code: string, confirm = true): Promise<void> {
   await pressUnbind(code);
   expect(screen.getByText(UNBIND_HINT)).toBeOnTheScreen();
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: confirm ? '确定' : '取消' })));
+  await act(async () => fireEventAsync.press(screen.getByRole('button', { name: confirm ? '确定' : '取消' })));
   await settle();
   await settle();
 }
@@ -94,7 +94,7 @@ describe('badge management', () => {
     await open(codes(count));
     expect(screen.queryByTestId('badge-add') !== null).toBe(offered);
     if (offered) {
-      await fireEvent.press(screen.getByTestId('badge-add'));
+      await fireEventAsync.press(screen.getByTestId('badge-add'));
       expect(search).toHaveBeenCalledTimes(1);
     }
   });
@@ -112,7 +112,7 @@ describe('badge management', () => {
     await open([K5_CODE, OLD_CODE]);
     const before = queries();
     await pressUnbind(K5_CODE);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '取消' })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: '取消' })));
     expect(kit.fakes.cloud.bodiesTo(UNBIND)).toEqual([]);
 
     await unbindFromList(K5_CODE);
@@ -143,12 +143,12 @@ describe('badge management', () => {
 
   it('opens the Wi-Fi settings of the linked K5 badge only; another K5 badge says why not', async () => {
     await open([K5_CODE, 'LTK52024040200077', OLD_CODE]);
-    await fireEvent.press(screen.getByLabelText('zuduK5_0031'));
+    await fireEventAsync.press(screen.getByLabelText('zuduK5_0031'));
     expect(nav.push).toHaveBeenCalledWith('wifi_config');
-    await fireEvent.press(screen.getByLabelText('zuduK5_0077'));
+    await fireEventAsync.press(screen.getByLabelText('zuduK5_0077'));
     expect(screen.getByText(WIFI_NEEDS_LINK)).toBeOnTheScreen();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '我知道了' })));
-    await fireEvent.press(screen.getByLabelText('zudu_0C9F'));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: '我知道了' })));
+    await fireEventAsync.press(screen.getByLabelText('zudu_0C9F'));
     expect(nav.push).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(WIFI_NEEDS_LINK)).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderInStack, stackRoutes } from '../../../test/render_in_stack';
@@ -46,12 +46,14 @@ afterEach(() => {
 
 async function mount(ids?: number[]): Promise<void> {
   const subPermissions = ids?.map((id) => new PermissionInfo(id, 10002));
-  await renderInStack(store, Routes.home, { [Routes.home]: () => <MyInfoPage subPermissions={subPermissions} /> });
+  // Named in upper case: the navigator warns about a screen component whose name starts in lower case.
+  const MyTab = () => <MyInfoPage subPermissions={subPermissions} />;
+  await renderInStack(store, Routes.home, { [Routes.home]: MyTab });
 }
 
 /** Labels of the rows, top to bottom. */
 const rows = () => within(screen.getByTestId('my-entries')).getAllByRole('button').map((row) => within(row).getByText(/./).props.children);
-const tap = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const tap = (label: string) => fireEventAsync.press(screen.getByRole('button', { name: label }));
 
 /** Lets every await started by the last tap run out. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -264,7 +266,7 @@ describe('MyInfoPage care mode switch', () => {
     // The switch sits on the user's card, not among the permission-driven rows.
     expect(within(screen.getByTestId('my-entries')).queryByRole('switch')).toBeNull();
 
-    await fireEvent.press(toggle);
+    await fireEventAsync.press(toggle);
     await settle();
     expect(screen.getByRole('switch', { name: '关怀模式' })).toBeChecked();
     expect(screen.getByText('已开启')).toBeOnTheScreen();
@@ -273,7 +275,7 @@ describe('MyInfoPage care mode switch', () => {
     const label = within(screen.getByTestId('my-entries')).getByText('修改密码');
     expect(StyleSheet.flatten(label.props.style).fontSize).toBeGreaterThanOrEqual(18);
 
-    await fireEvent.press(screen.getByRole('switch', { name: '关怀模式' }));
+    await fireEventAsync.press(screen.getByRole('switch', { name: '关怀模式' }));
     await settle();
     expect(screen.getByRole('switch', { name: '关怀模式' })).not.toBeChecked();
     expect(await LocalStorage.getBool(StorageKeys.careMode)).toBe(false);

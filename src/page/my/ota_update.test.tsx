@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
 import { LocalStorage } from '../../db/preferences';
@@ -118,7 +118,7 @@ describe('a sign-out during an update', () => {
     await setUp();
     await start();
     await act(() => kit.userStore.logout());
-    closeOverlays();
+    await act(() => closeOverlays());
     await notify(kit.device, NotifyDevice_Type.BLE_CONNECT_STATUS, 0);
     await settle(OTA_LIMIT_MS);
     expect(screen.queryByText(OtaTexts.pending)).toBeNull();
@@ -178,7 +178,7 @@ describe('a link lost during an update', () => {
     await settle();
     expect(screen.queryByText(OtaTexts.pending)).toBeNull();
     expect(screen.getAllByText(OtaTexts.success)).toHaveLength(1);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: OtaTexts.ok })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: OtaTexts.ok })));
     const before = reads();
     kit.device.answer('getSystemInfo', infoWith('K5_V1.3.0'));
     await notify(kit.device, NotifyDevice_Type.BLE_CONNECT_STATUS, 1);
@@ -190,7 +190,7 @@ describe('a link lost during an update', () => {
     await loseLink('link');
     kit.device.answer('getSystemInfo', infoWith('K5_V1.3.0'));
     await notify(kit.device, NotifyDevice_Type.BLE_CONNECT_STATUS, 1);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: OtaTexts.ok })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: OtaTexts.ok })));
     await settle(60_000);
     await act(async () => onOtaStatus(1, kit.userStore, kit.bleStore));
     await settle();
@@ -258,14 +258,14 @@ describe('the automatic offer', () => {
     await setUp();
     await read('K5_V1.2.4');
     await offer();
-    await fireEvent.press(screen.getByRole('checkbox', { name: '不再提醒我' }));
+    await fireEventAsync.press(screen.getByRole('checkbox', { name: '不再提醒我' }));
     expect(await LocalStorage.getBool(StorageKeys.otaHide)).toBe(true);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '取消' })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: '取消' })));
     expect(otaCalls()).toBe(0);
 
     await LocalStorage.putBool(StorageKeys.otaHide, false);
     await offer();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '去升级' })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: '去升级' })));
     await settle();
     expect(otaCalls()).toBe(1);
     expect(screen.queryByText(OTA_UPDATING_TEXT)).toBeNull();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
@@ -65,7 +65,7 @@ const lists = (): number => kit.fakes.cloud.sent.filter((r) => r.path === LIST).
 const overlay = () => screen.queryByTestId('loading-overlay');
 
 async function press(): Promise<void> {
-  await fireEvent.press(screen.getByTestId('recording-toggle'));
+  await fireEventAsync.press(screen.getByTestId('recording-toggle'));
   await settle();
 }
 
@@ -211,7 +211,7 @@ describe('remote recording control', () => {
     expect(screen.getAllByText(RecordingTexts.linkLost)).toHaveLength(1);
     expect(screen.queryByText(RecordingTexts.poweredOff)).toBeNull();
     const search = jest.spyOn(PageManager, 'goSearch').mockResolvedValue(undefined);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: RecordingTexts.reconnect })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: RecordingTexts.reconnect })));
     await settle();
     // "去连接工牌" leads to the search, which lists K5 badges only, as the profile tab's entry does.
     expect(search).toHaveBeenCalledTimes(1);

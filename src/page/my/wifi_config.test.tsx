@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
 import { TenantBadgeConfig } from '../../model/tenant_badge_config';
@@ -86,7 +86,7 @@ describe('the Wi-Fi screen', () => {
     expect(screen.queryByText(WifiTexts.badgeNetworks)).toBeNull();
     expect(screen.queryByText(WifiTexts.uploadMode)).toBeNull();
     const reads = calls('getSystemInfo').length;
-    await fireEvent.press(screen.getByRole('switch'));
+    await fireEventAsync.press(screen.getByRole('switch'));
     await settle();
     expect(calls('setWifiStatus')).toEqual([1]);
     expect(calls('getSystemInfo')).toHaveLength(reads + 1);
@@ -122,7 +122,7 @@ describe('the Wi-Fi screen', () => {
   it('joins a stored network with its password, says so and reads the badge again after 500 ms', async () => {
     await open();
     const reads = calls('getWifiList').length;
-    await fireEvent.press(screen.getByRole('button', { name: '网络2' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '网络2' }));
     await settle();
     expect(calls('setWifi')).toEqual([{ name: '网络2', pswd: 'pw2', replace: '', verify: true }]);
     expect(screen.getByText(WifiTexts.connectOk)).toBeOnTheScreen();
@@ -134,13 +134,13 @@ describe('the Wi-Fi screen', () => {
   it('shows the connection-failed dialog when the badge refuses, or only once the device call has given up', async () => {
     await open();
     kit.device.fail('setWifi', 'verify_failed');
-    await fireEvent.press(screen.getByRole('button', { name: '网络2' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '网络2' }));
     await settle();
     expect(screen.getByText(WifiTexts.failedTitle)).toBeOnTheScreen();
     await act(async () => closeOverlays());
 
     kit.device.hang('setWifi');
-    await fireEvent.press(screen.getByRole('button', { name: '网络2' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '网络2' }));
     await settle(callTimeLimit('setWifi') - 1);
     expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
     expect(screen.queryByText(WifiTexts.failedTitle)).toBeNull();
@@ -152,7 +152,7 @@ describe('the Wi-Fi screen', () => {
   it('a badge that takes 45 s to join is told "连接成功", not that it failed', async () => {
     await open();
     kit.device.answer('setWifi', () => new Promise<ChannelValue>((resolve) => setTimeout(() => resolve(true), 45_000)));
-    await fireEvent.press(screen.getByRole('button', { name: '网络2' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '网络2' }));
     await settle(45_000);
     expect(screen.queryByText(WifiTexts.failedTitle)).toBeNull();
     expect(screen.getByText(WifiTexts.connectOk)).toBeOnTheScreen();
@@ -173,7 +173,7 @@ describe('the Wi-Fi screen', () => {
     expect(screen.queryByText(WifiTexts.switchRow)).toBeNull();
 
     kit.device.answer('getSystemInfo', bytes(DeviceInfoSchema, { bleName: '岚拓zuduK5_3F2A', wifiEnable: 1 }));
-    await fireEvent.press(screen.getByRole('button', { name: WifiTexts.retry }));
+    await fireEventAsync.press(screen.getByRole('button', { name: WifiTexts.retry }));
     await settle();
     expect(screen.queryByText(WifiTexts.noSystemInfo)).toBeNull();
     expect(screen.getByRole('switch', { name: WifiTexts.switchRow })).toBeChecked();
@@ -192,9 +192,10 @@ describe('the Wi-Fi screen', () => {
 
   it('opens the detail of a stored network and the add screen of a nearby one, and reloads on return', async () => {
     await open();
-    await fireEvent.press(screen.getByRole('button', { name: `网络2 ${WifiTexts.detailTitle}` }));
+    // The arrow inside the row, which is a button of its own.
+    await fireEventAsync.press(screen.getByLabelText(`网络2 ${WifiTexts.detailTitle}`));
     expect(nav.push).toHaveBeenLastCalledWith('wifi_detail', { wifiName: '网络2', wifiPswd: 'pw2' });
-    await fireEvent.press(screen.getByTestId('wifi-nearby-Guest'));
+    await fireEventAsync.press(screen.getByTestId('wifi-nearby-Guest'));
     expect(nav.push).toHaveBeenLastCalledWith('wifi_operate', { mode: 0, ssid: 'Guest', pswd: '' });
     expect(calls('setWifi')).toEqual([]);
     const reads = calls('getSystemInfo').length;

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
 import { Logger } from '../../log/log';
@@ -43,7 +43,7 @@ async function openDetail(): Promise<void> {
 }
 
 const connect = async (): Promise<void> => {
-  await fireEvent.press(screen.getByRole('button', { name: WifiTexts.connect }));
+  await fireEventAsync.press(screen.getByRole('button', { name: WifiTexts.connect }));
   await settle();
 };
 
@@ -65,8 +65,8 @@ describe('adding or changing a network', () => {
     Logger.setSink((line) => lines.push(line));
     await openOperate({ mode: 0, ssid: 'Guest', pswd: '' });
     expect(screen.getByLabelText(WifiTexts.password)).toHaveProp('secureTextEntry', true);
-    await fireEvent.changeText(screen.getByLabelText(WifiTexts.password), 'secret-88');
-    await fireEvent.press(screen.getByRole('button', { name: '显示密码' }));
+    await fireEventAsync.changeText(screen.getByLabelText(WifiTexts.password), 'secret-88');
+    await fireEventAsync.press(screen.getByRole('button', { name: '显示密码' }));
     expect(screen.getByLabelText(WifiTexts.password)).toHaveProp('secureTextEntry', false);
     await connect();
     expect(calls('setWifi')).toEqual([{ name: 'Guest', pswd: 'secret-88', replace: '', verify: true }]);
@@ -80,8 +80,8 @@ describe('adding or changing a network', () => {
     ['renames it: the old name is replaced', 'zudu-office-2F', 'zudu-office'],
   ])('changing a stored network that %s', async (_, name, replace) => {
     await openOperate({ mode: 1, ssid: 'zudu-office', pswd: 'zudu2024' });
-    await fireEvent.changeText(screen.getByLabelText(WifiTexts.account), name);
-    await fireEvent.changeText(screen.getByLabelText(WifiTexts.password), 'new-pass');
+    await fireEventAsync.changeText(screen.getByLabelText(WifiTexts.account), name);
+    await fireEventAsync.changeText(screen.getByLabelText(WifiTexts.password), 'new-pass');
     await connect();
     expect(calls('setWifi')).toEqual([{ name, pswd: 'new-pass', replace, verify: true }]);
     expect(nav.popTo).toHaveBeenCalledWith('wifi_config');
@@ -117,16 +117,16 @@ describe('adding or changing a network', () => {
 describe('the network detail', () => {
   it('deletes the network only after confirming, then closes; "修改此网络" opens the change screen', async () => {
     await openDetail();
-    await fireEvent.press(screen.getByRole('button', { name: WifiTexts.change }));
+    await fireEventAsync.press(screen.getByRole('button', { name: WifiTexts.change }));
     expect(nav.push).toHaveBeenCalledWith('wifi_operate', { mode: 1, ssid: 'zudu-office', pswd: 'zudu2024' });
 
-    await fireEvent.press(screen.getByRole('button', { name: WifiTexts.delete }));
+    await fireEventAsync.press(screen.getByRole('button', { name: WifiTexts.delete }));
     expect(screen.getByText(WifiTexts.deleteContent)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '取消' }));
     expect(calls('deleteWifi')).toEqual([]);
 
-    await fireEvent.press(screen.getByRole('button', { name: WifiTexts.delete }));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '确定' })));
+    await fireEventAsync.press(screen.getByRole('button', { name: WifiTexts.delete }));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: '确定' })));
     await settle();
     expect(calls('deleteWifi')).toEqual(['zudu-office']);
     expect(pop).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
@@ -40,7 +40,7 @@ beforeEach(async () => {
   fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
   store = new UserStore();
   await store.login('xiaoli', 'pw-123456');
-  await render(
+  await renderAsync(
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: store, bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() }}>
       <View style={StyleSheet.absoluteFill}>
         <NavigationContainer ref={navigationRef} onStateChange={PageManager.onStateChange}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { BleStore } from '../../store/ble_store';
 import { SharedObjectsProvider } from '../../store/contexts';
@@ -31,7 +31,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function mount(device = new FakeDeviceService({ isBleEnable: true })) {
-  await render(
+  await renderAsync(
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: store, bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() }}>
       <AddBadgeEntry />
       <DialogHost />
@@ -44,11 +44,11 @@ async function mount(device = new FakeDeviceService({ isBleEnable: true })) {
 describe('AddBadgeEntry', () => {
   it('opens the search once however often it is tapped, and again after that search was closed', async () => {
     await mount();
-    await fireEvent.press(screen.getByText('添加工牌'));
-    await fireEvent.press(screen.getByText('添加工牌'));
+    await fireEventAsync.press(screen.getByText('添加工牌'));
+    await fireEventAsync.press(screen.getByText('添加工牌'));
     expect(goSearch).toHaveBeenCalledTimes(1);
     await act(async () => closeSearch());
-    await fireEvent.press(screen.getByText('添加工牌'));
+    await fireEventAsync.press(screen.getByText('添加工牌'));
     expect(goSearch).toHaveBeenCalledTimes(2);
   });
 
@@ -60,14 +60,14 @@ describe('AddBadgeEntry', () => {
   ])('stops with a toast for %s', async (_name, setUp, toast) => {
     await setUp();
     await mount();
-    await fireEvent.press(screen.getByText('添加工牌'));
+    await fireEventAsync.press(screen.getByText('添加工牌'));
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(goSearch).not.toHaveBeenCalled();
   });
 
   it('asks for Bluetooth and stops with a toast when the user keeps it off', async () => {
     const device = await mount(new FakeDeviceService({ isBleEnable: false, enableBle: true }));
-    await fireEvent.press(screen.getByText('添加工牌'));
+    await fireEventAsync.press(screen.getByText('添加工牌'));
     await act(async () => void (await device.send('enableBleResult', false)));
     expect(await screen.findByText('请打开蓝牙')).toBeTruthy();
     expect(goSearch).not.toHaveBeenCalled();
@@ -77,11 +77,11 @@ describe('AddBadgeEntry', () => {
     jest.useFakeTimers();
     try {
       const device = await mount(new FakeDeviceService().hang('isBleEnable'));
-      await fireEvent.press(screen.getByText('添加工牌'));
+      await fireEventAsync.press(screen.getByText('添加工牌'));
       await act(async () => void (await jest.advanceTimersByTimeAsync(CALL_TIME_LIMIT_MS)));
       expect(screen.getByText('工牌服务暂无响应，请稍后重试')).toBeTruthy();
       device.answer('isBleEnable', true);
-      await fireEvent.press(screen.getByText('添加工牌'));
+      await fireEventAsync.press(screen.getByText('添加工牌'));
       await act(async () => void (await jest.advanceTimersByTimeAsync(0)));
       expect(goSearch).toHaveBeenCalledTimes(1);
     } finally {

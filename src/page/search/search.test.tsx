@@ -1,5 +1,5 @@
 import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../test/render_with_hosts';
 import { LocalStorage } from '../../db/preferences';
@@ -103,7 +103,7 @@ async function mount(store?: UserStore, { following = true } = {}): Promise<User
   );
   unmount = async () => {
     unmount = async () => undefined;
-    await act(async () => view.unmount());
+    await act(async () => view.unmountAsync());
   };
   if (following) await wait(SCAN_RESULTS_DELAY_MS);
   return userStore;
@@ -120,7 +120,7 @@ const listed = (): string[] => screen.queryAllByTestId(/^search-item-/).map((ite
 const names = (): string[] => listed().map((mac) => [K5, OTHER, THIRD].find((d) => d.mac === mac)?.deviceName ?? mac);
 
 async function connectTo(mac: string): Promise<void> {
-  await fireEvent.press(screen.getByTestId(`search-connect-${mac}`));
+  await fireEventAsync.press(screen.getByTestId(`search-connect-${mac}`));
 }
 
 describe('searching', () => {
@@ -172,7 +172,7 @@ describe('searching', () => {
     expect(device.methods).not.toContain('startScan');
 
     device.answer('enableBle', answersLater('enableBleResult', true));
-    await fireEvent.press(screen.getByText(SearchTexts.retry));
+    await fireEventAsync.press(screen.getByText(SearchTexts.retry));
     await wait(0);
     expect(device.methods.filter((m) => m === 'enableBle')).toHaveLength(2);
     expect(device.methods.filter((m) => m === 'startScan')).toHaveLength(1);
@@ -187,7 +187,7 @@ describe('searching', () => {
     expect(screen.getByText(SearchTexts.failed)).toBeOnTheScreen();
     expect(lines).toContainEqual(expect.stringMatching(/^\[ERROR\] Logger startScan error ---> ChannelError\(scan_failed/));
     device.answer('startScan', null);
-    await fireEvent.press(screen.getByText(SearchTexts.retry));
+    await fireEventAsync.press(screen.getByText(SearchTexts.retry));
     await wait(0);
     expect(screen.getByTestId('search-searching')).toBeOnTheScreen();
     await advertise(OTHER);
@@ -209,7 +209,7 @@ describe('searching', () => {
     await mount();
     await advertise(OTHER);
     await wait(SCAN_TIMEOUT_MS);
-    await fireEvent(screen.getByTestId('search-list'), 'refresh');
+    await fireEventAsync(screen.getByTestId('search-list'), 'refresh');
     await wait(0);
     expect(device.methods.filter((m) => m === 'startScan')).toHaveLength(2);
     expect(screen.getByTestId('search-searching')).toBeOnTheScreen();

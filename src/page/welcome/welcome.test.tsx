@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { LocalStorage } from '../../db/preferences';
 import { StorageKeys } from '../../db/storage_keys';
@@ -57,7 +57,7 @@ async function storeBinding(code: string): Promise<void> {
 
 async function mount(): Promise<UserStore> {
   const userStore = new UserStore();
-  await render(
+  await renderAsync(
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore, bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() }}>
       <WelcomePage />
     </SharedObjectsProvider>,
@@ -170,7 +170,7 @@ describe('WelcomePage start-up', () => {
     // A long stack is split over several lines under one [ERROR] header.
     expect(lines.join('\n')).toMatch(/\[ERROR\] Logger[\s\S]*_appInit--->TypeError: [\s\S]*\n\s+at /);
 
-    await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '重试' }));
     await act(() => jest.advanceTimersByTimeAsync(WELCOME_DELAY_MS));
     expect(steps).toEqual(['home']);
   });

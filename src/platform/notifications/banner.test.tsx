@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
 import { banner, BANNER_SHOWN_MS, NotificationBanner } from './banner';
 import type { LocalNotification } from './types';
@@ -15,7 +15,7 @@ describe('NotificationBanner', () => {
   });
 
   it('shows one notification at a time, the newer one for its full time', async () => {
-    await render(<NotificationBanner />);
+    await renderAsync(<NotificationBanner />);
     await act(() => banner.show(note('第一条')));
     await advance(BANNER_SHOWN_MS - 1000);
     await act(() => banner.show(note('第二条')));
@@ -30,15 +30,15 @@ describe('NotificationBanner', () => {
   it('hands the payload to tap listeners and closes when tapped', async () => {
     const taps: string[] = [];
     const cancel = banner.onTap((payload) => taps.push(payload));
-    await render(<NotificationBanner />);
+    await renderAsync(<NotificationBanner />);
     await act(() => banner.show(note('录音已同步', '2024_03_15_10_20_30_001.sbc')));
-    await act(() => fireEvent.press(screen.getByTestId('notification-banner')));
+    await act(() => fireEventAsync.press(screen.getByTestId('notification-banner')));
     expect(taps).toEqual(['2024_03_15_10_20_30_001.sbc']);
     expect(screen.queryByTestId('notification-banner')).toBeNull();
 
     cancel();
     await act(() => banner.show(note('again', 'x')));
-    await act(() => fireEvent.press(screen.getByTestId('notification-banner')));
+    await act(() => fireEventAsync.press(screen.getByTestId('notification-banner')));
     expect(taps).toHaveLength(1);
   });
 });

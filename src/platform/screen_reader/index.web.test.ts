@@ -28,6 +28,8 @@ describe('screen reader on the web', () => {
     expect(attach).toHaveBeenCalledTimes(1);
     expect(region?.getAttribute('role')).toBe('status');
     attach.mockRestore();
+    // Before the testing library's cleanup, which waits on a timer (this environment has no setImmediate).
+    jest.useRealTimers();
   });
 
   it('focuses an opened dialog, unless a field inside it has taken the focus itself, and gives it back on closing', () => {

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { WebViewMessageEvent, WebViewNavigation, WebViewProps } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -65,8 +65,8 @@ beforeEach(() => {
 });
 
 async function mount(overrides: Partial<AppWebViewProps> = {}) {
-  const result = await render(<AppWebView ref={controller} {...props(overrides)} />);
-  return (next: Partial<AppWebViewProps>) => result.rerender(<AppWebView ref={controller} {...props({ ...overrides, ...next })} />);
+  const result = await renderAsync(<AppWebView ref={controller} {...props(overrides)} />);
+  return (next: Partial<AppWebViewProps>) => result.rerenderAsync(<AppWebView ref={controller} {...props({ ...overrides, ...next })} />);
 }
 
 function expectTrusted(view: MockNativeView, url: string, agent = AGENT): void {

@@ -1,5 +1,5 @@
 import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -50,7 +50,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function mount(storage?: StorageHistory, account?: RecordingAccount, onShowPending?: () => void) {
   const ref = createRef<DeviceInfoHandle>();
-  await render(
+  await renderAsync(
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: user, bleStore: ble, globalStorage: GlobalStorage.instance() }}>
       <DeviceInfoView ref={ref} onConnectOther={() => undefined} storage={storage} account={account} onShowPending={onShowPending} />
     </SharedObjectsProvider>,
@@ -155,7 +155,7 @@ describe('DeviceInfoView', () => {
       await act(async () => account.observe(CODE, [endedAgo(30), endedAgo(100)], [], Date.now()));
       const line = screen.getByRole('button', { name: '2条录音未上传，最早1小时前' });
       expect(StyleSheet.flatten(screen.getByText('2条录音未上传，最早1小时前').props.style).fontWeight).toBeUndefined();
-      await act(async () => void fireEvent.press(line));
+      await act(async () => void fireEventAsync.press(line));
       expect(shown).toEqual(['first']);
       // The age moves on by itself, and past two hours the line stands out.
       await act(() => jest.advanceTimersByTimeAsync(20 * 60_000));

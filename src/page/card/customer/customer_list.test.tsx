@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
@@ -96,12 +96,12 @@ describe('modes by customer permission', () => {
     await mount(3);
     expect(await screen.findByText('周0')).toBeTruthy();
     expect(screen.queryByText('选择员工')).toBeNull();
-    await fireEvent.press(screen.getByText('切换门店数据'));
+    await fireEventAsync.press(screen.getByText('切换门店数据'));
     expect(await screen.findByText('吴0')).toBeTruthy();
     expect(screen.queryByText('周0')).toBeNull();
     expect(screen.getByText('切换个人数据')).toBeTruthy();
     expect(screen.getByText('选择员工')).toBeTruthy();
-    await fireEvent.press(screen.getByText('切换个人数据'));
+    await fireEventAsync.press(screen.getByText('切换个人数据'));
     expect(await screen.findByText('周0')).toBeTruthy();
     expect(reports.filter((r) => r.startsWith('tenant'))).toEqual(['tenant false', 'tenant true', 'tenant false']);
   });
@@ -111,7 +111,7 @@ describe('modes by customer permission', () => {
     fakes.cloud.on('POST', BY_TENANT, pagesOf(0, '吴'));
     await mount(3);
     expect(await screen.findByText('当前没有任何客户信息哦～')).toBeTruthy();
-    await fireEvent.press(screen.getByText('切换门店数据'));
+    await fireEventAsync.press(screen.getByText('切换门店数据'));
     await waitFor(() => expect(pagesAsked(fakes.cloud, BY_TENANT)).toEqual([1]));
     expect(screen.getByText('当前没有任何客户信息哦～')).toBeTruthy();
   });
@@ -121,7 +121,7 @@ describe('modes by customer permission', () => {
     fakes.cloud.on('POST', BY_TENANT, pagesOf(0, '吴'));
     await mount(3);
     expect(await screen.findByText('周0')).toBeTruthy();
-    await fireEvent.press(screen.getByText('切换门店数据'));
+    await fireEventAsync.press(screen.getByText('切换门店数据'));
     expect(await screen.findByText('当前没有任何客户信息哦～')).toBeTruthy();
     expect(screen.queryByText('周0')).toBeNull();
     expect(screen.queryByText(/上拉加载|我已经到底啦~/)).toBeNull();
@@ -211,7 +211,7 @@ describe('the newest request wins', () => {
     fakes.cloud.on('POST', BY_SALE, (request) => ({ ...personal(request), delayMs: 120 }));
     fakes.cloud.on('POST', BY_TENANT, pagesOf(3, '吴'));
     await mount(3);
-    await fireEvent.press(screen.getByText('切换门店数据'));
+    await fireEventAsync.press(screen.getByText('切换门店数据'));
     expect(await screen.findByText('吴0')).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(screen.queryByText('周0')).toBeNull();
@@ -249,16 +249,16 @@ describe('store filters', () => {
   it('the staff picker offers "全部" and the staff; a staff member sends its id, "全部" sends null', async () => {
     await mount(2);
     await screen.findByText('吴0');
-    await fireEvent.press(screen.getByRole('button', { name: '选择员工' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '选择员工' }));
     for (const name of ['全部', '张晓雯', '李俊杰']) expect(screen.getByRole('radio', { name })).toBeTruthy();
-    await fireEvent.press(screen.getByRole('radio', { name: '李俊杰' }));
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByRole('radio', { name: '李俊杰' }));
+    await fireEventAsync.press(screen.getByText('确定'));
     await waitFor(() => expect(fakes.cloud.bodiesTo(BY_TENANT)).toHaveLength(2));
 
-    await fireEvent.press(screen.getByRole('button', { name: '李俊杰' }));
-    await fireEvent.press(screen.getByText('取消'));
-    await fireEvent.press(screen.getByRole('button', { name: '李俊杰' }));
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByRole('button', { name: '李俊杰' }));
+    await fireEventAsync.press(screen.getByText('取消'));
+    await fireEventAsync.press(screen.getByRole('button', { name: '李俊杰' }));
+    await fireEventAsync.press(screen.getByText('确定'));
     await waitFor(() => expect(fakes.cloud.bodiesTo(BY_TENANT)).toHaveLength(3));
     expect((fakes.cloud.bodiesTo(BY_TENANT) as { saleId: number | null }[]).map((b) => b.saleId)).toEqual([null, 102, null]);
     expect(reports.filter((r) => r.startsWith('sale'))).toEqual(['sale 0', 'sale 102', 'sale 0']);
@@ -269,7 +269,7 @@ describe('store filters', () => {
     fakes.cloud.on('GET', ALL_USER, { status: 500, body: '' });
     await mount(2);
     await screen.findByText('吴0');
-    await fireEvent.press(screen.getByRole('button', { name: '选择员工' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '选择员工' }));
     expect(screen.getAllByRole('radio')).toHaveLength(1);
     expect(screen.getByRole('radio', { name: '全部' })).toBeChecked();
   });
@@ -277,20 +277,20 @@ describe('store filters', () => {
   it('a chosen range is sent and shown as MM/dd-MM/dd; a single day is refused', async () => {
     await mount(2);
     await screen.findByText('吴0');
-    await fireEvent.press(screen.getByTestId('customer-date-button'));
-    await fireEvent.press(screen.getByRole('button', { name: '12月3日' }));
-    await fireEvent.press(screen.getByRole('button', { name: '12月10日' }));
+    await fireEventAsync.press(screen.getByTestId('customer-date-button'));
+    await fireEventAsync.press(screen.getByRole('button', { name: '12月3日' }));
+    await fireEventAsync.press(screen.getByRole('button', { name: '12月10日' }));
     // A reader hears which days the range holds.
     expect(screen.getByRole('button', { name: '12月7日，已选' })).toBeTruthy();
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByText('确定'));
     await waitFor(() => expect(fakes.cloud.bodiesTo(BY_TENANT)).toHaveLength(2));
     expect(fakes.cloud.bodiesTo(BY_TENANT)[1]).toMatchObject({ lastBeginDate: '2026-12-03', lastEndDate: '2026-12-10' });
     expect(screen.getByText('12/03-12/10')).toBeTruthy();
     expect(reports.slice(-2)).toEqual(['start 2026-12-03', 'end 2026-12-10']);
 
-    await fireEvent.press(screen.getByTestId('customer-date-button'));
-    await fireEvent.press(screen.getByRole('button', { name: '12月5日，已选' }));
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByTestId('customer-date-button'));
+    await fireEventAsync.press(screen.getByRole('button', { name: '12月5日，已选' }));
+    await fireEventAsync.press(screen.getByText('确定'));
     expect(await screen.findByText('请勿选择同一天')).toBeTruthy();
     expect(fakes.cloud.bodiesTo(BY_TENANT)).toHaveLength(2);
     expect(screen.getByText('12/03-12/10')).toBeTruthy();
@@ -299,14 +299,14 @@ describe('store filters', () => {
   it('the calendar reaches back 180 days and not past today', async () => {
     await mount(2);
     await screen.findByText('吴0');
-    await fireEvent.press(screen.getByTestId('customer-date-button'));
+    await fireEventAsync.press(screen.getByTestId('customer-date-button'));
     expect(screen.getByLabelText('12月21日')).toBeDisabled();
-    for (let i = 0; i < 6; i++) await fireEvent.press(screen.getByLabelText('上个月'));
+    for (let i = 0; i < 6; i++) await fireEventAsync.press(screen.getByLabelText('上个月'));
     expect(screen.getByText('2026年6月')).toBeTruthy();
     expect(screen.getByLabelText('上个月')).toBeDisabled();
     expect(screen.getByLabelText('6月22日')).toBeDisabled();
     expect(screen.getByLabelText('6月23日')).toBeEnabled();
-    await fireEvent.press(screen.getByText('取消'));
+    await fireEventAsync.press(screen.getByText('取消'));
     expect(fakes.cloud.bodiesTo(BY_TENANT)).toHaveLength(1);
   });
 });
@@ -316,9 +316,9 @@ describe('entries', () => {
     fakes.cloud.on('POST', BY_SALE, pagesOf(1, '周'));
     fakes.cloud.on('POST', BY_TENANT, pagesOf(1, '吴'));
     await mount(3);
-    await fireEvent.press(await screen.findByText('周0'));
-    await fireEvent.press(screen.getByText('切换门店数据'));
-    await fireEvent.press(await screen.findByText('吴0'));
+    await fireEventAsync.press(await screen.findByText('周0'));
+    await fireEventAsync.press(screen.getByText('切换门店数据'));
+    await fireEventAsync.press(await screen.findByText('吴0'));
     expect(goH5.mock.calls.map(([url]) => url)).toEqual([
       'http://cloud.test/app-h5/#/customer-analysis/overview?customerId=c-0&sale=0',
       'http://cloud.test/app-h5/#/customer-analysis/overview?customerId=c-0&sale=1',
@@ -343,7 +343,7 @@ describe('entries', () => {
     const handle = await mount(1);
     await screen.findByText('周0');
     const list = screen.getByTestId('customer-list');
-    for (const y of [601, 600]) fireEvent.scroll(list, { nativeEvent: { contentOffset: { y, x: 0 }, contentSize: { height: 3000, width: 414 }, layoutMeasurement: { height: 800, width: 414 } } });
+    for (const y of [601, 600]) await fireEventAsync.scroll(list, { nativeEvent: { contentOffset: { y, x: 0 }, contentSize: { height: 3000, width: 414 }, layoutMeasurement: { height: 800, width: 414 } } });
     expect(reports.filter((r) => r.startsWith('scroll'))).toEqual(['scroll true', 'scroll false']);
     expect(() => handle.current?.scrollToTop()).not.toThrow();
   });

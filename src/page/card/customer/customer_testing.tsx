@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -47,7 +47,7 @@ export async function signedInNow(): Promise<void> {
 }
 
 export function mountWithStores(store: UserStore, screen: ReactElement) {
-  return render(
+  return renderAsync(
     <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: store, bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() }}>
       <View style={StyleSheet.absoluteFill}>
         {screen}

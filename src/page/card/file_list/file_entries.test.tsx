@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -109,9 +109,9 @@ describe('badge entry', () => {
   });
 
   async function confirmDelete(): Promise<void> {
-    await fireEvent.press(await swipedAction('file-item', 'file-item-delete'));
+    await fireEventAsync.press(await swipedAction('file-item', 'file-item-delete'));
     expect(screen.getByText(DELETE_CONFIRM_TEXT)).toBeTruthy();
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByText('确定'));
     await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
   }
 
@@ -166,36 +166,33 @@ describe('badge entry', () => {
     const item = badgeItem();
     world.fakes.cloud.on('POST', `${V}rename`, { body: { status: 1, msg: '名称重复' } });
     await renderIn(<FileItemView item={item} k5={false} autoSync />);
-    await fireEvent.press(screen.getByLabelText('重命名'));
-    await fireEvent.changeText(screen.getByLabelText('文件名'), '张先生二次到访');
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(screen.getByLabelText('重命名'));
+    await fireEventAsync.changeText(screen.getByLabelText('文件名'), '张先生二次到访');
+    await fireEventAsync.press(screen.getByText('确定'));
     await waitFor(() => expect(toasts).toEqual(['名称重复']));
     expect(screen.getByTestId('file-item-name')).toHaveTextContent('2026_12_18_09_30_00_001');
 
     world.fakes.cloud.on('POST', `${V}rename`, { body: { status: 0 } });
-    await fireEvent.press(screen.getByLabelText('重命名'));
+    await fireEventAsync.press(screen.getByLabelText('重命名'));
     expect(screen.getByLabelText('文件名')).toHaveProp('value', '2026_12_18_09_30_00_001');
-    await fireEvent.changeText(screen.getByLabelText('文件名'), '张先生二次到访');
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.changeText(screen.getByLabelText('文件名'), '张先生二次到访');
+    await fireEventAsync.press(screen.getByText('确定'));
     await waitFor(() => expect(screen.getByTestId('file-item-name')).toHaveTextContent('张先生二次到访'));
     expect(item.voiceAlias).toBe('张先生二次到访');
     expect(world.fakes.cloud.bodiesTo(`${V}rename`)[1]).toEqual({ voiceAlias: '张先生二次到访', voiceStartTime: '2026-12-18 09:30:00' });
   });
 
   it('a tap opens the analysis page by start time, once for a double tap; without a start time nothing opens', async () => {
-    const { rerender } = await renderIn(<FileItemView item={badgeItem()} k5={false} autoSync />);
-    await fireEvent.press(screen.getByLabelText('2026_12_18_09_30_00_001'));
-    await fireEvent.press(screen.getByLabelText('2026_12_18_09_30_00_001'));
+    const view = await renderIn(<FileItemView item={badgeItem()} k5={false} autoSync />);
+    await fireEventAsync.press(screen.getByLabelText('2026_12_18_09_30_00_001'));
+    await fireEventAsync.press(screen.getByLabelText('2026_12_18_09_30_00_001'));
     await waitFor(() => expect(goH5).toHaveBeenCalledTimes(1));
     expect(goH5).toHaveBeenCalledWith('http://cloud.test/app-h5/#/sales-analysis/customer?startTime=2026-12-18%2009:30:00&source=0');
 
     resetOpenGuard();
-    await rerender(
-      <SharedObjectsProvider value={{ themeStore: new ThemeStore(), userStore: world.userStore, bleStore: world.bleStore, globalStorage: GlobalStorage.instance() }}>
-        <FileItemView item={badgeItem({ fileName: 'rec_001', startTime: '' })} k5={false} autoSync />
-      </SharedObjectsProvider>,
-    );
-    await fireEvent.press(screen.getByLabelText('rec_001'));
+    await view.unmountAsync();
+    await renderIn(<FileItemView item={badgeItem({ fileName: 'rec_001', startTime: '' })} k5={false} autoSync />);
+    await fireEventAsync.press(screen.getByLabelText('rec_001'));
     await act(async () => await Promise.resolve());
     expect(goH5).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('重命名')).toBeNull();
@@ -229,11 +226,11 @@ describe('cloud entry', () => {
     const info = cloudInfo();
     world.fakes.cloud.on('POST', `${V}setVoiceInvalid`, { body: { status: 1, msg: '无权限' } });
     await renderIn(<FileCloudItem info={info} />);
-    await fireEvent.press(await swipedAction('cloud-item', 'cloud-item-invalid'));
+    await fireEventAsync.press(await swipedAction('cloud-item', 'cloud-item-invalid'));
     await waitFor(() => expect(toasts).toEqual(['无权限']));
     expect(screen.getByTestId('cloud-item-flag-valid')).toBeTruthy();
     world.fakes.cloud.on('POST', `${V}setVoiceInvalid`, { body: { status: 0 } });
-    await fireEvent.press(await swipedAction('cloud-item', 'cloud-item-invalid'));
+    await fireEventAsync.press(await swipedAction('cloud-item', 'cloud-item-invalid'));
     await waitFor(() => expect(screen.getByTestId('cloud-item-flag-invalid')).toBeTruthy());
     expect(info.record.invalidStatus).toBe(2);
     expect(world.fakes.cloud.bodiesTo(`${V}setVoiceInvalid`)[0]).toEqual({ recordId: '88' });
@@ -242,8 +239,8 @@ describe('cloud entry', () => {
   it('delete asks first, then reloads the cloud list', async () => {
     world.fakes.cloud.on('POST', `${V}delete`, { body: { status: 0 } });
     await renderIn(<FileCloudItem info={cloudInfo()} />);
-    await fireEvent.press(await swipedAction('cloud-item', 'cloud-item-delete'));
-    await fireEvent.press(screen.getByText('确定'));
+    await fireEventAsync.press(await swipedAction('cloud-item', 'cloud-item-delete'));
+    await fireEventAsync.press(screen.getByText('确定'));
     await waitFor(() => expect(refreshes).toEqual(['cloud']));
     expect(toasts).toEqual(['录音删除成功']);
   });
@@ -258,9 +255,9 @@ describe('cloud entry', () => {
     world.fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
     await renderIn(<FileCloudItem info={cloudInfo()} />);
     // The second tap of the burst comes after the first answer is in.
-    await fireEvent.press(screen.getByLabelText('李女士首次到访'));
+    await fireEventAsync.press(screen.getByLabelText('李女士首次到访'));
     await act(async () => await new Promise((resolve) => setTimeout(resolve, 30)));
-    await fireEvent.press(screen.getByLabelText('李女士首次到访'));
+    await fireEventAsync.press(screen.getByLabelText('李女士首次到访'));
     await act(async () => await new Promise((resolve) => setTimeout(resolve, 30)));
     expect(goH5).toHaveBeenCalledTimes(pages);
     if (pages) expect(goH5).toHaveBeenCalledWith('http://cloud.test/app-h5/#/sales-analysis/customer?recordId=88&source=0');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { createRef, type RefObject } from 'react';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
@@ -34,8 +34,8 @@ async function mount(account?: RecordingAccount): Promise<FileListHandle> {
     </SharedObjectsProvider>
   );
   const view = await renderWithHosts(tree(true));
-  rerender = async (shown) => act(async () => view.rerender(tree(shown)));
-  unmount = async () => act(async () => view.unmount());
+  rerender = async (shown) => act(async () => view.rerenderAsync(tree(shown)));
+  unmount = async () => act(async () => view.unmountAsync());
   if (!ref.current) throw new Error('no handle');
   return ref.current;
 }
@@ -64,8 +64,8 @@ it('shows the header, the badge entries, then the cloud entries; progress reache
   await act(async () => handle.refreshWithName('2026_12_19_08_00_00_005.sbc', NotifyDevice_Type.FILE_UPLOAD_PROCESS, 60));
   expect(screen.getByTestId('file-item-status')).toHaveTextContent('上传中60%');
 
-  await fireEvent.scroll(screen.getByTestId('file-list'), { nativeEvent: { contentOffset: { y: 700 }, contentSize: { height: 3000, width: 400 }, layoutMeasurement: { height: 800, width: 400 } } });
-  await fireEvent.scroll(screen.getByTestId('file-list'), { nativeEvent: { contentOffset: { y: 100 }, contentSize: { height: 3000, width: 400 }, layoutMeasurement: { height: 800, width: 400 } } });
+  await fireEventAsync.scroll(screen.getByTestId('file-list'), { nativeEvent: { contentOffset: { y: 700 }, contentSize: { height: 3000, width: 400 }, layoutMeasurement: { height: 800, width: 400 } } });
+  await fireEventAsync.scroll(screen.getByTestId('file-list'), { nativeEvent: { contentOffset: { y: 100 }, contentSize: { height: 3000, width: 400 }, layoutMeasurement: { height: 800, width: 400 } } });
   expect(rollTop).toEqual([true, false]);
 });
 
@@ -95,7 +95,7 @@ it('a long list places its entries by their fixed heights: a scroll far down dra
       <FileListView ref={ref} header={<Text>工牌录音头部</Text>} pinned={<Text>录音列表</Text>} onPullRefresh={() => undefined} onScrollChanged={() => undefined} />
     </SharedObjectsProvider>,
   );
-  unmount = async () => act(async () => view.unmount());
+  unmount = async () => act(async () => view.unmountAsync());
   await waitFor(() => expect(screen.getAllByTestId('file-item-name').length).toBeGreaterThan(5));
   const list = screen.getByTestId('file-list');
   // The pinned row is the scroll view's second child, after the header: it sticks at the top.
@@ -103,9 +103,9 @@ it('a long list places its entries by their fixed heights: a scroll far down dra
 
   // No row is ever measured here: only heights known in advance tell the list where entry 200 is.
   const at = 200 * badgeEntryLength();
-  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
-  await fireEvent(list, 'contentSizeChange', 400, 300 * badgeEntryLength());
-  await fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: at }, contentSize: { height: 300 * badgeEntryLength(), width: 400 }, layoutMeasurement: { height: 800, width: 400 } } });
+  await fireEventAsync(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  await fireEventAsync(list, 'contentSizeChange', 400, 300 * badgeEntryLength());
+  await fireEventAsync.scroll(list, { nativeEvent: { contentOffset: { y: at }, contentSize: { height: 300 * badgeEntryLength(), width: 400 }, layoutMeasurement: { height: 800, width: 400 } } });
   // Newest first: entry 203 is the 204th name from the end.
   await waitFor(() => expect(screen.getByText(names[299 - 203])).toBeTruthy());
   expect(screen.getByText('录音列表')).toBeTruthy();
@@ -206,7 +206,7 @@ it('tells the account what the badge holds: reported uploaded but not listed sti
   expect(account.pending).toHaveLength(2);
 
   const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-  await fireEvent(screen.getByText('工牌录音头部'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
+  await fireEventAsync(screen.getByText('工牌录音头部'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } } });
   // The handle of the list as it is now, with the header's height.
   await act(async () => listRef.current?.scrollToFirstPending?.());
   // The one still listed, the first row under the header.

@@ -49,7 +49,7 @@ describe('a badge recording the cloud list already holds', () => {
     await waitFor(() => expect(screen.getAllByTestId('cloud-item-name').map((n) => n.props.children)).toEqual(['已上传的那条']));
     expect(screen.getAllByTestId('local-item-zt-name').map((n) => n.props.children)).toEqual(['2026_12_19_08_00_00_002别名']);
     expect(screen.getAllByTestId('local-item-zt-status').map((n) => n.props.children)).toEqual(['待上传']);
-    await act(async () => view.unmount());
+    await act(async () => view.unmountAsync());
     closeOverlays();
   });
 });

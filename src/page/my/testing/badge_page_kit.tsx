@@ -65,7 +65,7 @@ export async function mountScreen(kit: Kit, screen: ReactElement): Promise<() =>
   return async () => {
     if (!mounted) return;
     mounted = false;
-    await act(async () => view.unmount());
+    await act(async () => view.unmountAsync());
   };
 }
 

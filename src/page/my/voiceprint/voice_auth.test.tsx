@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
 import { LocalStorage } from '../../../db/preferences';
@@ -33,24 +33,24 @@ it('shows what the voiceprint is for and an unticked consent', () => {
 });
 
 it('without the consent "确认注册" only shows its toast', async () => {
-  await act(async () => fireEvent.press(confirm()));
+  await act(async () => fireEventAsync.press(confirm()));
   expect(screen.getByText('阅读并同意用户声纹信息授权书')).toBeTruthy();
   expect(goRegistVoice).not.toHaveBeenCalled();
 });
 
 it('stores each change of the consent under "user_privacy" and, ticked, opens the recording page', async () => {
-  await act(async () => fireEvent.press(consent()));
+  await act(async () => fireEventAsync.press(consent()));
   expect(await LocalStorage.getBool(StorageKeys.userPrivacy)).toBe(true);
-  await act(async () => fireEvent.press(confirm()));
+  await act(async () => fireEventAsync.press(confirm()));
   expect(goRegistVoice).toHaveBeenCalledTimes(1);
 
-  await act(async () => fireEvent.press(consent()));
+  await act(async () => fireEventAsync.press(consent()));
   expect(await LocalStorage.getBool(StorageKeys.userPrivacy)).toBe(false);
-  await act(async () => fireEvent.press(confirm()));
+  await act(async () => fireEventAsync.press(confirm()));
   expect(goRegistVoice).toHaveBeenCalledTimes(1);
 });
 
 it('the agreement link opens the voiceprint authorisation page', async () => {
-  await act(async () => fireEvent.press(screen.getByText('《用户声纹信息授权书》')));
+  await act(async () => fireEventAsync.press(screen.getByText('《用户声纹信息授权书》')));
   expect(goH5Page).toHaveBeenCalledWith('http://cloud.test/app-h5/#/agreement/voiceprint-auth');
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
 import { PermissionList } from '../../../model/permission_list';
@@ -61,7 +61,7 @@ async function open(result: number, details: FakeReply = { body: { status: 0, bo
   return view;
 }
 
-const press = (element: Parameters<typeof fireEvent.press>[0]) => act(async () => fireEvent.press(element));
+const press = (element: Parameters<typeof fireEventAsync.press>[0]) => act(async () => fireEventAsync.press(element));
 /** The voiceprint calls sent (the sign-in's own calls left out). */
 const sentPaths = () => fakes.cloud.sent.filter((r) => r.path.includes('/user/feature/')).map((r) => `${r.method} ${r.path}`);
 
@@ -123,7 +123,7 @@ describe('a registered voiceprint', () => {
     const view = await open(1);
     await press(screen.getByRole('button', { name: '播放' }));
     const player = fakeAudio.player;
-    await view.unmount();
+    await view.unmountAsync();
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(player.isPlaying).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
 import { VOICE_UPLOAD_PATH } from '../../../network/api/voice';
@@ -82,14 +82,14 @@ const recordButton = () => screen.getByTestId('voiceprint-record', { includeHidd
 
 async function hold(ms: number): Promise<void> {
   await act(async () => {
-    fireEvent(recordButton(), 'pressIn');
+    fireEventAsync(recordButton(), 'pressIn');
   });
   await pass(ms);
 }
 
 async function release(): Promise<void> {
   await act(async () => {
-    fireEvent(recordButton(), 'pressOut');
+    fireEventAsync(recordButton(), 'pressOut');
   });
   await pass(0);
 }
@@ -179,7 +179,7 @@ describe('recording a take', () => {
     expect(mic.opened).toBe(0);
     expect(screen.queryByText('音频时长不能小于10s，请重新录制')).toBeNull();
     await act(async () => {
-      fireEvent.press(screen.getByText('前往设置'));
+      fireEventAsync.press(screen.getByText('前往设置'));
     });
     expect(fakePermissions.settingsOpened).toBe(1);
   });
@@ -243,16 +243,16 @@ describe('playback and upload', () => {
 
   it('plays the take, pauses and resumes it, and returns to the start at its end', async () => {
     await recorded();
-    await act(async () => fireEvent.press(playButton()));
+    await act(async () => fireEventAsync.press(playButton()));
     const player = fakeAudio.player;
     expect(player.source).toEqual({ path: TAKE });
     expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
     await act(async () => player.progress(6_400, 12_300));
     await pass(100);
     expect(progress()).toBe(50);
-    await act(async () => fireEvent.press(playButton()));
+    await act(async () => fireEventAsync.press(playButton()));
     expect(player.paused).toBe(true);
-    await act(async () => fireEvent.press(playButton()));
+    await act(async () => fireEventAsync.press(playButton()));
     expect(player.paused).toBe(false);
     await act(async () => player.end());
     expect(progress()).toBe(0);
@@ -261,8 +261,8 @@ describe('playback and upload', () => {
 
   it('"重新录制" stops the player and shows the record button again', async () => {
     await recorded();
-    await act(async () => fireEvent.press(playButton()));
-    await act(async () => fireEvent.press(screen.getByText('重新录制')));
+    await act(async () => fireEventAsync.press(playButton()));
+    await act(async () => fireEventAsync.press(screen.getByText('重新录制')));
     expect(fakeAudio.player.isPlaying).toBe(false);
     expect(recordButton()).toBeTruthy();
   });
@@ -274,8 +274,8 @@ describe('playback and upload', () => {
   ])('an upload %s opens the result page with %s', async (_case, reply, result, toast) => {
     fakes.cloud.on('POST', VOICE_UPLOAD_PATH, reply);
     await recorded();
-    await act(async () => fireEvent.press(playButton()));
-    await act(async () => fireEvent.press(screen.getByTestId('voiceprint-register')));
+    await act(async () => fireEventAsync.press(playButton()));
+    await act(async () => fireEventAsync.press(screen.getByTestId('voiceprint-register')));
     await pass(0);
     expect(fakeAudio.player.isPlaying).toBe(false);
     expect(fakes.cloud.sent.map((r) => r.path)).toEqual([VOICE_UPLOAD_PATH]);
@@ -289,10 +289,10 @@ describe('leaving the page', () => {
   it('mid-take frees the microphone and the player and deletes the take', async () => {
     const view = await open();
     await take(11_000);
-    await act(async () => fireEvent.press(screen.getByText('重新录制')));
+    await act(async () => fireEventAsync.press(screen.getByText('重新录制')));
     await hold(3_000);
     expect(mic.isOpen).toBe(true);
-    await view.unmount();
+    await view.unmountAsync();
     await pass(100);
     expect(mic.isOpen).toBe(false);
     expect(await fileSystem.exists(TAKE)).toBe(false);
@@ -301,9 +301,9 @@ describe('leaving the page', () => {
   it('while playing stops the player', async () => {
     const view = await open();
     await take(11_000);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: '播放' })));
+    await act(async () => fireEventAsync.press(screen.getByRole('button', { name: '播放' })));
     const player = fakeAudio.player;
-    await view.unmount();
+    await view.unmountAsync();
     await pass(0);
     expect(player.isPlaying).toBe(false);
   });
