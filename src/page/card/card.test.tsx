@@ -33,6 +33,8 @@ let device: FakeDeviceService;
 let user: UserStore;
 
 beforeEach(() => {
+  // The lists' own batching timers then run only inside act, as the tests move the clock.
+  jest.useFakeTimers();
   fakes = installFakes();
   fakes.cloud.on('GET', '/tessal/api/device/queryDevice', { body: { status: 0, body: { deviceCodes: ['ZD20230918000C9F'] } } });
   device = new FakeDeviceService({ enterHomePage: null, getSystemInfo: null });
@@ -43,6 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   DialogUtil.dismissAll();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 const customerMenus = PermissionList.fromJson({
@@ -155,7 +158,7 @@ describe('CardPage', () => {
     await linkBadgeWith(() => uploading(80));
     await mount();
     expect(await screen.findByText('上传中80%')).toBeOnTheScreen();
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    await act(() => jest.advanceTimersByTimeAsync(50));
     expect(device.methods.filter((m) => m === 'getFileList')).toHaveLength(1);
     expect(fakes.cloud.bodiesTo(SAVE_AND_GET)).toHaveLength(1);
     expect(fakes.cloud.bodiesTo(GET_FILE_LIST)).toHaveLength(1);
@@ -175,7 +178,7 @@ describe('CardPage', () => {
     files = [];
     cloud = [record(1, { voiceAlias: '周末看房', simpleVoiceStatus: 0 })];
     await notify(NotifyDevice_Type.FILE_UPLOAD_SUCCESS, 0, UPLOADING_NAME);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, COALESCE_MS + 100)));
+    await act(() => jest.advanceTimersByTimeAsync(COALESCE_MS + 100));
     expect(device.methods.filter((m) => m === 'getFileList')).toHaveLength(1);
 
     await fireEventAsync.press(screen.getByText('录音列表'));

@@ -17,6 +17,8 @@ const PERSONAL: CustomerSearchParams = { isStore: false, startDate: '2026-12-14'
 const STORE: CustomerSearchParams = { ...PERSONAL, isStore: true };
 
 beforeEach(() => {
+  // The list's own batching timers then run only inside act, as the tests move the clock.
+  jest.useFakeTimers();
   fakes = installFakes();
   goH5 = jest.spyOn(PageManager, 'goH5Page').mockImplementation(() => undefined);
 });
@@ -24,6 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   closeOverlays();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 async function mount(filter: CustomerSearchParams) {
@@ -122,7 +125,7 @@ describe('customer search', () => {
     await search('周');
     await search('李');
     expect(await screen.findByText('李先生')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => jest.advanceTimersByTimeAsync(200));
     expect(shownNames()).toEqual(['李先生']);
   });
 

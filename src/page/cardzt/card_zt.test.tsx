@@ -33,6 +33,8 @@ let device: FakeDeviceService;
 let user: UserStore;
 
 beforeEach(async () => {
+  // The list's own batching timers then run only inside act, as the tests move the clock.
+  jest.useFakeTimers();
   fakes = installFakes();
   fakes.cloud.on('GET', '/tessal/api/reception/latestReception', { body: { status: 1, msg: '无接待' } });
   fakes.cloud.on('POST', '/tessal/api/voice/getFileList', {
@@ -77,7 +79,7 @@ async function mount() {
       </View>
     </SharedObjectsProvider>,
   );
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(() => jest.advanceTimersByTimeAsync(0));
   return view;
 }
 
@@ -134,7 +136,7 @@ describe('CardPageZT', () => {
     const offers = jest.spyOn(OtaDialogOwner.instance, 'onStatus');
     await mount();
     await notify(NotifyDevice_Type.BLE_CONNECT_STATUS, 0);
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    await act(() => jest.advanceTimersByTimeAsync(10));
     expect(fakes.cloud.bodiesTo(BINDING)).toEqual([{ deviceCode: SN }]);
     await notify(NotifyDevice_Type.OTA_STATUS, 0);
     expect(offers).not.toHaveBeenCalled();

@@ -34,13 +34,18 @@ let fakes: Fakes;
 let updateOffered: jest.SpyInstance;
 
 beforeEach(() => {
+  // The tabs' lists batch their redraws on timers, which then run only inside act.
+  jest.useFakeTimers();
   fakes = installFakes();
   fakes.cloud.on('GET', '/tessal/api/device/queryTenantBadgeConfig', { body: { status: 1 } });
   fakes.cloud.on('GET', '/tessal/api/device/checkTenant', { body: { status: 1005, msg: '该租户暂未开通工牌' } });
   updateOffered = jest.spyOn(VersionUtil, 'checkShowUpdateDialog');
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 const menus = (...entries: [number, string][]) =>
   PermissionList.fromJson({ appMenuPermission: entries.map(([id, name]) => ({ id, pid: 1, name })), appFunctionPermission: [] });

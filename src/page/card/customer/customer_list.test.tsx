@@ -24,8 +24,9 @@ const STAFF = [
 ];
 
 beforeEach(async () => {
-  // Only the clock is fixed: today is Sunday 2026-12-20.
-  jest.useFakeTimers({ now: new Date(2026, 11, 20, 10, 0, 0), doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'nextTick'] });
+  // Today is Sunday 2026-12-20. Timers are fake too: the list's own batching timers then run only inside
+  // act, as the tests move the clock.
+  jest.useFakeTimers({ now: new Date(2026, 11, 20, 10, 0, 0) });
   fakes = installFakes();
   fakes.cloud.on('GET', '/tessal/api/device/queryTenantBadgeConfig', { body: { status: 1 } });
   fakes.cloud.on('GET', ALL_USER, { body: { status: 0, body: STAFF } });
@@ -213,7 +214,7 @@ describe('the newest request wins', () => {
     await mount(3);
     await fireEventAsync.press(screen.getByText('切换门店数据'));
     expect(await screen.findByText('吴0')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => jest.advanceTimersByTimeAsync(200));
     expect(screen.queryByText('周0')).toBeNull();
     expect(screen.getAllByTestId('customer-item')).toHaveLength(3);
   });
@@ -228,7 +229,7 @@ describe('the newest request wins', () => {
     const handle = await mount(1);
     await act(async () => handle.current?.refresh());
     expect(await screen.findByText('新答复')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await act(() => jest.advanceTimersByTimeAsync(200));
     expect(screen.queryByText('旧答复')).toBeNull();
   });
 

@@ -42,11 +42,14 @@ async function mount(account?: RecordingAccount): Promise<FileListHandle> {
 
 beforeEach(() => {
   rollTop = [];
+  // The list's own batching timers then run only inside act, as the tests move the clock.
+  jest.useFakeTimers();
 });
 
 afterEach(async () => {
   await unmount?.();
   closeOverlays();
+  jest.useRealTimers();
 });
 
 it('shows the header, the badge entries, then the cloud entries; progress reaches its entry', async () => {
@@ -80,7 +83,7 @@ it('without any recording shows the empty state, and stops listening once gone',
   expect(screen.queryByText(/上拉加载|我已经到底啦~/)).toBeNull();
   await unmount();
   EventUtil.post(Events.refreshLocalList);
-  await act(async () => await new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(() => jest.advanceTimersByTimeAsync(0));
   expect(world.fakes.cloud.bodiesTo(SAVE_AND_GET)).toHaveLength(1);
 });
 
