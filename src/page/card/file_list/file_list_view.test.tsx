@@ -162,7 +162,7 @@ it('while the cloud cannot be reached, one banner under the header says the list
   expect(screen.getByText('当前没有任何录音文件哦～')).toBeTruthy();
   // "重试" asks for both lists again.
   const asked = world.fakes.cloud.sent.filter((r) => r.path === GET_FILE_LIST).length;
-  await fireEvent.press(screen.getByRole('button', { name: '重试' }));
+  await fireEventAsync.press(screen.getByRole('button', { name: '重试' }));
   await waitFor(() => expect(world.fakes.cloud.sent.filter((r) => r.path === GET_FILE_LIST).length).toBe(asked + 1));
   expect(screen.getByText('网络异常，当前显示的是上次同步的内容')).toBeTruthy();
 
