@@ -27,22 +27,6 @@ export const FIXED_CONTRAST: readonly { fg: string; bg: string; ratio: number; w
   { fg: '#ffffff', bg: '#369afe', ratio: 2.91, what: 'cloud entry swipe "置为无效"' },
   { fg: '#ffffff', bg: '#fa5087', ratio: 3.2, what: 'cloud entry swipe "删除"' },
   { fg: '#ffffff', bg: '#0080ff', ratio: 3.79, what: 'rename dialog "确定"' },
-  // The palette.
-  { fg: '#2f6bff', bg: '#ffffff', ratio: 4.49, what: 'primary blue text' },
-  { fg: '#ffffff', bg: '#2f6bff', ratio: 4.49, what: 'text on a primary button' },
-  { fg: '#2f6bff', bg: '#f2f5fa', ratio: 4.11, what: 'primary blue on the page ground' },
-  { fg: '#2f6bff', bg: '#e8efff', ratio: 3.9, what: 'primary blue on light blue' },
-  { fg: '#9aa3b2', bg: '#ffffff', ratio: 2.54, what: 'hint grey' },
-  { fg: '#9aa3b2', bg: '#f2f5fa', ratio: 2.32, what: 'hint grey on the page ground' },
-  { fg: '#9aa3b2', bg: '#f4f7fc', ratio: 2.36, what: 'hint grey on the search ground' },
-  { fg: '#9aa3b2', bg: '#e8efff', ratio: 2.2, what: 'hint grey in a chosen date range' },
-  { fg: '#ffffff', bg: '#9aa3b2', ratio: 2.54, what: 'text on a disabled button' },
-  { fg: '#22b07d', bg: '#ffffff', ratio: 2.77, what: 'success green' },
-  { fg: '#22b07d', bg: '#f2f5fa', ratio: 2.53, what: 'success green on the page ground' },
-  { fg: '#f0483e', bg: '#ffffff', ratio: 3.68, what: 'danger red' },
-  { fg: '#ffffff', bg: '#f0483e', ratio: 3.68, what: 'text on a danger button' },
-  { fg: '#f0483e', bg: '#f2f5fa', ratio: 3.37, what: 'danger red on the page ground' },
-  { fg: '#ff9f1a', bg: '#f2f5fa', ratio: 1.87, what: 'warning orange on the page ground' },
 ];
 
 export interface A11yFinding {

@@ -52,7 +52,7 @@ describe('ChangePasswordPage', () => {
     await fill(OLD, NEW, '');
     const button = screen.getByTestId('change-password-confirm');
     expect(button).toBeDisabled();
-    expect(button).toHaveStyle({ backgroundColor: Colors.textHint });
+    expect(button).toHaveStyle({ backgroundColor: Colors.disabledGround });
     await confirm();
     expect(screen.queryByText('新密码两次输入不一致')).toBeNull();
     expect(fakes.cloud.bodiesTo(PATH)).toEqual([]);

@@ -155,7 +155,7 @@ export function ChangePasswordPage() {
           style={({ pressed }) => [
             styles.button,
             { minHeight: ScreenUtil.target(50), borderRadius: ScreenUtil.target(50) / 2, marginTop: ScreenUtil.w(36) },
-            { backgroundColor: enabled ? (pressed ? Colors.primaryDark : Colors.primary) : Colors.textHint },
+            { backgroundColor: enabled ? (pressed ? Colors.primaryDark : Colors.primary) : Colors.disabledGround },
           ]}
         >
           <Text style={[styles.buttonText, { fontSize: ScreenUtil.sp(17) }]}>{ChangePasswordTexts.confirm}</Text>
