@@ -27,6 +27,8 @@ export const FIXED_CONTRAST: readonly { fg: string; bg: string; ratio: number; w
   { fg: '#ffffff', bg: '#369afe', ratio: 2.91, what: 'cloud entry swipe "置为无效"' },
   { fg: '#ffffff', bg: '#fa5087', ratio: 3.2, what: 'cloud entry swipe "删除"' },
   { fg: '#ffffff', bg: '#0080ff', ratio: 3.79, what: 'rename dialog "确定"' },
+  // Not a fixed colour: a button that cannot be pressed yet, which contrast rules exempt (axe does not see it as disabled).
+  { fg: '#ffffff', bg: '#9aa3b2', ratio: 2.54, what: 'text on a disabled button' },
 ];
 
 export interface A11yFinding {
