@@ -11,8 +11,8 @@ const BLOCKING = new Set(['critical', 'serious']);
 
 /**
  * The colour pairs the normal look keeps although they fall short of 4.5:1: the colours the product's
- * design fixes for the recording entries, their swipe actions and the rename dialog, and the app
- * palette's blue, hint grey, green, red and orange. Care mode draws stronger ones. Any other pair fails.
+ * design fixes for the recording entries, their swipe actions and the rename dialog. Care mode draws
+ * stronger ones. Any other pair fails.
  */
 export const FIXED_CONTRAST: readonly { fg: string; bg: string; ratio: number; what: string }[] = [
   { fg: '#737e9f', bg: '#ffffff', ratio: 4.02, what: 'start time and length of a recording entry' },
