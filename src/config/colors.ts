@@ -54,5 +54,4 @@ export const CARE_TEXT_COLOURS: Readonly<Record<string, string>> = {
   '#9098B4': '#5C6678',
   '#97A0C3': '#5C6678',
   '#737E9F': '#4A5363',
-  '#C77700': '#8A5200',
 };

@@ -97,7 +97,8 @@ function useMinuteNow(): number {
  * shows the first of them), highlighted once the oldest is stuck; else "录音已全部上传" with the last synchronisation.
  */
 /** The words of a recording account that looks stuck, on its light orange ground. */
-const STUCK_TEXT = '#C77700';
+// Dark enough on the pale amber for small text in every look.
+const STUCK_TEXT = '#8A4B00';
 
 function AccountLine({ account, onShowPending }: { account: RecordingAccount; onShowPending?: () => void }) {
   useWatch(account);
