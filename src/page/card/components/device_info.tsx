@@ -92,14 +92,13 @@ function useMinuteNow(): number {
   return now;
 }
 
+/** The words of a recording account that looks stuck, on its light orange ground: dark enough for small text in every look. */
+const STUCK_TEXT = '#8A4B00';
+
 /**
  * Whether every recording seen on the badge has reached the cloud: "N条录音未上传，最早3小时前" (tap: the list
  * shows the first of them), highlighted once the oldest is stuck; else "录音已全部上传" with the last synchronisation.
  */
-/** The words of a recording account that looks stuck, on its light orange ground. */
-// Dark enough on the pale amber for small text in every look.
-const STUCK_TEXT = '#8A4B00';
-
 function AccountLine({ account, onShowPending }: { account: RecordingAccount; onShowPending?: () => void }) {
   useWatch(account);
   const now = useMinuteNow();
