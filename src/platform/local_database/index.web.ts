@@ -1,6 +1,5 @@
+import { localStorageStore } from '../local_storage_store';
 import type { LocalDatabase } from './types';
-
-const PREFIX = 'zudu.record.';
 
 /**
  * The web build keeps the record in the page's localStorage. expo-sqlite's web form needs a cross-origin
@@ -9,15 +8,5 @@ const PREFIX = 'zudu.record.';
  */
 export const localDatabase: LocalDatabase = {
   kind: 'keyValue',
-  store: {
-    async getItem(key) {
-      return window.localStorage.getItem(PREFIX + key);
-    },
-    async setItem(key, value) {
-      window.localStorage.setItem(PREFIX + key, value);
-    },
-    async removeItem(key) {
-      window.localStorage.removeItem(PREFIX + key);
-    },
-  },
+  store: localStorageStore('zudu.record.'),
 };

@@ -1,16 +1,5 @@
 import type { KeyValueStore } from '../key_value';
+import { localStorageStore } from '../local_storage_store';
 
-const PREFIX = 'zudu.pref.';
-
-/** Preferences in the page's localStorage; quota errors surface as rejected writes. */
-export const preferenceStore: KeyValueStore = {
-  async getItem(key) {
-    return window.localStorage.getItem(PREFIX + key);
-  },
-  async setItem(key, value) {
-    window.localStorage.setItem(PREFIX + key, value);
-  },
-  async removeItem(key) {
-    window.localStorage.removeItem(PREFIX + key);
-  },
-};
+/** Preferences in the page's localStorage. */
+export const preferenceStore: KeyValueStore = localStorageStore('zudu.pref.');
