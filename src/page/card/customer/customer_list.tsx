@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ForwardedRef } from 'react';
-import { FlatList, Platform, Pressable, RefreshControl, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { Colors } from '../../../config/colors';
 import { Logger } from '../../../log/log';
@@ -16,6 +16,7 @@ import { WebPullDown } from '../../../widget/web_pull_down';
 import { showPickerSheet } from '../../../widget/wheel_picker';
 import { PageManager } from '../../page_manager';
 import type { CustomerListHandle, CustomerListProps } from '../list_handles';
+import { useScrollPosition } from '../scroll_position';
 import { PINNED_CELL, PINNED_STICKY_INDICES, PinnedRowContext, PinnedSlot, type PinnedCell } from '../pinned_row';
 import { renderCustomerEntry } from './customer_item';
 import { CustomerPager, type PageFetch } from './customer_pager';
@@ -31,7 +32,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const DEFAULT_SPAN_MS = 6 * DAY_MS;
 /** The calendar reaches half a year back. */
 const PICKER_SPAN_MS = 180 * DAY_MS;
-const ROLL_TOP_OFFSET = 600;
 const PULL_SPINNER_MAX_MS = 3000;
 
 const STORE_ONLY = 2;
@@ -103,11 +103,10 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
   const [footer, setFooter] = useState<FooterState>('idle');
   const [pulling, setPulling] = useState(false);
   const pullTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const scrollTop = useRef(0);
 
   const [pager] = useState(() => new CustomerPager());
   const list = useRef<FlatList<Cell>>(null);
-  const rollTop = useRef(false);
+  const { onScroll, atTop } = useScrollPosition(onScrollChanged);
   const mounted = useRef(true);
   // The filters as the next request must see them, also before React has drawn them.
   const query = useRef({ isStore, startDate, endDate, staffId: 0 });
@@ -241,14 +240,6 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
     void refresh();
   };
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    scrollTop.current = event.nativeEvent.contentOffset.y;
-    // Told only when it changes: the tab redraws on each report.
-    const beyond = scrollTop.current > ROLL_TOP_OFFSET;
-    if (beyond === rollTop.current) return;
-    rollTop.current = beyond;
-    onScrollChanged(beyond);
-  };
 
   const onPull = useCallback((): void => {
     setPulling(true);
@@ -260,7 +251,6 @@ export const CustomerListView = forwardRef(function CustomerListView(props: Cust
       if (mounted.current) setPulling(false);
     }, PULL_SPINNER_MAX_MS);
   }, []);
-  const atTop = useCallback((): boolean => scrollTop.current <= 0, []);
 
   const entries: CustomerEntry[] = isStore ? tenantItems : staffItems;
 

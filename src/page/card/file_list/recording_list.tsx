@@ -8,8 +8,6 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -22,12 +20,10 @@ import { CustomRefreshFooter } from '../../../widget/custom_refresh_footer';
 import { WebPullDown } from '../../../widget/web_pull_down';
 import type { FileListHandle, TabListProps } from '../list_handles';
 import { PINNED_CELL, PINNED_STICKY_INDICES, PinnedRowContext, PinnedSlot, type PinnedCell } from '../pinned_row';
+import { useScrollPosition } from '../scroll_position';
 import { SecondTickerContext } from './recording_length';
 import type { RecordingListState } from './recording_list_state';
 import { SecondTicker } from './second_ticker';
-
-/** Beyond this scroll position the tab shows its scroll-to-top icon. */
-export const ROLL_TOP_OFFSET = 600;
 
 /** What shows when there is no recording at all. */
 export function FileUploadNoneView() {
@@ -98,8 +94,7 @@ export function RecordingList<Row extends RecordingRow>({
   const [ticker] = useState(() => new SecondTicker());
   useEffect(() => ticker.setShown(shown), [ticker, shown]);
   const list = useRef<FlatList<Row | PinnedCell>>(null);
-  const rollTop = useRef(false);
-  const scrollTop = useRef(0);
+  const { onScroll, atTop } = useScrollPosition(onScrollChanged);
   const [headerLength, setHeaderLength] = useState(0);
   const [pinnedLength, setPinnedLength] = useState(0);
 
@@ -154,15 +149,6 @@ export function RecordingList<Row extends RecordingRow>({
       cell === PINNED_CELL ? <PinnedSlot onLayout={onPinnedLayout} /> : <View style={{ paddingHorizontal: ScreenUtil.w(16) }}>{renderRow(cell as Row)}</View>,
     [renderRow, onPinnedLayout],
   );
-
-  const atTop = useCallback((): boolean => scrollTop.current <= 0, []);
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    scrollTop.current = event.nativeEvent.contentOffset.y;
-    const beyond = scrollTop.current > ROLL_TOP_OFFSET;
-    if (beyond === rollTop.current) return;
-    rollTop.current = beyond;
-    onScrollChanged(beyond);
-  };
 
   const web = Platform.OS === 'web';
   const content = (
