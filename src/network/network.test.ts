@@ -2,14 +2,14 @@ import { AxiosError } from 'axios';
 
 import { LocalStorage } from '../db/preferences';
 import { StorageKeys } from '../db/storage_keys';
-import { LOG_MASK, Logger } from '../log/log';
+import { LOG_MASK } from '../log/log';
 import { AppShell } from '../platform/app_shell';
 import { UserStore } from '../store/user_store';
 import { callService, SignOut, signsOutOn401 } from './api_call';
 import { maskSecrets } from './base/network_log';
 import { Network } from './network';
 import { WebRespBody } from './response_body';
-import { FAKE_BASE_URL, installFakes, type Fakes } from './testing/fakes';
+import { FAKE_BASE_URL, captureLog, installFakes, type Fakes } from './testing/fakes';
 
 const PATH = '/tessal/api/voice/get/list';
 const TOKEN = 'tok-4f2a9c';
@@ -19,8 +19,7 @@ let lines: string[];
 
 beforeEach(() => {
   fakes = installFakes();
-  lines = [];
-  Logger.setSink((line) => lines.push(line));
+  lines = captureLog();
 });
 
 afterEach(() => {

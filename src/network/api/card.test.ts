@@ -1,8 +1,7 @@
-import { Logger } from '../../log/log';
 import { AppShell } from '../../platform/app_shell';
 import { UserStore } from '../../store/user_store';
 import type { WebRespBody } from '../response_body';
-import { installFakes, type Fakes } from '../testing/fakes';
+import { captureLog, installFakes, type Fakes } from '../testing/fakes';
 import { bindingDevice, checkTenant, queryDevice, unboundDevice } from './card';
 
 const CHECK_TENANT = '/tessal/api/device/checkTenant';
@@ -13,8 +12,7 @@ let goLogin: jest.SpyInstance;
 
 beforeEach(() => {
   fakes = installFakes();
-  lines = [];
-  Logger.setSink((line) => lines.push(line));
+  lines = captureLog();
   goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
   fakes.cloud.on('GET', '/tessal/api/device/queryTenantBadgeConfig', { body: { status: 1 } });
   fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });

@@ -1,6 +1,5 @@
-import { Logger } from '../../log/log';
 import { AppShell } from '../../platform/app_shell';
-import { installFakes, type Fakes } from '../testing/fakes';
+import { captureLog, installFakes, type Fakes } from '../testing/fakes';
 import { getListAllUser, getListBySale, getListByTenant, getListReceptionRecord, saveReceptionRecord } from './customer';
 
 const BY_SALE = '/tessal/api/voice/customer/listBySale';
@@ -31,8 +30,7 @@ let goLogin: jest.SpyInstance;
 
 beforeEach(() => {
   fakes = installFakes();
-  lines = [];
-  Logger.setSink((line) => lines.push(line));
+  lines = captureLog();
   goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
   fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
 });

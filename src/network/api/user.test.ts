@@ -1,9 +1,8 @@
 import { LocalStorage } from '../../db/preferences';
 import { StorageKeys } from '../../db/storage_keys';
-import { Logger } from '../../log/log';
 import { AppShell } from '../../platform/app_shell';
 import { UserStore } from '../../store/user_store';
-import { installFakes, type Fakes } from '../testing/fakes';
+import { captureLog, installFakes, type Fakes } from '../testing/fakes';
 import { getTenantBadgeConfig } from './card';
 import { queryPermission, setVoiceUploadType, userLogin } from './user';
 
@@ -17,8 +16,7 @@ let lines: string[];
 
 beforeEach(() => {
   fakes = installFakes();
-  lines = [];
-  Logger.setSink((line) => lines.push(line));
+  lines = captureLog();
   fakes.cloud.on('GET', BADGE_CONFIG, { body: { status: 1 } });
   fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
 });

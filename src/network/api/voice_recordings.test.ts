@@ -1,8 +1,7 @@
-import { Logger } from '../../log/log';
 import { AppShell } from '../../platform/app_shell';
 import { UserStore } from '../../store/user_store';
 import type { WebRespBody } from '../response_body';
-import { installFakes, type Fakes } from '../testing/fakes';
+import { captureLog, installFakes, type Fakes } from '../testing/fakes';
 import {
   deleteCloudVoice,
   deleteUploadingVoice,
@@ -22,8 +21,7 @@ let goLogin: jest.SpyInstance;
 
 beforeEach(() => {
   fakes = installFakes();
-  lines = [];
-  Logger.setSink((line) => lines.push(line));
+  lines = captureLog();
   goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
   fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
   new UserStore();

@@ -1,5 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
+import { Logger } from '../../log/log';
 import { MemoryMethodChannel } from '../../tessal_service/channel/memory_channel';
 import type { ChannelValue } from '../../tessal_service/channel/codec';
 import { TessalService } from '../../tessal_service/src/tessal_service';
@@ -110,4 +111,11 @@ export function installFakes(): Fakes {
   const cloud = new FakeTransport();
   Network.setTransport(cloud.adapter);
   return { cloud, device: new FakeDeviceService() };
+}
+
+/** Sends the log into the returned lines, so a test can check what was written and that no secret was. */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  Logger.setSink((line) => lines.push(line));
+  return lines;
 }
