@@ -7,14 +7,8 @@ import { permissions } from '../platform/permissions';
 import type { FakePermissions } from '../platform/permissions/fake';
 import { LocalNotificationUtil, startTimeOf } from './local_notification_util';
 
-jest.mock('../platform/permissions', () => {
-  const { FakePermissions: Fake } = jest.requireActual('../platform/permissions/fake');
-  return { permissions: new Fake() };
-});
-jest.mock('../platform/notifications', () => {
-  const { FakeNotifications: Fake } = jest.requireActual('../platform/notifications/fake');
-  return { notifications: new Fake() };
-});
+jest.mock('../platform/permissions', () => jest.requireActual('../../test/fake_platform_modules').fakePermissionsModule());
+jest.mock('../platform/notifications', () => jest.requireActual('../../test/fake_platform_modules').fakeNotificationsModule());
 
 const fakeNotifications = notifications as FakeNotifications;
 const fakePermissions = permissions as FakePermissions;

@@ -11,14 +11,8 @@ import type { PermissionName } from '../platform/permissions/types';
 import type { WebPermissionAnswers } from '../platform/permissions/web_answers';
 import { BLE_PERMISSION_NOTICE, MIC_PERMISSION_NOTICE, PermissionsUtil, PRECISE_LOCATION_TEXT } from './permissions_util';
 
-jest.mock('../platform/permissions', () => {
-  const { FakePermissions: Fake } = jest.requireActual('../platform/permissions/fake');
-  return { permissions: new Fake() };
-});
-jest.mock('../platform/notifications', () => {
-  const { FakeNotifications: Fake } = jest.requireActual('../platform/notifications/fake');
-  return { notifications: new Fake() };
-});
+jest.mock('../platform/permissions', () => jest.requireActual('../../test/fake_platform_modules').fakePermissionsModule());
+jest.mock('../platform/notifications', () => jest.requireActual('../../test/fake_platform_modules').fakeNotificationsModule());
 
 const fakePermissions = permissions as FakePermissions;
 const fakeNotifications = notifications as FakeNotifications;
