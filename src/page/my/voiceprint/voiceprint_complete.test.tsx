@@ -13,14 +13,8 @@ import { UserStore } from '../../../store/user_store';
 import { PageManager } from '../../page_manager';
 import { VoiceprintComplete } from './voiceprint_complete';
 
-jest.mock('../../../platform/file_system', () => {
-  const { MemoryFileSystem } = jest.requireActual('../../../platform/file_system/fake');
-  return { fileSystem: new MemoryFileSystem() };
-});
-jest.mock('../../../platform/audio', () => {
-  const { FakeAudio: Fake } = jest.requireActual('../../../platform/audio/fake');
-  return { audio: new Fake(jest.requireMock('../../../platform/file_system').fileSystem) };
-});
+jest.mock('../../../platform/file_system', () => jest.requireActual('../../../../test/fake_platform_modules').fakeFileSystemModule());
+jest.mock('../../../platform/audio', () => jest.requireActual('../../../../test/fake_platform_modules').fakeAudioModule());
 
 const fakeAudio = audio as FakeAudio;
 const INFO_PATH = '/tessal/api/user/feature/featureInfo/1001/12';

@@ -16,14 +16,8 @@ import { PageManager } from '../../page_manager';
 import { RegistrationState } from './registration_state';
 import { VoiceprintRegistrationPage } from './voiceprint_registration';
 
-jest.mock('../../../platform/file_system', () => {
-  const { MemoryFileSystem } = jest.requireActual('../../../platform/file_system/fake');
-  return { fileSystem: new MemoryFileSystem() };
-});
-jest.mock('../../../platform/audio', () => {
-  const { FakeAudio: Fake } = jest.requireActual('../../../platform/audio/fake');
-  return { audio: new Fake(jest.requireMock('../../../platform/file_system').fileSystem) };
-});
+jest.mock('../../../platform/file_system', () => jest.requireActual('../../../../test/fake_platform_modules').fakeFileSystemModule());
+jest.mock('../../../platform/audio', () => jest.requireActual('../../../../test/fake_platform_modules').fakeAudioModule());
 jest.mock('../../../platform/permissions', () => {
   const { FakePermissions: Fake } = jest.requireActual('../../../platform/permissions/fake');
   return { permissions: new Fake() };
