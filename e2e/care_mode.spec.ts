@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { scanA11y } from './a11y';
+import { layoutFaults, scanA11y } from './a11y';
 import { expect, shot, test } from './fixtures';
 import { bindK5, DEMO_PASSWORD, fillSignInForm, K5, noPageErrors, presetPrefs, resetStandIns, signInButton, tabBar, toastGone } from './helpers';
 
@@ -17,48 +17,6 @@ const LOOKS: Look[] = [
   { name: 'care mode', query: '', prefs: { care_mode: 'true' }, minTarget: 60 },
   { name: 'normal look at twice the text size', query: '?text_scale=2', prefs: {}, minTarget: 44 },
 ];
-
-interface Fault {
-  kind: 'clipped' | 'small';
-  text: string;
-  size: string;
-}
-
-/**
- * What the screen shows that cannot be read or hit: text boxes whose content is wider or taller than the
- * box, and controls smaller than `minTarget` on a side. Only what is on screen counts.
- */
-function layoutFaults(page: Page, minTarget: number): Promise<Fault[]> {
-  return page.evaluate((min) => {
-    const faults: Fault[] = [];
-    const shown = (element: Element): boolean => {
-      const box = element.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      if (element.closest('[aria-hidden="true"]')) return false;
-      const style = getComputedStyle(element);
-      return style.visibility !== 'hidden' && style.display !== 'none';
-    };
-    const label = (element: Element): string =>
-      (element.getAttribute('aria-label') ?? element.textContent ?? element.getAttribute('placeholder') ?? element.tagName).trim().slice(0, 40);
-    // React Native Web draws each text as an element with dir="auto" that holds the text itself.
-    for (const element of Array.from(document.querySelectorAll('[dir="auto"]'))) {
-      if (!(element instanceof HTMLElement) || element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') continue;
-      if ((element.textContent ?? '').trim() === '' || !shown(element)) continue;
-      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
-        faults.push({ kind: 'clipped', text: label(element), size: `${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight}` });
-      }
-    }
-    const controls = '[role="button"],[role="switch"],[role="checkbox"],[role="tab"],[role="link"],[role="radio"],a[href],button,input,textarea';
-    for (const element of Array.from(document.querySelectorAll(controls))) {
-      if (!shown(element)) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width < min - 0.5 || box.height < min - 0.5) {
-        faults.push({ kind: 'small', text: label(element), size: `${Math.round(box.width)}×${Math.round(box.height)}` });
-      }
-    }
-    return faults;
-  }, minTarget);
-}
 
 async function expectReadable(page: Page, look: Look, screenName: string): Promise<void> {
   await toastGone(page);

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { createStandIns } from '../devtools/stand_ins';
-import { scanA11y } from './a11y';
+import { layoutFaults, scanA11y } from './a11y';
 
 const root = path.resolve(__dirname, '..');
 export const SCREENSHOT_DIR = path.join(root, 'screenshots');
@@ -43,6 +43,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
+/** The smallest side of a control in the normal look, in CSS pixels (care mode's 60 is its own journey's). */
+const MIN_TARGET = 44;
+
 /** A dialog opens with a short fade and scale; past this it has settled. */
 const DIALOG_SETTLE_MS = 250;
 
@@ -58,6 +61,8 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
   const findings = await scanA11y(page, name);
   expect.soft(findings, `accessibility of ${name}`).toEqual([]);
+  const small = (await layoutFaults(page, MIN_TARGET)).filter((fault) => fault.kind === 'small');
+  expect.soft(small, `controls below ${MIN_TARGET} × ${MIN_TARGET} on ${name}`).toEqual([]);
 }
 
 export { expect };

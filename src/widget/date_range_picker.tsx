@@ -68,30 +68,30 @@ export function DateRangePicker({ firstDate, lastDate, initial, today, onCancel,
 
   const years: number[] = [];
   for (let y = last.getFullYear(); y >= first.getFullYear(); y--) years.push(y);
-  const cell = ScreenUtil.w(42);
+  const cell = ScreenUtil.target(42);
   const chosen = start === null ? [] : end === null || sameDay(start, end) ? [start] : [start, end];
 
   return (
     <DialogSurface label="选择日期范围" testID="date-range-picker" style={{ paddingVertical: ScreenUtil.w(16), paddingHorizontal: ScreenUtil.w(12), marginHorizontal: ScreenUtil.w(20) }}>
       <Text style={[styles.title, { fontSize: ScreenUtil.sp(17) }]}>选择日期范围</Text>
-      <View style={[styles.monthBar, { marginTop: ScreenUtil.w(12), height: ScreenUtil.w(36) }]}>
+      <View style={[styles.monthBar, { marginTop: ScreenUtil.w(12), minHeight: ScreenUtil.w(36) }]}>
         <Pressable
           onPress={() => setChoosingYear(!choosingYear)}
           role="button"
           // Begins with the words shown, so a voice command naming them finds the button.
           aria-label={`${page.year}年${page.month + 1}月，选择年份`}
           aria-expanded={choosingYear}
-          style={styles.monthTitle}
+          style={[styles.monthTitle, { minHeight: ScreenUtil.minTarget }]}
         >
           <Text style={[styles.monthText, { fontSize: ScreenUtil.sp(16) }]}>{`${page.year}年${page.month + 1}月`}</Text>
           <Text style={[styles.monthCaret, { fontSize: ScreenUtil.sp(12) }]}>{choosingYear ? ' ▲' : ' ▼'}</Text>
         </Pressable>
         {!choosingYear && (
           <View style={styles.arrows}>
-            <Pressable disabled={!canBack} onPress={() => move(-1)} role="button" aria-label="上个月" style={[styles.arrow, { width: ScreenUtil.w(36) }]}>
+            <Pressable disabled={!canBack} onPress={() => move(-1)} role="button" aria-label="上个月" style={[styles.arrow, { minWidth: ScreenUtil.target(36), minHeight: ScreenUtil.minTarget }]}>
               <Text style={[styles.arrowText, { fontSize: ScreenUtil.sp(22) }, !canBack && styles.disabledText]}>‹</Text>
             </Pressable>
-            <Pressable disabled={!canForward} onPress={() => move(1)} role="button" aria-label="下个月" style={[styles.arrow, { width: ScreenUtil.w(36) }]}>
+            <Pressable disabled={!canForward} onPress={() => move(1)} role="button" aria-label="下个月" style={[styles.arrow, { minWidth: ScreenUtil.target(36), minHeight: ScreenUtil.minTarget }]}>
               <Text style={[styles.arrowText, { fontSize: ScreenUtil.sp(22) }, !canForward && styles.disabledText]}>›</Text>
             </Pressable>
           </View>

@@ -24,7 +24,7 @@ export function OfflineBanner({ onRetry }: { onRetry?: () => void }) {
         }}
         role="button"
         aria-label="重试"
-        style={[styles.retry, { paddingHorizontal: ScreenUtil.w(12), paddingVertical: ScreenUtil.w(4), borderRadius: ScreenUtil.w(12), marginLeft: ScreenUtil.w(8) }]}
+        style={[styles.retry, ScreenUtil.targetBox, { paddingHorizontal: ScreenUtil.w(12), borderRadius: ScreenUtil.minTarget / 2, marginLeft: ScreenUtil.w(8) }]}
       >
         <Text style={[styles.retryText, { fontSize: ScreenUtil.sp(13) }]}>重试</Text>
       </Pressable>

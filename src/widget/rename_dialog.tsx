@@ -44,7 +44,7 @@ export function RenameDialog({ initialText, onConfirm }: RenameDialogProps) {
           placeholder={HINT}
           placeholderTextColor="#DFE2EF"
           autoFocus
-          style={[styles.input, { fontSize: text === '' ? ScreenUtil.sp(18) : ScreenUtil.sp(16) }]}
+          style={[styles.input, { fontSize: text === '' ? ScreenUtil.sp(18) : ScreenUtil.sp(16), minHeight: ScreenUtil.minTarget }]}
           aria-label="文件名"
         />
         {text !== '' && (
@@ -65,10 +65,10 @@ export function RenameDialog({ initialText, onConfirm }: RenameDialogProps) {
         {`${text.length}/${RENAME_MAX_LENGTH}`}
       </Text>
       <View style={[styles.buttons, { bottom: w(24), left: w(20), right: w(20) }]}>
-        <Pressable role="button" onPress={() => close()} style={[styles.button, styles.cancel, { width: w(110), height: w(32) }]}>
+        <Pressable role="button" onPress={() => close()} style={[styles.button, styles.cancel, { width: w(110), minHeight: ScreenUtil.target(32) }]}>
           <Text style={[styles.cancelText, { fontSize: ScreenUtil.sp(16) }]}>取消</Text>
         </Pressable>
-        <Pressable role="button" onPress={confirm} style={[styles.button, styles.ok, { width: w(110), height: w(32) }]}>
+        <Pressable role="button" onPress={confirm} style={[styles.button, styles.ok, { width: w(110), minHeight: ScreenUtil.target(32) }]}>
           <Text style={[styles.okText, { fontSize: ScreenUtil.sp(16) }]}>确定</Text>
         </Pressable>
       </View>

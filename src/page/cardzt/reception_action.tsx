@@ -28,7 +28,7 @@ export function ReceptionAction() {
   if (!user.hasReceivePermission) return null;
   const running = user.isReceive;
   return (
-    <Pressable onPress={() => PageManager.goH5Page(H5Pages.receptionRecord())} role="button" hitSlop={8} testID="reception-action">
+    <Pressable onPress={() => PageManager.goH5Page(H5Pages.receptionRecord())} role="button" style={ScreenUtil.targetBox} testID="reception-action">
       <Text style={[running ? styles.running : styles.records, { fontSize: ScreenUtil.sp(14) }]}>{running ? ReceptionTexts.running : ReceptionTexts.records}</Text>
     </Pressable>
   );

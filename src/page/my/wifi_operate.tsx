@@ -52,7 +52,7 @@ export function WifiOperatePage({ navigation, route }: Props) {
     else navigation.popTo(Routes.wifiConfig);
   };
 
-  const fieldStyle = [styles.field, { fontSize: ScreenUtil.sp(16) }];
+  const fieldStyle = [styles.field, { fontSize: ScreenUtil.sp(16), minHeight: ScreenUtil.minTarget }];
   const labelStyle = [styles.label, { fontSize: ScreenUtil.sp(16), width: ScreenUtil.w(56) }];
   const eye = ScreenUtil.w(22);
   return (

@@ -43,7 +43,7 @@ export function SearchAppBar({ hint, onSearch }: SearchAppBarProps) {
           placeholder={hint}
           placeholderTextColor={HINT_COLOUR}
           returnKeyType="search"
-          style={[styles.field, { fontSize: ScreenUtil.sp(14) }]}
+          style={[styles.field, { fontSize: ScreenUtil.sp(14), minHeight: ScreenUtil.minTarget }]}
         />
         {text !== '' && (
           <Pressable onPress={() => setText('')} role="button" aria-label="清除" style={ScreenUtil.inlineTarget(ScreenUtil.w(16))}>

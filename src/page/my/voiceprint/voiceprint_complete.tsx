@@ -60,7 +60,7 @@ function CompleteContent({ state }: { state: CompleteState }) {
       <View style={[styles.actions, { marginTop: ScreenUtil.h(registered ? 48 : 64), gap: ScreenUtil.h(14) }]}>
         <WideButton label={CompleteTexts.again} primary onPress={() => state.registerAgain()} testID="voiceprint-register-again" />
         {registered ? <WideButton label={CompleteTexts.delete} danger onPress={() => void state.delete()} testID="voiceprint-delete" /> : null}
-        <Pressable role="button" testID="voiceprint-exit" hitSlop={8} onPress={() => PageManager.pop()} style={[styles.exit, { paddingVertical: ScreenUtil.h(8) }]}>
+        <Pressable role="button" testID="voiceprint-exit" onPress={() => PageManager.pop()} style={[styles.exit, ScreenUtil.targetBox, { paddingHorizontal: ScreenUtil.w(8) }]}>
           <Text style={[styles.exitText, { fontSize: ScreenUtil.sp(15) }]}>{CompleteTexts.exit}</Text>
         </Pressable>
       </View>

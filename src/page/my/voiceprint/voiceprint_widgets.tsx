@@ -59,7 +59,7 @@ export function PlaybackBar({ progress, label, playing, onToggle, dark }: Playba
   const height = (width * 64) / 342;
   const icon = height * 0.56;
   const button = (
-    <Pressable role="button" aria-label={playing ? '暂停' : '播放'} testID="voiceprint-play" hitSlop={8} onPress={onToggle}>
+    <Pressable role="button" aria-label={playing ? '暂停' : '播放'} testID="voiceprint-play" onPress={onToggle} style={ScreenUtil.targetBox}>
       <AppImage source={TessalStyles.getPng(dark ? (playing ? 'icon_pause' : 'icon_play') : playing ? 'icon_pause_blue' : 'icon_play_blue')} width={icon} height={icon} />
     </Pressable>
   );
