@@ -1,7 +1,7 @@
 /** The device service's methods as the app calls them: argument shapes in, channel values out. */
 import { fromBinary, toBinary } from '@bufbuild/protobuf';
 
-import { type ChannelMap, type ChannelValue, encodeUtf8 } from '../../src/tessal_service/channel/codec';
+import { type ChannelMap, type ChannelValue, encodeUtf8 } from '@/tessal_service/channel/codec';
 import {
   DeviceInfoSchema,
   FileListSchema,
@@ -9,7 +9,7 @@ import {
   type UserInfo,
   UserInfoSchema,
   WifiListSchema,
-} from '../../src/tessal_service/gen/tessal_plugin_pb';
+} from '@/tessal_service/gen/tessal_plugin_pb';
 import { ServiceError, type BadgeWorld } from './world';
 
 /** An error the control API makes a method answer with, instead of its normal behaviour. */

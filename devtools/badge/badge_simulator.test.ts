@@ -4,7 +4,7 @@ import path from 'node:path';
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import WebSocket from 'ws';
 
-import { decodeUtf8, TESSAL_CHANNEL_NAME } from '../../src/tessal_service/channel/codec';
+import { decodeUtf8, TESSAL_CHANNEL_NAME } from '@/tessal_service/channel/codec';
 import {
   DeviceInfoSchema,
   FileListSchema,
@@ -12,7 +12,7 @@ import {
   ScanWifiListSchema,
   UserInfoSchema,
   WifiListSchema,
-} from '../../src/tessal_service/gen/tessal_plugin_pb';
+} from '@/tessal_service/gen/tessal_plugin_pb';
 import { MAX_FRAME_BYTES } from './channel_server';
 import type { CallRecord, RecordingUploader, UploadedRecording } from './index';
 import { AppClient, CallFailed, QUICK, type RunningSimulator, startSimulator } from './testing';

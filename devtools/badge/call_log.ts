@@ -1,7 +1,7 @@
 /** Record of every call across the channel, with message bytes decoded, for tests and the console. */
 import { type DescMessage, fromBinary, type JsonObject, type JsonValue, toJson } from '@bufbuild/protobuf';
 
-import { type ChannelValue, decodeUtf8, hexPreview } from '../../src/tessal_service/channel/codec';
+import { type ChannelValue, decodeUtf8, hexPreview } from '@/tessal_service/channel/codec';
 import {
   DeviceInfoSchema,
   FileListSchema,
@@ -10,7 +10,7 @@ import {
   ScanWifiListSchema,
   UserInfoSchema,
   WifiListSchema,
-} from '../../src/tessal_service/gen/tessal_plugin_pb';
+} from '@/tessal_service/gen/tessal_plugin_pb';
 
 export type CallDirection = 'fromApp' | 'toApp';
 

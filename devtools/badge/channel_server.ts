@@ -13,7 +13,7 @@ import {
   type Frame,
   hexPreview,
   TESSAL_CHANNEL_NAME,
-} from '../../src/tessal_service/channel/codec';
+} from '@/tessal_service/channel/codec';
 import { isLoopbackHost, isOwnOrigin } from '../cross_site';
 import type { CallLog } from './call_log';
 import type { AppSide } from './world';

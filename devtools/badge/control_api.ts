@@ -1,7 +1,7 @@
 /** HTTP control of the simulator under /sim/api: set the scene, trigger events, read what happened. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { NotifyDevice_Type } from '../../src/tessal_service/gen/tessal_plugin_pb';
+import { NotifyDevice_Type } from '@/tessal_service/gen/tessal_plugin_pb';
 import { refuseCrossSite } from '../cross_site';
 import type { AppMethods } from './app_methods';
 import type { CallDirection, CallLog } from './call_log';

@@ -11,13 +11,13 @@ import {
   encodeFrame,
   type Frame,
   TESSAL_CHANNEL_NAME,
-} from '../../src/tessal_service/channel/codec';
+} from '@/tessal_service/channel/codec';
 import {
   type NotifyDevice,
   NotifyDeviceSchema,
   type ScanDevice,
   ScanDeviceSchema,
-} from '../../src/tessal_service/gen/tessal_plugin_pb';
+} from '@/tessal_service/gen/tessal_plugin_pb';
 import { type BadgeSimulator, type BadgeSimulatorOptions, createBadgeSimulator, DEVICE_SERVICE_PATH } from './index';
 
 export interface RunningSimulator {

@@ -4,7 +4,7 @@
  */
 import { create, toBinary } from '@bufbuild/protobuf';
 
-import type { ChannelValue } from '../../src/tessal_service/channel/codec';
+import type { ChannelValue } from '@/tessal_service/channel/codec';
 import {
   type DeviceInfo,
   DeviceInfoSchema,
@@ -17,7 +17,7 @@ import {
   ScanWifiListSchema,
   type WifiList,
   WifiListSchema,
-} from '../../src/tessal_service/gen/tessal_plugin_pb';
+} from '@/tessal_service/gen/tessal_plugin_pb';
 import { Random } from './random';
 import {
   BYTES_PER_MS,

@@ -1,4 +1,4 @@
-import { formatChinaTime, parseChinaTime } from '../../src/model/date_util';
+import { formatChinaTime, parseChinaTime } from '@/model/date_util';
 import type { CloudDb } from './db';
 import { DEMO_BADGE, DEMO_CUSTOMER_COUNT, maskPhone, RECEPTIONS, seedCustomers, STAFF, TAG_GROUPS, type CustomerSeed, type SeedShape } from './customers_seed';
 import { DEMO_TENANT } from './seed';

@@ -1,5 +1,5 @@
 /** Demo recordings of the stand-in: a few weeks of a sales team's conversations. Data only. */
-import { formatChinaTime } from '../../src/model/date_util';
+import { formatChinaTime } from '@/model/date_util';
 import { Random } from '../badge/random';
 
 export interface RecordingSeed {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 
-import { parseChinaTime } from '../../../src/model/date_util';
+import { parseChinaTime } from '@/model/date_util';
 import { STAFF } from '../customers_seed';
 import { DEMO_PASSWORD } from '../seed';
 import { createCloudServer } from '../server';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { formatChinaTime } from '../../../src/model/date_util';
+import { formatChinaTime } from '@/model/date_util';
 import { withSession, type CloudContext } from '../context';
 import { CONTROL_PREFIX } from '../control';
 import { DEMO_BADGE } from '../customers_seed';

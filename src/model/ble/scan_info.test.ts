@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 
-import { ScanDeviceSchema } from '../../tessal_service/gen/tessal_plugin_pb';
+import { ScanDeviceSchema } from '@/tessal_service/gen/tessal_plugin_pb';
 import { ScanInfo } from './scan_info';
 
 describe('ScanInfo', () => {

@@ -1,4 +1,4 @@
-import type { ScanDevice } from '../../tessal_service/gen/tessal_plugin_pb';
+import type { ScanDevice } from '@/tessal_service/gen/tessal_plugin_pb';
 import { asObject, optInt, optString, type JsonObject } from '../json';
 
 /** One badge listed by the search screen. */

@@ -1,5 +1,5 @@
-import { AppShell } from '../../platform/app_shell';
-import { UserStore } from '../../store/user_store';
+import { AppShell } from '@/platform/app_shell';
+import { UserStore } from '@/store/user_store';
 import type { WebRespBody } from '../response_body';
 import { captureLog, installFakes, type Fakes } from '../testing/fakes';
 import { bindingDevice, checkTenant, queryDevice, unboundDevice } from './card';

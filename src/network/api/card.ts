@@ -1,5 +1,5 @@
-import { Logger, stringify } from '../../log/log';
-import { TenantBadgeConfig } from '../../model/tenant_badge_config';
+import { Logger, stringify } from '@/log/log';
+import { TenantBadgeConfig } from '@/model/tenant_badge_config';
 import { callService, type ApiRequest } from '../api_call';
 import { maskSecrets } from '../base/network_log';
 import type { WebRespBody } from '../response_body';

@@ -1,4 +1,4 @@
-import { AppShell } from '../../platform/app_shell';
+import { AppShell } from '@/platform/app_shell';
 import { captureLog, installFakes, type Fakes } from '../testing/fakes';
 import { getListAllUser, getListBySale, getListByTenant, getListReceptionRecord, saveReceptionRecord } from './customer';
 

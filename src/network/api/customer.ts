@@ -1,7 +1,7 @@
-import { Logger, stringify } from '../../log/log';
-import { AllUser, CustomerInfo } from '../../model/customer_info';
-import { JsonDecodeError } from '../../model/json';
-import { RecordingInfo } from '../../model/recording_info';
+import { Logger, stringify } from '@/log/log';
+import { AllUser, CustomerInfo } from '@/model/customer_info';
+import { JsonDecodeError } from '@/model/json';
+import { RecordingInfo } from '@/model/recording_info';
 import { callService } from '../api_call';
 import { maskSecrets } from '../base/network_log';
 import type { WebRespBody } from '../response_body';

@@ -1,4 +1,4 @@
-import { Logger } from '../../log/log';
+import { Logger } from '@/log/log';
 import { installFakes, type Fakes } from '../testing/fakes';
 import { getListBySale, getListByTenant } from './customer';
 import { getFileList } from './voice';

@@ -1,5 +1,5 @@
-import { Logger } from '../../log/log';
-import { isJsonObject } from '../../model/json';
+import { Logger } from '@/log/log';
+import { isJsonObject } from '@/model/json';
 
 /**
  * A page body with at most `pageSize` records, so an oversized answer is never decoded, kept or drawn

@@ -1,7 +1,7 @@
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { AppShell } from '../../platform/app_shell';
-import { UserStore } from '../../store/user_store';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { AppShell } from '@/platform/app_shell';
+import { UserStore } from '@/store/user_store';
 import { captureLog, installFakes, type Fakes } from '../testing/fakes';
 import { getTenantBadgeConfig } from './card';
 import { queryPermission, setVoiceUploadType, userLogin } from './user';

@@ -1,10 +1,10 @@
 import { md5 } from 'js-md5';
 
-import { LocalRecord } from '../../db/local_record';
-import { Logger, stringify } from '../../log/log';
-import { asObject, optInt } from '../../model/json';
-import { PermissionList } from '../../model/permission_list';
-import { TessalService } from '../../tessal_service/src/tessal_service';
+import { LocalRecord } from '@/db/local_record';
+import { Logger, stringify } from '@/log/log';
+import { asObject, optInt } from '@/model/json';
+import { PermissionList } from '@/model/permission_list';
+import { TessalService } from '@/tessal_service/src/tessal_service';
 import { callService } from '../api_call';
 import { Connectivity } from '../connectivity';
 import { maskSecrets } from '../base/network_log';

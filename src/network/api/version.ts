@@ -1,5 +1,5 @@
-import { Logger, stringify } from '../../log/log';
-import { DeviceOTAInfo, OTAUpdateInfo } from '../../model/version_info';
+import { Logger, stringify } from '@/log/log';
+import { DeviceOTAInfo, OTAUpdateInfo } from '@/model/version_info';
 import { callService } from '../api_call';
 import type { WebRespBody } from '../response_body';
 

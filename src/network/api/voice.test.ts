@@ -1,12 +1,12 @@
-import { RegisterVoiceInfo } from '../../model/register_voice_info';
-import { AppShell } from '../../platform/app_shell';
-import { fileSystem } from '../../platform/file_system';
-import { UserStore } from '../../store/user_store';
+import { RegisterVoiceInfo } from '@/model/register_voice_info';
+import { AppShell } from '@/platform/app_shell';
+import { fileSystem } from '@/platform/file_system';
+import { UserStore } from '@/store/user_store';
 import { installFakes, type FakeReply, type Fakes } from '../testing/fakes';
 import { deleteFeature, featureInfo, isRegisterFeature, queryVoiceFeature, registerByVoiceFile, VOICE_UPLOAD_PATH } from './voice';
 
-jest.mock('../../platform/file_system', () => {
-  const { MemoryFileSystem } = jest.requireActual('../../platform/file_system/fake');
+jest.mock('@/platform/file_system', () => {
+  const { MemoryFileSystem } = jest.requireActual('@/platform/file_system/fake');
   return { fileSystem: new MemoryFileSystem() };
 });
 

@@ -1,6 +1,6 @@
 import { AxiosHeaders, type AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { LOG_MASK, printLine, stringify } from '../../log/log';
+import { LOG_MASK, printLine, stringify } from '@/log/log';
 
 /** Fields whose values never reach a trace, at any depth of a body. */
 const SECRET_FIELDS: ReadonlySet<string> = new Set(['password', 'oldPassword', 'newPassword', 'repeatNewPassword', 'token']);

@@ -1,8 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import { StorageKeys } from '../../db/storage_keys';
-import { LocalStorage } from '../../db/preferences';
-import { LOG_MASK, Logger } from '../../log/log';
+import { StorageKeys } from '@/db/storage_keys';
+import { LocalStorage } from '@/db/preferences';
+import { LOG_MASK, Logger } from '@/log/log';
 
 /** Puts the stored session token on every request, as the "token" header. */
 export class TokenInterceptors {

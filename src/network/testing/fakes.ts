@@ -1,9 +1,9 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { Logger } from '../../log/log';
-import { MemoryMethodChannel } from '../../tessal_service/channel/memory_channel';
-import type { ChannelValue } from '../../tessal_service/channel/codec';
-import { TessalService } from '../../tessal_service/src/tessal_service';
+import { Logger } from '@/log/log';
+import { MemoryMethodChannel } from '@/tessal_service/channel/memory_channel';
+import type { ChannelValue } from '@/tessal_service/channel/codec';
+import { TessalService } from '@/tessal_service/src/tessal_service';
 import { Network } from '../network';
 
 export const FAKE_BASE_URL = 'http://cloud.test';

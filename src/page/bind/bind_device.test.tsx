@@ -1,13 +1,13 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
-import { Logger } from '../../log/log';
-import { BleStore } from '../../store/ble_store';
-import { SharedObjectsProvider } from '../../store/contexts';
-import { GlobalStorage } from '../../store/global_store';
-import { ThemeStore } from '../../store/theme_store';
-import { UserStore } from '../../store/user_store';
-import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
-import { PermissionsUtil } from '../../utils/permissions_util';
+import { Logger } from '@/log/log';
+import { BleStore } from '@/store/ble_store';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { UserStore } from '@/store/user_store';
+import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
+import { PermissionsUtil } from '@/utils/permissions_util';
 import { PageManager } from '../page_manager';
 import { BindDevicePage } from './bind_device';
 

@@ -1,17 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { AppState, Linking, Pressable, Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
-import { TessalStyles } from '../../config/style';
-import { Logger, stringify } from '../../log/log';
-import { backButton } from '../../platform/back_button';
-import { useBleStore, useThemeStore, useWatch } from '../../store/contexts';
-import { TessalService } from '../../tessal_service/src/tessal_service';
-import { PermissionsUtil } from '../../utils/permissions_util';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
-import { AppImage } from '../../widget/app_image';
-import { CommonBackground } from '../../widget/background';
-import { TitleBar } from '../../widget/title_bar';
+import { Colors } from '@/config/colors';
+import { TessalStyles } from '@/config/style';
+import { Logger, stringify } from '@/log/log';
+import { backButton } from '@/platform/back_button';
+import { useBleStore, useThemeStore, useWatch } from '@/store/contexts';
+import { TessalService } from '@/tessal_service/src/tessal_service';
+import { PermissionsUtil } from '@/utils/permissions_util';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { CommonBackground } from '@/widget/background';
+import { TitleBar } from '@/widget/title_bar';
 import { PageManager } from '../page_manager';
 
 /** Switches Bluetooth on when the permissions allow; false when either is refused or the service fails. */

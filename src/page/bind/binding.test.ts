@@ -1,8 +1,8 @@
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { BindInfo } from '../../model/bind_info';
-import { installFakes, type Fakes } from '../../network/testing/fakes';
-import { UserStore } from '../../store/user_store';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { BindInfo } from '@/model/bind_info';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { UserStore } from '@/store/user_store';
 import { confirmBinding } from './binding';
 
 const QUERY_DEVICE = '/tessal/api/device/queryDevice';

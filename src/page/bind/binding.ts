@@ -1,8 +1,8 @@
-import { Logger } from '../../log/log';
-import { BindInfo } from '../../model/bind_info';
-import { queryDevice } from '../../network/api/card';
-import { TessalService } from '../../tessal_service/src/tessal_service';
-import { waitAtMost } from '../../utils/wait_at_most';
+import { Logger } from '@/log/log';
+import { BindInfo } from '@/model/bind_info';
+import { queryDevice } from '@/network/api/card';
+import { TessalService } from '@/tessal_service/src/tessal_service';
+import { waitAtMost } from '@/utils/wait_at_most';
 
 /** The binding as the session store keeps it. */
 export interface StoredBinding {

@@ -1,9 +1,9 @@
 import { AppState } from 'react-native';
 
-import type { BleStore } from '../../store/ble_store';
-import { linksBoundBadge, type BoundSession } from '../../store/bound_badge';
-import type { DeviceInfo } from '../../tessal_service/gen/tessal_plugin_pb';
-import { LocalNotificationUtil } from '../../utils/local_notification_util';
+import type { BleStore } from '@/store/ble_store';
+import { linksBoundBadge, type BoundSession } from '@/store/bound_badge';
+import type { DeviceInfo } from '@/tessal_service/gen/tessal_plugin_pb';
+import { LocalNotificationUtil } from '@/utils/local_notification_util';
 import { figuresOf, gigabytes, isBatteryLow, isStorageLow } from './badge_levels';
 
 export const AlertTexts = {

@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../../tessal_service/gen/tessal_plugin_pb';
+import type { DeviceInfo } from '@/tessal_service/gen/tessal_plugin_pb';
 
 /** Below this battery level the badge needs charging soon. */
 export const LOW_BATTERY_PERCENT = 20;

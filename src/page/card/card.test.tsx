@@ -2,28 +2,28 @@ import { create, toBinary } from '@bufbuild/protobuf';
 import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { PermissionList } from '../../model/permission_list';
-import { installFakes, type Fakes } from '../../network/testing/fakes';
-import { BleStore } from '../../store/ble_store';
-import { SharedObjectsProvider } from '../../store/contexts';
-import { GlobalStorage } from '../../store/global_store';
-import { ThemeStore } from '../../store/theme_store';
-import { UserStore } from '../../store/user_store';
-import { NotifyDevice_Type, NotifyDeviceSchema } from '../../tessal_service/gen/tessal_plugin_pb';
-import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
-import { DialogHost, DialogUtil } from '../../utils/dialog_util';
-import { DESC_TEXT } from '../../widget/desc_dialog';
-import { OTA_UPDATING_TEXT } from '../../widget/comm_dialog_ota_update';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { PermissionList } from '@/model/permission_list';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { BleStore } from '@/store/ble_store';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { UserStore } from '@/store/user_store';
+import { NotifyDevice_Type, NotifyDeviceSchema } from '@/tessal_service/gen/tessal_plugin_pb';
+import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
+import { DialogHost, DialogUtil } from '@/utils/dialog_util';
+import { DESC_TEXT } from '@/widget/desc_dialog';
+import { OTA_UPDATING_TEXT } from '@/widget/comm_dialog_ota_update';
 import { PageManager } from '../page_manager';
 import { CardPage } from './card';
 import { COALESCE_MS } from './card_events';
 import { badgeFile, fileListBytes, GET_FILE_LIST, record, SAVE_AND_GET } from './file_list/testing';
 
 // The tab sets up notifications; the phone's own library has no native half here.
-jest.mock('../../platform/notifications', () => {
-  const { FakeNotifications } = jest.requireActual('../../platform/notifications/fake');
+jest.mock('@/platform/notifications', () => {
+  const { FakeNotifications } = jest.requireActual('@/platform/notifications/fake');
   return { notifications: new FakeNotifications() };
 });
 

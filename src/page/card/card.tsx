@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { useUserStore, useWatch } from '../../store/contexts';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
+import { useUserStore, useWatch } from '@/store/contexts';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { PageManager } from '../page_manager';
 import { CardTabFrame, CardTexts, FileHeader, useCardTab, type CardTabProps } from './card_tab';
 import { CustomerListView } from './customer/customer_list';

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 
-import { NotifyDevice_Type as T, NotifyDeviceSchema } from '../../tessal_service/gen/tessal_plugin_pb';
+import { NotifyDevice_Type as T, NotifyDeviceSchema } from '@/tessal_service/gen/tessal_plugin_pb';
 import { CardEvents, COALESCE_MS, LINK_LIST_DELAY_MS } from './card_events';
 import type { FileListHandle } from './list_handles';
 

@@ -1,5 +1,5 @@
-import { Logger } from '../../log/log';
-import { NotifyDevice_Type, type NotifyDevice } from '../../tessal_service/gen/tessal_plugin_pb';
+import { Logger } from '@/log/log';
+import { NotifyDevice_Type, type NotifyDevice } from '@/tessal_service/gen/tessal_plugin_pb';
 import type { FileListHandle } from './list_handles';
 
 /** Badge events that cost a badge read and cloud calls are gathered for this long into one round. */

@@ -2,14 +2,14 @@ import { useEffect, useReducer, useRef, useState, type ReactElement, type ReactN
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../../config/colors';
-import { useBleStore } from '../../store/contexts';
-import type { UserStore } from '../../store/user_store';
-import { TessalService } from '../../tessal_service/src/tessal_service';
-import { ScreenUtil } from '../../utils/screen_util';
-import { AppImage } from '../../widget/app_image';
-import { CommonBackground } from '../../widget/background';
-import { showDescDialog } from '../../widget/desc_dialog';
+import { Colors } from '@/config/colors';
+import { useBleStore } from '@/store/contexts';
+import type { UserStore } from '@/store/user_store';
+import { TessalService } from '@/tessal_service/src/tessal_service';
+import { ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { CommonBackground } from '@/widget/background';
+import { showDescDialog } from '@/widget/desc_dialog';
 import { PageManager } from '../page_manager';
 import { AddBadgeEntry } from '../search/add_badge_entry';
 import { CardUpkeep, type UpkeepTargets } from './card_upkeep';

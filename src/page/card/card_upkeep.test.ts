@@ -1,17 +1,17 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { Logger } from '../../log/log';
-import { installFakes, type Fakes, type FakeReply } from '../../network/testing/fakes';
-import { BleStore } from '../../store/ble_store';
-import { UserStore } from '../../store/user_store';
-import { DeviceInfoSchema, NotifyDevice_Type, NotifyDeviceSchema } from '../../tessal_service/gen/tessal_plugin_pb';
-import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
-import { EventUtil } from '../../utils/event_util';
-import { Events } from '../../utils/event_names';
-import { ToastUtil } from '../../utils/toast_util';
-import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { Logger } from '@/log/log';
+import { installFakes, type Fakes, type FakeReply } from '@/network/testing/fakes';
+import { BleStore } from '@/store/ble_store';
+import { UserStore } from '@/store/user_store';
+import { DeviceInfoSchema, NotifyDevice_Type, NotifyDeviceSchema } from '@/tessal_service/gen/tessal_plugin_pb';
+import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
+import { EventUtil } from '@/utils/event_util';
+import { Events } from '@/utils/event_names';
+import { ToastUtil } from '@/utils/toast_util';
+import { OtaDialogOwner } from '@/widget/ota_dialog_owner';
 import { PageManager } from '../page_manager';
 import { COALESCE_MS } from './card_events';
 import { BINDING_REFUSED_FALLBACK, CardUpkeep, OTA_PROMPT_DELAY_MS, UPKEEP_MS, type UpkeepTargets } from './card_upkeep';
@@ -19,8 +19,8 @@ import { OtaPromptSeam } from './ota_prompt';
 import { StorageHistory } from './storage_forecast';
 
 // The tab sets up notifications; the phone's own library has no native half here.
-jest.mock('../../platform/notifications', () => {
-  const { FakeNotifications } = jest.requireActual('../../platform/notifications/fake');
+jest.mock('@/platform/notifications', () => {
+  const { FakeNotifications } = jest.requireActual('@/platform/notifications/fake');
   return { notifications: new FakeNotifications() };
 });
 

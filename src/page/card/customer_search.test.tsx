@@ -1,7 +1,7 @@
 import { act, configure, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 
-import { installFakes, type Fakes } from '../../network/testing/fakes';
-import { UserStore } from '../../store/user_store';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { UserStore } from '@/store/user_store';
 import { closeOverlays } from '../../../test/render_with_hosts';
 import { PageManager } from '../page_manager';
 import type { CustomerSearchParams } from '../routes';

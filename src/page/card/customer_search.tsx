@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList } from 'react-native';
 
-import type { StaffItemInfo, TenantItemInfo } from '../../model/customer_info';
-import { ScreenUtil } from '../../utils/screen_util';
-import { ToastUtil } from '../../utils/toast_util';
-import { CustomRefreshFooter, type FooterState } from '../../widget/custom_refresh_footer';
+import type { StaffItemInfo, TenantItemInfo } from '@/model/customer_info';
+import { ScreenUtil } from '@/utils/screen_util';
+import { ToastUtil } from '@/utils/toast_util';
+import { CustomRefreshFooter, type FooterState } from '@/widget/custom_refresh_footer';
 import type { CustomerSearchParams, RootStackParamList } from '../routes';
 import { SearchScaffold } from './components/search_scaffold';
 import { renderCustomerEntry } from './customer/customer_item';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, View, type ListRenderItemInfo } from 'react-native';
 
-import type { CloudFileInfo } from '../../model/cloud_file_info';
-import { ChangeNotifier } from '../../store/change_notifier';
-import { useUserStore, useWatch } from '../../store/contexts';
-import { ScreenUtil } from '../../utils/screen_util';
-import { CustomRefreshFooter, type FooterState } from '../../widget/custom_refresh_footer';
+import type { CloudFileInfo } from '@/model/cloud_file_info';
+import { ChangeNotifier } from '@/store/change_notifier';
+import { useUserStore, useWatch } from '@/store/contexts';
+import { ScreenUtil } from '@/utils/screen_util';
+import { CustomRefreshFooter, type FooterState } from '@/widget/custom_refresh_footer';
 import { FileCloudItemZT } from '../cardzt/components/file_cloud_item_zt';
 import { SearchScaffold } from './components/search_scaffold';
 import { CloudPager } from './file_list/cloud_pager';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
+import type { NotifyDevice_Type } from '@/tessal_service/gen/tessal_plugin_pb';
 
 /** What the recording tab asks of its recording list; every call is skipped while the list is not shown. */
 export interface FileListHandle {

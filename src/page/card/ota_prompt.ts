@@ -1,6 +1,6 @@
-import { errorText, Logger } from '../../log/log';
-import type { BleStore } from '../../store/ble_store';
-import type { UserStore } from '../../store/user_store';
+import { errorText, Logger } from '@/log/log';
+import type { BleStore } from '@/store/ble_store';
+import type { UserStore } from '@/store/user_store';
 import { offerOtaUpdate } from '../my/ota_update';
 
 /** The automatic firmware-update prompt the recording tab offers 3 s after the badge links up. */

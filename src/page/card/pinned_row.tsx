@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactElement } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { Colors } from '../../config/colors';
+import { Colors } from '@/config/colors';
 
 /**
  * The pinned row of a recording-tab list is the list's first cell: it scrolls up with the header and then

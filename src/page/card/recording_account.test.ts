@@ -1,7 +1,7 @@
-import { FileItem } from '../../model/ble/file_list';
-import { CloudFileInfo } from '../../model/cloud_file_info';
-import { parseChinaTime } from '../../model/date_util';
-import { Records } from '../../model/upload_files_info';
+import { FileItem } from '@/model/ble/file_list';
+import { CloudFileInfo } from '@/model/cloud_file_info';
+import { parseChinaTime } from '@/model/date_util';
+import { Records } from '@/model/upload_files_info';
 import { agoText, momentText, RecordingAccount } from './recording_account';
 
 const SN = 'LT20231106005D13';

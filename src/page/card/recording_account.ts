@@ -1,7 +1,7 @@
-import type { FileItem } from '../../model/ble/file_list';
-import type { CloudFileInfo } from '../../model/cloud_file_info';
-import { formatChinaTime, parseChinaTime } from '../../model/date_util';
-import { ChangeNotifier } from '../../store/change_notifier';
+import type { FileItem } from '@/model/ble/file_list';
+import type { CloudFileInfo } from '@/model/cloud_file_info';
+import { formatChinaTime, parseChinaTime } from '@/model/date_util';
+import { ChangeNotifier } from '@/store/change_notifier';
 import { readFromBadge } from './file_list/local_list';
 import { BYTES_PER_MS } from './file_list/recording_format';
 

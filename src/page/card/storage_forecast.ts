@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../store/change_notifier';
+import { ChangeNotifier } from '@/store/change_notifier';
 
 /** One reading of the badge's free storage: when, and how many bytes were free. */
 export interface StorageSample {

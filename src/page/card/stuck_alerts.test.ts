@@ -1,8 +1,8 @@
-import { FileItem } from '../../model/ble/file_list';
-import { CloudFileInfo } from '../../model/cloud_file_info';
-import { formatChinaTime } from '../../model/date_util';
-import { Records } from '../../model/upload_files_info';
-import { FakeOnline } from '../../platform/network_state/fake';
+import { FileItem } from '@/model/ble/file_list';
+import { CloudFileInfo } from '@/model/cloud_file_info';
+import { formatChinaTime } from '@/model/date_util';
+import { Records } from '@/model/upload_files_info';
+import { FakeOnline } from '@/platform/network_state/fake';
 import { RecordingAccount } from './recording_account';
 import { STUCK_AFTER_MS, stuckAlertText, StuckAlerts } from './stuck_alerts';
 

@@ -1,6 +1,6 @@
-import { online as phoneOnline } from '../../platform/network_state';
-import type { OnlineWatch } from '../../platform/network_state/types';
-import { LocalNotificationUtil } from '../../utils/local_notification_util';
+import { online as phoneOnline } from '@/platform/network_state';
+import type { OnlineWatch } from '@/platform/network_state/types';
+import { LocalNotificationUtil } from '@/utils/local_notification_util';
 import { appForeground, type Foreground } from './badge_alerts';
 import { chinaDay, type RecordingAccount } from './recording_account';
 

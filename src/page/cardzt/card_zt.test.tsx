@@ -2,26 +2,26 @@ import { create, toBinary } from '@bufbuild/protobuf';
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { installFakes, type Fakes } from '../../network/testing/fakes';
-import { BleStore } from '../../store/ble_store';
-import { SharedObjectsProvider } from '../../store/contexts';
-import { GlobalStorage } from '../../store/global_store';
-import { ThemeStore } from '../../store/theme_store';
-import { UserStore } from '../../store/user_store';
-import { NotifyDevice_Type, NotifyDeviceSchema } from '../../tessal_service/gen/tessal_plugin_pb';
-import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
-import { DialogHost, DialogUtil } from '../../utils/dialog_util';
-import { ToastUtil } from '../../utils/toast_util';
-import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { BleStore } from '@/store/ble_store';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { UserStore } from '@/store/user_store';
+import { NotifyDevice_Type, NotifyDeviceSchema } from '@/tessal_service/gen/tessal_plugin_pb';
+import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
+import { DialogHost, DialogUtil } from '@/utils/dialog_util';
+import { ToastUtil } from '@/utils/toast_util';
+import { OtaDialogOwner } from '@/widget/ota_dialog_owner';
 import { badgeFile, fileListBytes, SN } from '../card/file_list/testing';
 import { PageManager } from '../page_manager';
 import { CardPageZT } from './card_zt';
 
 // The tab sets up notifications; the phone's own library has no native half here.
-jest.mock('../../platform/notifications', () => {
-  const { FakeNotifications } = jest.requireActual('../../platform/notifications/fake');
+jest.mock('@/platform/notifications', () => {
+  const { FakeNotifications } = jest.requireActual('@/platform/notifications/fake');
   return { notifications: new FakeNotifications() };
 });
 

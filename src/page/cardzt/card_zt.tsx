@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useUserStore, useWatch } from '../../store/contexts';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
+import { useUserStore, useWatch } from '@/store/contexts';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { PageManager } from '../page_manager';
 import { CardTabFrame, FileHeader, useCardTab, type CardTabProps } from '../card/card_tab';
 import { FileListViewZT } from './components/file_all_list_zt';

@@ -1,11 +1,11 @@
 import { act, configure, fireEventAsync, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../config/colors';
-import { PermissionList } from '../../model/permission_list';
-import { installFakes, type Fakes } from '../../network/testing/fakes';
-import { UserStore } from '../../store/user_store';
-import { formatChinaTime } from '../../model/date_util';
+import { Colors } from '@/config/colors';
+import { PermissionList } from '@/model/permission_list';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { UserStore } from '@/store/user_store';
+import { formatChinaTime } from '@/model/date_util';
 import { mountWithStores } from '../card/customer/customer_testing';
 import { PageManager } from '../page_manager';
 import { ReceptionAction, useLatestReception } from './reception_action';

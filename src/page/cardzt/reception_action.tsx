@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { useUserStore, useWatch } from '../../store/contexts';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
+import { useUserStore, useWatch } from '@/store/contexts';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { PageManager } from '../page_manager';
-import { H5Pages } from '../../config/h5_pages';
+import { H5Pages } from '@/config/h5_pages';
 
 export const ReceptionTexts = {
   running: '接待中...',

@@ -1,7 +1,7 @@
 import { Text, View } from 'react-native';
 
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
-import { TitleBar } from '../../widget/title_bar';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { TitleBar } from '@/widget/title_bar';
 import { PageManager } from '../page_manager';
 
 /** Stands for a screen that a later release fills in. */

@@ -1,18 +1,18 @@
 import { act, fireEventAsync, renderAsync, screen, within } from '@testing-library/react-native';
 
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { PermissionList } from '../../model/permission_list';
-import { installFakes, type Fakes } from '../../network/testing/fakes';
-import { BleStore } from '../../store/ble_store';
-import { SharedObjectsProvider } from '../../store/contexts';
-import { GlobalStorage } from '../../store/global_store';
-import { ThemeStore } from '../../store/theme_store';
-import { UserStore } from '../../store/user_store';
-import { Events } from '../../utils/event_names';
-import { EventUtil } from '../../utils/event_util';
-import { ToastUtil } from '../../utils/toast_util';
-import { VersionUtil } from '../../utils/version_util';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { PermissionList } from '@/model/permission_list';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { BleStore } from '@/store/ble_store';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { UserStore } from '@/store/user_store';
+import { Events } from '@/utils/event_names';
+import { EventUtil } from '@/utils/event_util';
+import { ToastUtil } from '@/utils/toast_util';
+import { VersionUtil } from '@/utils/version_util';
 import { renderInStack, stackRoutes } from '../../../test/render_in_stack';
 import { PageManager } from '../page_manager';
 import { Routes } from '../routes';
@@ -25,8 +25,8 @@ jest.mock('../sales/webview', () => {
 });
 
 // The recording tab sets up notifications when it opens; the phone's own library has no native half here.
-jest.mock('../../platform/notifications', () => {
-  const { FakeNotifications } = jest.requireActual('../../platform/notifications/fake');
+jest.mock('@/platform/notifications', () => {
+  const { FakeNotifications } = jest.requireActual('@/platform/notifications/fake');
   return { notifications: new FakeNotifications() };
 });
 

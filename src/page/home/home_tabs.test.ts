@@ -1,5 +1,5 @@
-import { PermissionDetail } from '../../model/permission_detail';
-import { PermissionInfo } from '../../model/permission_info';
+import { PermissionDetail } from '@/model/permission_detail';
+import { PermissionInfo } from '@/model/permission_info';
 import { buildTabs, defaultTabs, type HomeTab } from './home_tabs';
 
 const BASE = 'https://cloud.test';

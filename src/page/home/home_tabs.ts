@@ -1,6 +1,6 @@
-import type { PermissionDetail } from '../../model/permission_detail';
-import type { PermissionInfo } from '../../model/permission_info';
-import { H5Pages } from '../../config/h5_pages';
+import type { PermissionDetail } from '@/model/permission_detail';
+import type { PermissionInfo } from '@/model/permission_info';
+import { H5Pages } from '@/config/h5_pages';
 
 /** Top-level menu permission ids that make a tab. */
 export const TabPermissionIds = {

@@ -1,5 +1,5 @@
-import { errorText, Logger } from '../../log/log';
-import { TessalService } from '../../tessal_service/src/tessal_service';
+import { errorText, Logger } from '@/log/log';
+import { TessalService } from '@/tessal_service/src/tessal_service';
 
 /** The badge call of the about page. */
 export const AboutDevice = {

@@ -2,27 +2,27 @@ import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { renderInStack, stackRoutes } from '../../../test/render_in_stack';
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { Logger } from '../../log/log';
-import { installFakes } from '../../network/testing/fakes';
-import { appInfo } from '../../platform/app_info';
-import { permissions } from '../../platform/permissions';
-import type { FakePermissions } from '../../platform/permissions/fake';
-import { UserStore } from '../../store/user_store';
-import { FakeDeviceService, type FakeAnswer } from '../../tessal_service/testing/fake_device_service';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { Logger } from '@/log/log';
+import { installFakes } from '@/network/testing/fakes';
+import { appInfo } from '@/platform/app_info';
+import { permissions } from '@/platform/permissions';
+import type { FakePermissions } from '@/platform/permissions/fake';
+import { UserStore } from '@/store/user_store';
+import { FakeDeviceService, type FakeAnswer } from '@/tessal_service/testing/fake_device_service';
 import { PageManager } from '../page_manager';
 import { Routes } from '../routes';
 import { AboutUsPage } from './about_us_page';
 import { PermissionsManagePage } from './permissions_management';
 
-jest.mock('../../platform/app_info', () => {
-  const { fakeAppInfo } = jest.requireActual('../../platform/app_info/fake');
+jest.mock('@/platform/app_info', () => {
+  const { fakeAppInfo } = jest.requireActual('@/platform/app_info/fake');
   return { appInfo: fakeAppInfo('android', { version: '1.3.2' }) };
 });
 
-jest.mock('../../platform/permissions', () => {
-  const { FakePermissions: Fake } = jest.requireActual('../../platform/permissions/fake');
+jest.mock('@/platform/permissions', () => {
+  const { FakePermissions: Fake } = jest.requireActual('@/platform/permissions/fake');
   return { permissions: new Fake() };
 });
 

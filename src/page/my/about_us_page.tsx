@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, Text, View } from 'react-native';
 
-import { TessalStyles } from '../../config/style';
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { errorText, Logger } from '../../log/log';
-import { TrackInfo } from '../../model/track_info';
-import { appInfo } from '../../platform/app_info';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
-import { AppImage } from '../../widget/app_image';
-import { TitleBar } from '../../widget/title_bar';
+import { TessalStyles } from '@/config/style';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { errorText, Logger } from '@/log/log';
+import { TrackInfo } from '@/model/track_info';
+import { appInfo } from '@/platform/app_info';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { TitleBar } from '@/widget/title_bar';
 import { PageManager } from '../page_manager';
-import { H5Pages } from '../../config/h5_pages';
+import { H5Pages } from '@/config/h5_pages';
 import { AboutDevice } from './about_device';
 import { LineDivider, MenuGroup, MenuRow, SectionHeader } from './components/menu_row';
 

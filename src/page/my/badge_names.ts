@@ -1,4 +1,4 @@
-import { isK5 } from '../../store/ble_store';
+import { isK5 } from '@/store/ble_store';
 
 /** Device codes of K5 badges are longer: 17 characters or more. */
 const K5_CODE_LENGTH = 17;

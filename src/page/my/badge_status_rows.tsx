@@ -1,8 +1,8 @@
 import { Text, View } from 'react-native';
 
-import { TessalStyles } from '../../config/style';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
-import { AppImage } from '../../widget/app_image';
+import { TessalStyles } from '@/config/style';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
 
 function Status({ picture, on }: { picture: string; on: boolean }) {
   const size = ScreenUtil.w(16);

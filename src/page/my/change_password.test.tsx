@@ -3,11 +3,11 @@ import { md5 } from 'js-md5';
 
 import { renderInStack, stackRoutes } from '../../../test/render_in_stack';
 import { closeOverlays } from '../../../test/render_with_hosts';
-import { Colors } from '../../config/colors';
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { installFakes, type FakeReply, type Fakes } from '../../network/testing/fakes';
-import { UserStore } from '../../store/user_store';
+import { Colors } from '@/config/colors';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { installFakes, type FakeReply, type Fakes } from '@/network/testing/fakes';
+import { UserStore } from '@/store/user_store';
 import { PageManager } from '../page_manager';
 import { Routes } from '../routes';
 import { ChangePasswordPage } from './change_password';

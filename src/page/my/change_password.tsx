@@ -1,17 +1,17 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
-import { TessalStyles } from '../../config/style';
-import { NETWORK_ERROR_MSG } from '../../dao/user_dao';
-import { passwordDigest, updatePassword } from '../../network/api/user';
-import { SignOut, UNAUTHORIZED } from '../../network/api_call';
-import { useUserStore } from '../../store/contexts';
-import { LoadingUtil } from '../../utils/loading_util';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
-import { ToastUtil } from '../../utils/toast_util';
-import { AppImage } from '../../widget/app_image';
-import { TitleBar } from '../../widget/title_bar';
+import { Colors } from '@/config/colors';
+import { TessalStyles } from '@/config/style';
+import { NETWORK_ERROR_MSG } from '@/dao/user_dao';
+import { passwordDigest, updatePassword } from '@/network/api/user';
+import { SignOut, UNAUTHORIZED } from '@/network/api_call';
+import { useUserStore } from '@/store/contexts';
+import { LoadingUtil } from '@/utils/loading_util';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { ToastUtil } from '@/utils/toast_util';
+import { AppImage } from '@/widget/app_image';
+import { TitleBar } from '@/widget/title_bar';
 import { PageManager } from '../page_manager';
 import { checkNewPassword, checkOldPassword, checkRepeatPassword } from './password_rules';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { DialogSurface } from '../../utils/dialog_util';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
-import { ConfirmButtons } from '../../widget/common_dialog_new';
+import { DialogSurface } from '@/utils/dialog_util';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { ConfirmButtons } from '@/widget/common_dialog_new';
 import { RoundCheckBox } from '../login/components/round_check_box';
 
 export interface CommonDialogOTAProps {

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
-import { TessalStyles } from '../../config/style';
-import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
-import { ScreenUtil } from '../../utils/screen_util';
-import { AppImage } from '../../widget/app_image';
-import { showCommonDialogWifi } from '../../widget/comm_dialog_wifi';
-import { SwipeRow } from '../../widget/swipe_row';
+import { Colors } from '@/config/colors';
+import { TessalStyles } from '@/config/style';
+import { useBleStore, useUserStore, useWatch } from '@/store/contexts';
+import { ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { showCommonDialogWifi } from '@/widget/comm_dialog_wifi';
+import { SwipeRow } from '@/widget/swipe_row';
 import { isK5Entry } from './badge_names';
 import { BadgeStatusRow } from './badge_status_rows';
 

@@ -1,9 +1,9 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { TessalStyles } from '../../config/style';
-import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
-import { AppImage } from '../../widget/app_image';
+import { TessalStyles } from '@/config/style';
+import { useBleStore, useUserStore, useWatch } from '@/store/contexts';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
 import { isK5Entry } from './badge_names';
 import { BadgeStatusRow } from './badge_status_rows';
 import { badgeVersion, offersUpdate } from './ota_update';

@@ -1,9 +1,9 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../test/render_with_hosts';
-import { DeviceInfoSchema, NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
-import { OTA_UPDATING_TEXT } from '../../widget/comm_dialog_ota_update';
-import { OtaTexts } from '../../widget/ota_dialog_owner';
+import { DeviceInfoSchema, NotifyDevice_Type } from '@/tessal_service/gen/tessal_plugin_pb';
+import { OTA_UPDATING_TEXT } from '@/widget/comm_dialog_ota_update';
+import { OtaTexts } from '@/widget/ota_dialog_owner';
 import { DeviceOTAUpdatePage } from './device_ota_update';
 import { stopOtaWatch } from './ota_update';
 import { bytes, mountScreen, notify, settle, setUpKit, type Kit } from './testing/badge_page_kit';

@@ -1,15 +1,15 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
-import { errorText, Logger } from '../../log/log';
-import { getListDeviceOtaInfo } from '../../network/api/version';
-import { useBleStore, useUserStore } from '../../store/contexts';
-import { LatestAnswer } from '../../store/latest_answer';
-import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
-import { ScreenUtil } from '../../utils/screen_util';
-import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
-import { TitleBar } from '../../widget/title_bar';
+import { Colors } from '@/config/colors';
+import { errorText, Logger } from '@/log/log';
+import { getListDeviceOtaInfo } from '@/network/api/version';
+import { useBleStore, useUserStore } from '@/store/contexts';
+import { LatestAnswer } from '@/store/latest_answer';
+import { NotifyDevice_Type } from '@/tessal_service/gen/tessal_plugin_pb';
+import { ScreenUtil } from '@/utils/screen_util';
+import { OtaDialogOwner } from '@/widget/ota_dialog_owner';
+import { TitleBar } from '@/widget/title_bar';
 import { PageManager } from '../page_manager';
 import { badgeDisplayName } from './badge_names';
 import { DeviceOTAListItem, type DeviceOtaEntry } from './device_ota_list_item';

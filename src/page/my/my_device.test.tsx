@@ -3,9 +3,9 @@ import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
 import { startDrag } from '../../../test/swipe';
-import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
-import { EventUtil } from '../../utils/event_util';
-import { Events } from '../../utils/event_names';
+import { NotifyDevice_Type } from '@/tessal_service/gen/tessal_plugin_pb';
+import { EventUtil } from '@/utils/event_util';
+import { Events } from '@/utils/event_names';
 import { PageManager } from '../page_manager';
 import type { RootStackParamList } from '../routes';
 import { badgeDisplayName } from './badge_names';

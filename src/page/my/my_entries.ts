@@ -1,5 +1,5 @@
-import { TessalStyles } from '../../config/style';
-import type { PermissionInfo } from '../../model/permission_info';
+import { TessalStyles } from '@/config/style';
+import type { PermissionInfo } from '@/model/permission_info';
 
 /** What a row of the profile tab does when tapped. */
 export type MyEntryAction =

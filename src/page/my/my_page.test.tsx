@@ -3,21 +3,21 @@ import { StyleSheet } from 'react-native';
 
 import { renderInStack, stackRoutes } from '../../../test/render_in_stack';
 import { closeOverlays } from '../../../test/render_with_hosts';
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { PermissionInfo } from '../../model/permission_info';
-import { installFakes, type FakeReply, type Fakes } from '../../network/testing/fakes';
-import { fileSystem } from '../../platform/file_system';
-import type { MemoryFileSystem } from '../../platform/file_system/fake';
-import { BleStore } from '../../store/ble_store';
-import { CareModeStore } from '../../store/care_mode_store';
-import { UserStore } from '../../store/user_store';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { PermissionInfo } from '@/model/permission_info';
+import { installFakes, type FakeReply, type Fakes } from '@/network/testing/fakes';
+import { fileSystem } from '@/platform/file_system';
+import type { MemoryFileSystem } from '@/platform/file_system/fake';
+import { BleStore } from '@/store/ble_store';
+import { CareModeStore } from '@/store/care_mode_store';
+import { UserStore } from '@/store/user_store';
 import { PageManager } from '../page_manager';
 import { Routes } from '../routes';
 import { MyInfoPage } from './my_page';
 
-jest.mock('../../platform/file_system', () => {
-  const { MemoryFileSystem: Memory } = jest.requireActual('../../platform/file_system/fake');
+jest.mock('@/platform/file_system', () => {
+  const { MemoryFileSystem: Memory } = jest.requireActual('@/platform/file_system/fake');
   return { fileSystem: new Memory({ documents: '/data/app/files', temporary: '/data/app/cache' }) };
 });
 

@@ -1,7 +1,7 @@
 import type { Observable } from 'rxjs';
 
-import type { DeviceInfo, NotifyDevice } from '../../tessal_service/gen/tessal_plugin_pb';
-import { TessalService } from '../../tessal_service/src/tessal_service';
+import type { DeviceInfo, NotifyDevice } from '@/tessal_service/gen/tessal_plugin_pb';
+import { TessalService } from '@/tessal_service/src/tessal_service';
 
 /** The badge calls of the firmware update and its page; the device service catches and logs a failure. */
 export const OtaDevice = {

@@ -1,11 +1,11 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { DeviceInfoSchema, NotifyDevice_Type, WifiListSchema } from '../../tessal_service/gen/tessal_plugin_pb';
-import { OTA_UPDATING_TEXT } from '../../widget/comm_dialog_ota_update';
-import { OtaTexts } from '../../widget/ota_dialog_owner';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { DeviceInfoSchema, NotifyDevice_Type, WifiListSchema } from '@/tessal_service/gen/tessal_plugin_pb';
+import { OTA_UPDATING_TEXT } from '@/widget/comm_dialog_ota_update';
+import { OtaTexts } from '@/widget/ota_dialog_owner';
 import { OTA_CONFIRM_RETRY_MS, OTA_LIMIT_MS, OTA_PROMPT_PREFIX, OtaRefusals, offerOtaUpdate, onOtaStatus, startOtaUpdate, stopOtaWatch } from './ota_update';
 import { bytes, mountScreen, notify, settle, setUpKit, type Kit } from './testing/badge_page_kit';
 

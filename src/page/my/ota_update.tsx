@@ -1,17 +1,17 @@
 import { filter, type Subscription } from 'rxjs';
 
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { Logger } from '../../log/log';
-import { getSystemOtaVersion } from '../../network/api/version';
-import type { BleStore } from '../../store/ble_store';
-import { linksBoundBadge, type BoundSession } from '../../store/bound_badge';
-import type { ChangeNotifier } from '../../store/change_notifier';
-import type { UserStore } from '../../store/user_store';
-import { NotifyDevice_Type } from '../../tessal_service/gen/tessal_plugin_pb';
-import { DialogUtil } from '../../utils/dialog_util';
-import { showCommonDialogWifi } from '../../widget/comm_dialog_wifi';
-import { OtaDialogOwner } from '../../widget/ota_dialog_owner';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { Logger } from '@/log/log';
+import { getSystemOtaVersion } from '@/network/api/version';
+import type { BleStore } from '@/store/ble_store';
+import { linksBoundBadge, type BoundSession } from '@/store/bound_badge';
+import type { ChangeNotifier } from '@/store/change_notifier';
+import type { UserStore } from '@/store/user_store';
+import { NotifyDevice_Type } from '@/tessal_service/gen/tessal_plugin_pb';
+import { DialogUtil } from '@/utils/dialog_util';
+import { showCommonDialogWifi } from '@/widget/comm_dialog_wifi';
+import { OtaDialogOwner } from '@/widget/ota_dialog_owner';
 import { CommonDialogOTA } from './comm_dialog_ota';
 import { OtaDevice } from './ota_device';
 

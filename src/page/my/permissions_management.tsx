@@ -1,8 +1,8 @@
 import { ScrollView, Text, View } from 'react-native';
 
-import { PermissionsUtil } from '../../utils/permissions_util';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
-import { TitleBar } from '../../widget/title_bar';
+import { PermissionsUtil } from '@/utils/permissions_util';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { TitleBar } from '@/widget/title_bar';
 import { PageManager } from '../page_manager';
 import { LineDivider, MenuGroup, MenuRow, SectionHeader } from './components/menu_row';
 

@@ -1,10 +1,10 @@
 import { configure, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../config/colors';
-import { installFakes, type Fakes } from '../../network/testing/fakes';
-import { BleStore } from '../../store/ble_store';
-import { UserStore } from '../../store/user_store';
+import { Colors } from '@/config/colors';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { BleStore } from '@/store/ble_store';
+import { UserStore } from '@/store/user_store';
 import { mountWithStores } from '../card/customer/customer_testing';
 import { VoiceListView } from './voice_list_item';
 

@@ -1,12 +1,12 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ForwardedRef } from 'react';
 import { Text, View } from 'react-native';
 
-import type { Recordings } from '../../model/recording_info';
-import { getListReceptionRecord } from '../../network/api/customer';
-import { useBleStore, useUserStore, useWatch } from '../../store/contexts';
-import { LatestAnswer } from '../../store/latest_answer';
-import { durationText } from '../../model/date_util';
-import { lookStyles, ScreenUtil, useScreenLook } from '../../utils/screen_util';
+import type { Recordings } from '@/model/recording_info';
+import { getListReceptionRecord } from '@/network/api/customer';
+import { useBleStore, useUserStore, useWatch } from '@/store/contexts';
+import { LatestAnswer } from '@/store/latest_answer';
+import { durationText } from '@/model/date_util';
+import { lookStyles, ScreenUtil, useScreenLook } from '@/utils/screen_util';
 
 export interface VoiceItemViewProps {
   recordings: Recordings;

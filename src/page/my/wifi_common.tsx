@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
-import { TessalStyles } from '../../config/style';
-import type { TenantBadgeConfig } from '../../model/tenant_badge_config';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
-import { AppImage } from '../../widget/app_image';
-import { showCommonDialogWifi } from '../../widget/comm_dialog_wifi';
+import { Colors } from '@/config/colors';
+import { TessalStyles } from '@/config/style';
+import type { TenantBadgeConfig } from '@/model/tenant_badge_config';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { showCommonDialogWifi } from '@/widget/comm_dialog_wifi';
 
 export const WifiTexts = {
   title: 'WI-FI设置',

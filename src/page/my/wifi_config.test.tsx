@@ -1,14 +1,14 @@
 import { act, fireEventAsync, screen, within } from '@testing-library/react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
-import { TenantBadgeConfig } from '../../model/tenant_badge_config';
-import { DeviceInfoSchema, ScanWifiListSchema, WifiListSchema } from '../../tessal_service/gen/tessal_plugin_pb';
-import type { ChannelValue } from '../../tessal_service/channel/codec';
+import { TenantBadgeConfig } from '@/model/tenant_badge_config';
+import { DeviceInfoSchema, ScanWifiListSchema, WifiListSchema } from '@/tessal_service/gen/tessal_plugin_pb';
+import type { ChannelValue } from '@/tessal_service/channel/codec';
 import type { RootStackParamList } from '../routes';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { bytes, fakeNavigation, mountScreen, settle, setUpKit, type Kit } from './testing/badge_page_kit';
 import { RELOAD_AFTER_CONNECT_MS, WifiConfigPage } from './wifi_config';
-import { callTimeLimit } from '../../tessal_service/src/tessal_service';
+import { callTimeLimit } from '@/tessal_service/src/tessal_service';
 import { signalPicture, uploadPeriodText, WifiTexts } from './wifi_common';
 
 type Navigation = NativeStackScreenProps<RootStackParamList, 'wifi_config'>['navigation'];

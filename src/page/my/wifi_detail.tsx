@@ -1,11 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
-import { useBleStore } from '../../store/contexts';
-import { ScreenUtil } from '../../utils/screen_util';
-import { showCommonDialogWifi } from '../../widget/comm_dialog_wifi';
-import { TitleBar } from '../../widget/title_bar';
+import { Colors } from '@/config/colors';
+import { useBleStore } from '@/store/contexts';
+import { ScreenUtil } from '@/utils/screen_util';
+import { showCommonDialogWifi } from '@/widget/comm_dialog_wifi';
+import { TitleBar } from '@/widget/title_bar';
 import { PageManager } from '../page_manager';
 import { Routes, type RootStackParamList } from '../routes';
 import { Arrow, RowText, showLinkLost, WhiteRow, WifiTexts } from './wifi_common';

@@ -1,6 +1,6 @@
-import { Logger } from '../../log/log';
-import { ScanWifiListSchema } from '../../tessal_service/gen/tessal_plugin_pb';
-import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
+import { Logger } from '@/log/log';
+import { ScanWifiListSchema } from '@/tessal_service/gen/tessal_plugin_pb';
+import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
 import { bytes } from './testing/badge_page_kit';
 import { WifiDevice } from './wifi_device';
 

@@ -1,6 +1,6 @@
-import { Logger } from '../../log/log';
-import type { DeviceInfo } from '../../tessal_service/gen/tessal_plugin_pb';
-import { TessalService } from '../../tessal_service/src/tessal_service';
+import { Logger } from '@/log/log';
+import type { DeviceInfo } from '@/tessal_service/gen/tessal_plugin_pb';
+import { TessalService } from '@/tessal_service/src/tessal_service';
 
 export interface ScannedWifi {
   ssid: string;

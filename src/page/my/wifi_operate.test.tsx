@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
-import { Logger } from '../../log/log';
-import type { ChannelValue } from '../../tessal_service/channel/codec';
+import { Logger } from '@/log/log';
+import type { ChannelValue } from '@/tessal_service/channel/codec';
 import { PageManager } from '../page_manager';
 import type { RootStackParamList } from '../routes';
 import { fakeNavigation, mountScreen, settle, setUpKit, type Kit } from './testing/badge_page_kit';

@@ -1,6 +1,6 @@
-import { installFakes } from '../../network/testing/fakes';
+import { installFakes } from '@/network/testing/fakes';
 import { composeUserAgent } from './bridge';
-import { H5Pages } from '../../config/h5_pages';
+import { H5Pages } from '@/config/h5_pages';
 
 describe('user agent', () => {
   const base = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126 Mobile Safari/537.36';

@@ -1,11 +1,11 @@
-import { Logger } from '../../log/log';
-import { queryVoiceFeature } from '../../network/api/voice';
-import { SignOut } from '../../network/api_call';
-import { isOfOrigin } from '../../platform/webview/origin';
-import type { BridgeMessage } from '../../platform/webview/types';
-import { LoadingUtil } from '../../utils/loading_util';
+import { Logger } from '@/log/log';
+import { queryVoiceFeature } from '@/network/api/voice';
+import { SignOut } from '@/network/api_call';
+import { isOfOrigin } from '@/platform/webview/origin';
+import type { BridgeMessage } from '@/platform/webview/types';
+import { LoadingUtil } from '@/utils/loading_util';
 import { PageManager } from '../page_manager';
-import { H5Pages } from '../../config/h5_pages';
+import { H5Pages } from '@/config/h5_pages';
 
 /** The named channels a page posts on. */
 const Channels = {

@@ -4,16 +4,16 @@ import { act, renderAsync, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { closeOverlays } from '../../../test/render_with_hosts';
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { installFakes, type FakeReply, type Fakes } from '../../network/testing/fakes';
-import { fakeWebPages, type FakeWebPage } from '../../platform/webview/fake';
-import { BleStore } from '../../store/ble_store';
-import { SharedObjectsProvider } from '../../store/contexts';
-import { GlobalStorage } from '../../store/global_store';
-import { ThemeStore } from '../../store/theme_store';
-import { UserStore } from '../../store/user_store';
-import { LoadingHost } from '../../utils/loading_util';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { installFakes, type FakeReply, type Fakes } from '@/network/testing/fakes';
+import { fakeWebPages, type FakeWebPage } from '@/platform/webview/fake';
+import { BleStore } from '@/store/ble_store';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { UserStore } from '@/store/user_store';
+import { LoadingHost } from '@/utils/loading_util';
 import { attachAppShell } from '../app_shell';
 import { PlaceholderPage } from '../common/placeholder_page';
 import { navigationRef } from '../navigation';
@@ -21,7 +21,7 @@ import { PageManager } from '../page_manager';
 import { Routes, type RootStackParamList, type RouteName } from '../routes';
 import { H5PageScreen } from './webview';
 
-jest.mock('../../platform/webview', () => jest.requireActual('../../platform/webview/fake'));
+jest.mock('@/platform/webview', () => jest.requireActual('@/platform/webview/fake'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const TOKEN = 'tok-5Fq8zR';

@@ -4,12 +4,12 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../../config/colors';
-import { servicePagesBaseUrl } from '../../config/settings';
-import { AppWebView, type AppWebViewHandle } from '../../platform/webview';
-import { originOf } from '../../platform/webview/origin';
-import { useUserStore, useWatch } from '../../store/contexts';
-import { UserAgentUtil } from '../../utils/user_agent_util';
+import { Colors } from '@/config/colors';
+import { servicePagesBaseUrl } from '@/config/settings';
+import { AppWebView, type AppWebViewHandle } from '@/platform/webview';
+import { originOf } from '@/platform/webview/origin';
+import { useUserStore, useWatch } from '@/store/contexts';
+import { UserAgentUtil } from '@/utils/user_agent_util';
 import type { RootStackParamList } from '../routes';
 import { AppBridge, CHANNEL_NAMES, composeUserAgent, type BridgePage } from './bridge';
 

@@ -1,15 +1,15 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
-import { BleStore } from '../../store/ble_store';
-import { SharedObjectsProvider } from '../../store/contexts';
-import { GlobalStorage } from '../../store/global_store';
-import { ThemeStore } from '../../store/theme_store';
-import { UserStore } from '../../store/user_store';
-import { CALL_TIME_LIMIT_MS } from '../../tessal_service/src/tessal_service';
-import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
-import { DialogHost } from '../../utils/dialog_util';
-import { PermissionsUtil } from '../../utils/permissions_util';
-import { ToastHost } from '../../utils/toast_util';
+import { BleStore } from '@/store/ble_store';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { UserStore } from '@/store/user_store';
+import { CALL_TIME_LIMIT_MS } from '@/tessal_service/src/tessal_service';
+import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
+import { DialogHost } from '@/utils/dialog_util';
+import { PermissionsUtil } from '@/utils/permissions_util';
+import { ToastHost } from '@/utils/toast_util';
 import { PageManager } from '../page_manager';
 import { AddBadgeEntry } from './add_badge_entry';
 

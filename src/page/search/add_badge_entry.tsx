@@ -1,13 +1,13 @@
 import { useRef } from 'react';
 import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useUserStore } from '../../store/contexts';
-import type { UserStore } from '../../store/user_store';
-import { errorText, Logger } from '../../log/log';
-import { TessalService } from '../../tessal_service/src/tessal_service';
-import { PermissionsUtil } from '../../utils/permissions_util';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
-import { ToastUtil } from '../../utils/toast_util';
+import { useUserStore } from '@/store/contexts';
+import type { UserStore } from '@/store/user_store';
+import { errorText, Logger } from '@/log/log';
+import { TessalService } from '@/tessal_service/src/tessal_service';
+import { PermissionsUtil } from '@/utils/permissions_util';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { ToastUtil } from '@/utils/toast_util';
 import { PageManager } from '../page_manager';
 
 export const ADD_BADGE = '添加工牌';

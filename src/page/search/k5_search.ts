@@ -1,5 +1,5 @@
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
 import { PageManager } from '../page_manager';
 
 /** Opens the badge search with only K5 badges listed, if `stillWanted` still agrees once that is stored. */

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../config/colors';
-import type { ScanInfo } from '../../model/ble/scan_info';
-import { useBleStore, useUserStore } from '../../store/contexts';
-import { TitleBar } from '../../widget/title_bar';
+import { Colors } from '@/config/colors';
+import type { ScanInfo } from '@/model/ble/scan_info';
+import { useBleStore, useUserStore } from '@/store/contexts';
+import { TitleBar } from '@/widget/title_bar';
 import { PageManager } from '../page_manager';
 import { SearchFailView } from './components/search_failed';
 import { SearchSucView } from './components/search_success';

@@ -1,18 +1,18 @@
 import { skip, Subject, type Observable, type Subscription } from 'rxjs';
 
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { errorText, Logger } from '../../log/log';
-import { ScanInfo } from '../../model/ble/scan_info';
-import { bindingDevice } from '../../network/api/card';
-import { isK5 } from '../../store/ble_store';
-import type { UserInfo } from '../../model/user_info';
-import type { DeviceInfo, ScanDevice } from '../../tessal_service/gen/tessal_plugin_pb';
-import { linkUserId, SCAN_IN_PROGRESS, TessalService } from '../../tessal_service/src/tessal_service';
-import { EventUtil } from '../../utils/event_util';
-import { Events } from '../../utils/event_names';
-import { LoadingUtil } from '../../utils/loading_util';
-import { ToastUtil } from '../../utils/toast_util';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { errorText, Logger } from '@/log/log';
+import { ScanInfo } from '@/model/ble/scan_info';
+import { bindingDevice } from '@/network/api/card';
+import { isK5 } from '@/store/ble_store';
+import type { UserInfo } from '@/model/user_info';
+import type { DeviceInfo, ScanDevice } from '@/tessal_service/gen/tessal_plugin_pb';
+import { linkUserId, SCAN_IN_PROGRESS, TessalService } from '@/tessal_service/src/tessal_service';
+import { EventUtil } from '@/utils/event_util';
+import { Events } from '@/utils/event_names';
+import { LoadingUtil } from '@/utils/loading_util';
+import { ToastUtil } from '@/utils/toast_util';
 import { PageManager } from '../page_manager';
 
 /** What the search screen shows; the values are the state's text form. */

@@ -1,8 +1,8 @@
-import { queryPermission, setVoiceUploadType } from '../../network/api/user';
-import { Connectivity } from '../../network/connectivity';
-import type { BleStore } from '../../store/ble_store';
-import type { UserStore } from '../../store/user_store';
-import { waitAtMost } from '../../utils/wait_at_most';
+import { queryPermission, setVoiceUploadType } from '@/network/api/user';
+import { Connectivity } from '@/network/connectivity';
+import type { BleStore } from '@/store/ble_store';
+import type { UserStore } from '@/store/user_store';
+import { waitAtMost } from '@/utils/wait_at_most';
 import { confirmBinding } from '../bind/binding';
 
 /** How long the brand stays after the state is restored. */

@@ -1,15 +1,15 @@
 import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react-native';
 
-import { LocalStorage } from '../../db/preferences';
-import { StorageKeys } from '../../db/storage_keys';
-import { Logger } from '../../log/log';
-import { installFakes, type Fakes } from '../../network/testing/fakes';
-import { BleStore } from '../../store/ble_store';
-import { SharedObjectsProvider } from '../../store/contexts';
-import { GlobalStorage } from '../../store/global_store';
-import { ThemeStore } from '../../store/theme_store';
-import { UserStore } from '../../store/user_store';
-import { FakeDeviceService } from '../../tessal_service/testing/fake_device_service';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { Logger } from '@/log/log';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { BleStore } from '@/store/ble_store';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { UserStore } from '@/store/user_store';
+import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
 import { PageManager } from '../page_manager';
 import { SLOW_START_MS, STARTUP_DEVICE_WAIT_MS, WELCOME_DELAY_MS, WelcomePage } from './welcome';
 

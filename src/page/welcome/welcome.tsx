@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { TessalStyles } from '../../config/style';
-import { errorText, Logger } from '../../log/log';
-import { useBleStore, useUserStore } from '../../store/contexts';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
-import { AppImage } from '../../widget/app_image';
-import { CommonBackground } from '../../widget/background';
+import { TessalStyles } from '@/config/style';
+import { errorText, Logger } from '@/log/log';
+import { useBleStore, useUserStore } from '@/store/contexts';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { CommonBackground } from '@/widget/background';
 import { prepareScreen } from '../lazy_screen';
 import { PageManager } from '../page_manager';
 import { Routes } from '../routes';

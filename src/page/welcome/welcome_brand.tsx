@@ -2,7 +2,7 @@ import { Image, Text, View } from 'react-native';
 
 import logo from '../../../assets/images/bg_welcome_logo.png';
 import wordmark from '../../../assets/images/bg_welcome_txt.png';
-import { lookStyles, ScreenUtil } from '../../utils/screen_util';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 
 export const WELCOME_SLOGAN = '服务流程智检 · 极致案场体验';
 

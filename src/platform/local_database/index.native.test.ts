@@ -1,5 +1,5 @@
-import { backendFor, LocalRecord } from '../../db/local_record';
-import { Logger } from '../../log/log';
+import { backendFor, LocalRecord } from '@/db/local_record';
+import { Logger } from '@/log/log';
 import { localDatabase } from './index.native';
 
 // A phone build without the native half of expo-sqlite: loading it throws.

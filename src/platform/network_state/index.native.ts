@@ -1,4 +1,4 @@
-import { Logger } from '../../log/log';
+import { Logger } from '@/log/log';
 import { lazyNativeLibrary } from '../native_library';
 import type { NetworkStateAdapter, OnlineWatch } from './types';
 

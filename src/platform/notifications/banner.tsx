@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../../config/colors';
+import { Colors } from '@/config/colors';
 import type { LocalNotification } from './types';
 
 /** Long enough to read two lines; a phone's heads-up notification stays about as long. */

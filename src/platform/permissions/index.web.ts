@@ -1,4 +1,4 @@
-import { deviceServiceUrl } from '../../config/settings';
+import { deviceServiceUrl } from '@/config/settings';
 import type { PermissionsAdapter } from './types';
 import { checkAnswer, requestAnswer, type WebPermissionAnswers } from './web_answers';
 

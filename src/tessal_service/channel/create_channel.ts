@@ -1,4 +1,4 @@
-import { deviceServiceUrl } from '../../config/settings';
+import { deviceServiceUrl } from '@/config/settings';
 import { TESSAL_CHANNEL_NAME } from './codec';
 import type { MethodChannel } from './method_channel';
 import { NativeMethodChannel } from './native_channel';

@@ -1,5 +1,5 @@
-import { Logger } from '../../log/log';
-import { DEVICE_CHANNEL_NOT_LINKED, type DeviceChannelModule } from '../../platform/device_channel';
+import { Logger } from '@/log/log';
+import { DEVICE_CHANNEL_NOT_LINKED, type DeviceChannelModule } from '@/platform/device_channel';
 import { TESSAL_CHANNEL_NAME } from './codec';
 import { NativeMethodChannel, NOT_LINKED } from './native_channel';
 

@@ -1,10 +1,10 @@
-import { Logger } from '../../log/log';
+import { Logger } from '@/log/log';
 import {
   loadDeviceChannelModule,
   type DeviceChannelModule,
   type NativeCallError,
   type NativeMethodCallEvent,
-} from '../../platform/device_channel';
+} from '@/platform/device_channel';
 import { asChannelValue, ChannelErrorCode, type ChannelValue } from './codec';
 import { ChannelError, errorAnswer, type MethodCallHandler, type MethodChannel } from './method_channel';
 

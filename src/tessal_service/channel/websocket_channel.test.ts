@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'net';
 import { WebSocket as NodeWebSocket, WebSocketServer, type RawData } from 'ws';
 
-import { Logger } from '../../log/log';
+import { Logger } from '@/log/log';
 import { CLOSE_UNKNOWN_CHANNEL, decodeFrame, encodeFrame, TESSAL_CHANNEL_NAME, type ChannelValue, type Frame } from './codec';
 import { ChannelError } from './method_channel';
 import { MALFORMED_ANSWER, WebSocketMethodChannel, type SocketFactory } from './websocket_channel';

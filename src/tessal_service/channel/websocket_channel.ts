@@ -1,4 +1,4 @@
-import { Logger } from '../../log/log';
+import { Logger } from '@/log/log';
 import {
   ChannelErrorCode,
   CLOSE_UNKNOWN_CHANNEL,

@@ -1,6 +1,6 @@
 import { fromBinary, toJson, type DescMessage, type JsonValue, type MessageShape } from '@bufbuild/protobuf';
 
-import { LOG_MASK, stringify } from '../../log/log';
+import { LOG_MASK, stringify } from '@/log/log';
 import type { ChannelValue } from '../channel/codec';
 import { NotifyDevice_TypeSchema, type NotifyDevice_Type } from '../gen/tessal_plugin_pb';
 

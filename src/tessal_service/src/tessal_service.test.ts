@@ -2,7 +2,7 @@ import { create, fromBinary, toBinary, type DescMessage, type MessageInitShape }
 import { firstValueFrom, take } from 'rxjs';
 
 import { seeded } from '../../../devtools/badge/random';
-import { Logger } from '../../log/log';
+import { Logger } from '@/log/log';
 import type { ChannelValue } from '../channel/codec';
 import {
   DeviceInfoSchema,

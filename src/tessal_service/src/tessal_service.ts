@@ -18,7 +18,7 @@ import {
   timer,
 } from 'rxjs';
 
-import { errorText, Logger, stringify } from '../../log/log';
+import { errorText, Logger, stringify } from '@/log/log';
 import { ChannelErrorCode, type ChannelValue } from '../channel/codec';
 import { createMethodChannel } from '../channel/create_channel';
 import { ChannelError, type MethodCall, type MethodChannel } from '../channel/method_channel';

@@ -3,16 +3,16 @@ import { act, fireEventAsync, renderAsync, screen } from '@testing-library/react
 import { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { UserInfo } from '../../../model/user_info';
-import { BleStore } from '../../../store/ble_store';
-import { SharedObjectsProvider } from '../../../store/contexts';
-import { GlobalStorage } from '../../../store/global_store';
-import { ThemeStore } from '../../../store/theme_store';
-import { UserStore } from '../../../store/user_store';
-import { DeviceInfoSchema, NotifyDevice_Type, NotifyDeviceSchema, WifiListSchema } from '../../../tessal_service/gen/tessal_plugin_pb';
-import { FakeDeviceService } from '../../../tessal_service/testing/fake_device_service';
-import { FileItem } from '../../../model/ble/file_list';
-import { formatChinaTime } from '../../../model/date_util';
+import { UserInfo } from '@/model/user_info';
+import { BleStore } from '@/store/ble_store';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { UserStore } from '@/store/user_store';
+import { DeviceInfoSchema, NotifyDevice_Type, NotifyDeviceSchema, WifiListSchema } from '@/tessal_service/gen/tessal_plugin_pb';
+import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
+import { FileItem } from '@/model/ble/file_list';
+import { formatChinaTime } from '@/model/date_util';
 import { RecordingAccount } from '../recording_account';
 import { StorageHistory } from '../storage_forecast';
 import { DeviceInfoView, type DeviceInfoHandle } from './device_info';

@@ -1,13 +1,13 @@
 import { useEffect, useImperativeHandle, useState, type ReactElement, type Ref } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { Colors } from '../../../config/colors';
-import { TessalStyles } from '../../../config/style';
-import { isK5, type BleStore } from '../../../store/ble_store';
-import { useBleStore, useUserStore, useWatch } from '../../../store/contexts';
-import type { DeviceInfo } from '../../../tessal_service/gen/tessal_plugin_pb';
-import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
-import { AppImage } from '../../../widget/app_image';
+import { Colors } from '@/config/colors';
+import { TessalStyles } from '@/config/style';
+import { isK5, type BleStore } from '@/store/ble_store';
+import { useBleStore, useUserStore, useWatch } from '@/store/contexts';
+import type { DeviceInfo } from '@/tessal_service/gen/tessal_plugin_pb';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
 import { figuresOf, gigabytes, isBatteryLow, isStorageLow } from '../badge_levels';
 import { AccountTexts, agoText, momentText, type RecordingAccount } from '../recording_account';
 import { forecastText, type StorageHistory } from '../storage_forecast';

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ScreenUtil } from '../../../utils/screen_util';
-import { ToastUtil } from '../../../utils/toast_util';
-import { AppImage } from '../../../widget/app_image';
+import { ScreenUtil } from '@/utils/screen_util';
+import { ToastUtil } from '@/utils/toast_util';
+import { AppImage } from '@/widget/app_image';
 
 export interface SearchAppBarProps {
   hint: string;

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TessalStyles } from '../../../config/style';
-import { ScreenUtil } from '../../../utils/screen_util';
-import { AppImage } from '../../../widget/app_image';
-import { PageManager } from '../../page_manager';
+import { TessalStyles } from '@/config/style';
+import { ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { PageManager } from '@/page/page_manager';
 import { SearchAppBar } from './search_appbar';
 
 const PAGE_BACKGROUND = '#F4F7FC';

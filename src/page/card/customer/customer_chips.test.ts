@@ -1,4 +1,4 @@
-import { CustomerPortrait, CustomerTag } from '../../../model/customer_info';
+import { CustomerPortrait, CustomerTag } from '@/model/customer_info';
 import { staffNames, tagChips } from './customer_chips';
 
 const groups = (...names: string[][]): CustomerPortrait[] =>

@@ -1,4 +1,4 @@
-import type { CustomerPortrait } from '../../../model/customer_info';
+import type { CustomerPortrait } from '@/model/customer_info';
 
 const TAG_BUDGET = 16;
 const NAME_BUDGET = 15;

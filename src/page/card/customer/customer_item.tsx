@@ -1,10 +1,10 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TenantItemInfo, type Records, type StaffItemInfo } from '../../../model/customer_info';
-import { lookStyles, ScreenUtil, useScreenLook } from '../../../utils/screen_util';
-import { PageManager } from '../../page_manager';
-import { H5Pages } from '../../../config/h5_pages';
+import { TenantItemInfo, type Records, type StaffItemInfo } from '@/model/customer_info';
+import { lookStyles, ScreenUtil, useScreenLook } from '@/utils/screen_util';
+import { PageManager } from '@/page/page_manager';
+import { H5Pages } from '@/config/h5_pages';
 import { staffNames, tagChips } from './customer_chips';
 
 function openAnalysis(records: Records, store: boolean): void {

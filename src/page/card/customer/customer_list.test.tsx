@@ -2,10 +2,10 @@ import { act, configure, fireEventAsync, screen, waitFor } from '@testing-librar
 import { createRef } from 'react';
 import { Text } from 'react-native';
 
-import { installFakes, type Fakes } from '../../../network/testing/fakes';
-import { UserStore } from '../../../store/user_store';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { UserStore } from '@/store/user_store';
 import { closeOverlays } from '../../../../test/render_with_hosts';
-import { PageManager } from '../../page_manager';
+import { PageManager } from '@/page/page_manager';
 import type { CustomerListHandle } from '../list_handles';
 import { CustomerListView } from './customer_list';
 import { ALL_USER, BY_SALE, BY_TENANT, customer, mountWithStores, pagesAsked, pagesOf, signedInNow } from './customer_testing';

@@ -1,6 +1,6 @@
-import { CustomerInfo } from '../../../model/customer_info';
-import { CUSTOMER_PAGE_SIZE } from '../../../network/api/customer';
-import { heldFetch } from '../../../utils/testing/held_fetch';
+import { CustomerInfo } from '@/model/customer_info';
+import { CUSTOMER_PAGE_SIZE } from '@/network/api/customer';
+import { heldFetch } from '@/utils/testing/held_fetch';
 import { CustomerPager } from './customer_pager';
 
 /** A page of a list of `total` customers (its records are of no interest to the counting). */

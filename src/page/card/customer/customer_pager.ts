@@ -1,6 +1,6 @@
-import type { CustomerInfo } from '../../../model/customer_info';
-import { CUSTOMER_PAGE_SIZE } from '../../../network/api/customer';
-import { Pager, type PageFetch as PagerFetch } from '../../../utils/pager';
+import type { CustomerInfo } from '@/model/customer_info';
+import { CUSTOMER_PAGE_SIZE } from '@/network/api/customer';
+import { Pager, type PageFetch as PagerFetch } from '@/utils/pager';
 
 export type PageFetch = PagerFetch<CustomerInfo>;
 

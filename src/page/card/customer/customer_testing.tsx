@@ -2,16 +2,16 @@ import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LocalStorage } from '../../../db/preferences';
-import { StorageKeys } from '../../../db/storage_keys';
-import type { FakeTransport, SentRequest } from '../../../network/testing/fakes';
-import { BleStore } from '../../../store/ble_store';
-import { SharedObjectsProvider } from '../../../store/contexts';
-import { GlobalStorage } from '../../../store/global_store';
-import { ThemeStore } from '../../../store/theme_store';
-import type { UserStore } from '../../../store/user_store';
-import { DialogHost } from '../../../utils/dialog_util';
-import { ToastHost } from '../../../utils/toast_util';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import type { FakeTransport, SentRequest } from '@/network/testing/fakes';
+import { BleStore } from '@/store/ble_store';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import type { UserStore } from '@/store/user_store';
+import { DialogHost } from '@/utils/dialog_util';
+import { ToastHost } from '@/utils/toast_util';
 
 export const BY_SALE = '/tessal/api/voice/customer/listBySale';
 export const BY_TENANT = '/tessal/api/voice/customer/listByTenant';

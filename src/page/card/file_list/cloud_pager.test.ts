@@ -1,5 +1,5 @@
-import { installFakes, type Fakes } from '../../../network/testing/fakes';
-import { ToastUtil } from '../../../utils/toast_util';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { ToastUtil } from '@/utils/toast_util';
 import { CloudPager } from './cloud_pager';
 import { record } from './testing';
 

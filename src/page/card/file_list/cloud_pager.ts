@@ -1,10 +1,10 @@
-import { Logger } from '../../../log/log';
-import { CloudFileInfo } from '../../../model/cloud_file_info';
-import type { Records, UploadFilesInfo } from '../../../model/upload_files_info';
-import { getFileList, PAGE_SIZE } from '../../../network/api/voice';
-import { Pager } from '../../../utils/pager';
-import { ToastUtil } from '../../../utils/toast_util';
-import type { FooterState } from '../../../widget/custom_refresh_footer';
+import { Logger } from '@/log/log';
+import { CloudFileInfo } from '@/model/cloud_file_info';
+import type { Records, UploadFilesInfo } from '@/model/upload_files_info';
+import { getFileList, PAGE_SIZE } from '@/network/api/voice';
+import { Pager } from '@/utils/pager';
+import { ToastUtil } from '@/utils/toast_util';
+import type { FooterState } from '@/widget/custom_refresh_footer';
 
 export const REQUEST_FAILED = '请求失败';
 

@@ -1,5 +1,5 @@
-import { decodeUtf8, type ChannelValue } from '../../../tessal_service/channel/codec';
-import { PageManager } from '../../page_manager';
+import { decodeUtf8, type ChannelValue } from '@/tessal_service/channel/codec';
+import { PageManager } from '@/page/page_manager';
 
 /** A second tap while the first is still opening its page opens nothing. */
 const OPEN_GUARD_MS = 800;

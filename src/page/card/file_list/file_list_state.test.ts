@@ -1,13 +1,13 @@
 import { act } from '@testing-library/react-native';
 
-import { Logger } from '../../../log/log';
-import { VoiceListEvent } from '../../../model/voice_list_event';
-import { screenReader } from '../../../platform/screen_reader';
-import { NotifyDevice_Type as T } from '../../../tessal_service/gen/tessal_plugin_pb';
-import { EventUtil } from '../../../utils/event_util';
-import { Events } from '../../../utils/event_names';
-import { ToastUtil } from '../../../utils/toast_util';
-import { PageManager } from '../../page_manager';
+import { Logger } from '@/log/log';
+import { VoiceListEvent } from '@/model/voice_list_event';
+import { screenReader } from '@/platform/screen_reader';
+import { NotifyDevice_Type as T } from '@/tessal_service/gen/tessal_plugin_pb';
+import { EventUtil } from '@/utils/event_util';
+import { Events } from '@/utils/event_names';
+import { ToastUtil } from '@/utils/toast_util';
+import { PageManager } from '@/page/page_manager';
 import { FileListState, progressOf } from './file_list_state';
 import { badgeFile, BLE_NAME, fileListBytes, GET_FILE_LIST, listWorld, pagedRecords, record, SAVE_AND_GET, SN, type ListWorld } from './testing';
 

@@ -1,11 +1,11 @@
 import { forwardRef, useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { FileItem } from '../../../model/ble/file_list';
-import type { CloudFileInfo } from '../../../model/cloud_file_info';
-import { isK5 } from '../../../store/ble_store';
-import { useBleStore, useUserStore, useWatch } from '../../../store/contexts';
-import { OfflineBanner, useCloudReachable } from '../../../widget/offline_banner';
+import type { FileItem } from '@/model/ble/file_list';
+import type { CloudFileInfo } from '@/model/cloud_file_info';
+import { isK5 } from '@/store/ble_store';
+import { useBleStore, useUserStore, useWatch } from '@/store/contexts';
+import { OfflineBanner, useCloudReachable } from '@/widget/offline_banner';
 import type { FileListHandle, TabListProps } from '../list_handles';
 import type { RecordingAccount } from '../recording_account';
 import { FileCloudItem } from './file_cloud_item';

@@ -1,6 +1,6 @@
-import { FileItem } from '../../../model/ble/file_list';
-import type { VoiceEntry, VoiceReport } from '../../../model/voice_entry';
-import type { FileInfo } from '../../../tessal_service/gen/tessal_plugin_pb';
+import { FileItem } from '@/model/ble/file_list';
+import type { VoiceEntry, VoiceReport } from '@/model/voice_entry';
+import type { FileInfo } from '@/tessal_service/gen/tessal_plugin_pb';
 import {
   badgeFileMs,
   badgeShortName,

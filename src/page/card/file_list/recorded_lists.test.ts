@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { LocalRecord } from '../../../db/local_record';
-import { Connectivity } from '../../../network/connectivity';
-import { ToastUtil } from '../../../utils/toast_util';
+import { LocalRecord } from '@/db/local_record';
+import { Connectivity } from '@/network/connectivity';
+import { ToastUtil } from '@/utils/toast_util';
 import { FileListState } from './file_list_state';
 import { badgeFile, fileListBytes, GET_FILE_LIST, listWorld, pagedRecords, SAVE_AND_GET, SN, type ListWorld } from './testing';
 

@@ -1,5 +1,5 @@
-import { Logger } from '../../../log/log';
-import type { FileInfo } from '../../../tessal_service/gen/tessal_plugin_pb';
+import { Logger } from '@/log/log';
+import type { FileInfo } from '@/tessal_service/gen/tessal_plugin_pb';
 
 /** The badge writes 16 bytes per millisecond of recording. */
 export const BYTES_PER_MS = 16;

@@ -1,6 +1,6 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import { parseChinaTime } from '../../../model/date_util';
+import { parseChinaTime } from '@/model/date_util';
 import { durationText, NO_DURATION } from './recording_format';
 import type { SecondTicker } from './second_ticker';
 

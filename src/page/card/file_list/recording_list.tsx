@@ -12,12 +12,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { TessalStyles } from '../../../config/style';
-import { useWatch } from '../../../store/contexts';
-import { ScreenUtil, useScreenLook } from '../../../utils/screen_util';
-import { AppImage } from '../../../widget/app_image';
-import { CustomRefreshFooter } from '../../../widget/custom_refresh_footer';
-import { WebPullDown } from '../../../widget/web_pull_down';
+import { TessalStyles } from '@/config/style';
+import { useWatch } from '@/store/contexts';
+import { ScreenUtil, useScreenLook } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { CustomRefreshFooter } from '@/widget/custom_refresh_footer';
+import { WebPullDown } from '@/widget/web_pull_down';
 import type { FileListHandle, TabListProps } from '../list_handles';
 import { PINNED_CELL, PINNED_STICKY_INDICES, PinnedRowContext, PinnedSlot, type PinnedCell } from '../pinned_row';
 import { useScrollPosition } from '../scroll_position';

@@ -1,18 +1,18 @@
 import type { Subscription } from 'rxjs';
 
-import { errorText, Logger } from '../../../log/log';
-import type { CloudFileInfo } from '../../../model/cloud_file_info';
-import type { Records } from '../../../model/upload_files_info';
-import type { BleStore } from '../../../store/ble_store';
-import { ChangeNotifier } from '../../../store/change_notifier';
-import { LatestAnswer } from '../../../store/latest_answer';
-import type { UserStore } from '../../../store/user_store';
-import type { NotifyDevice_Type } from '../../../tessal_service/gen/tessal_plugin_pb';
-import { EventUtil } from '../../../utils/event_util';
-import { Events } from '../../../utils/event_names';
-import { SingleFlight } from '../../../utils/single_flight';
-import type { FooterState } from '../../../widget/custom_refresh_footer';
-import { PageManager } from '../../page_manager';
+import { errorText, Logger } from '@/log/log';
+import type { CloudFileInfo } from '@/model/cloud_file_info';
+import type { Records } from '@/model/upload_files_info';
+import type { BleStore } from '@/store/ble_store';
+import { ChangeNotifier } from '@/store/change_notifier';
+import { LatestAnswer } from '@/store/latest_answer';
+import type { UserStore } from '@/store/user_store';
+import type { NotifyDevice_Type } from '@/tessal_service/gen/tessal_plugin_pb';
+import { EventUtil } from '@/utils/event_util';
+import { Events } from '@/utils/event_names';
+import { SingleFlight } from '@/utils/single_flight';
+import type { FooterState } from '@/widget/custom_refresh_footer';
+import { PageManager } from '@/page/page_manager';
 import { CloudPager } from './cloud_pager';
 
 export interface RecordingListDeps {

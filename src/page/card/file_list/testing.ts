@@ -1,12 +1,12 @@
 import { create, toBinary, type MessageInitShape } from '@bufbuild/protobuf';
 
-import { LocalStorage } from '../../../db/preferences';
-import { StorageKeys } from '../../../db/storage_keys';
-import { installFakes, type Fakes, type FakeReply } from '../../../network/testing/fakes';
-import { BleStore } from '../../../store/ble_store';
-import { UserStore } from '../../../store/user_store';
-import { FileInfoSchema, FileListSchema } from '../../../tessal_service/gen/tessal_plugin_pb';
-import { FakeDeviceService, type FakeAnswer } from '../../../tessal_service/testing/fake_device_service';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { installFakes, type Fakes, type FakeReply } from '@/network/testing/fakes';
+import { BleStore } from '@/store/ble_store';
+import { UserStore } from '@/store/user_store';
+import { FileInfoSchema, FileListSchema } from '@/tessal_service/gen/tessal_plugin_pb';
+import { FakeDeviceService, type FakeAnswer } from '@/tessal_service/testing/fake_device_service';
 
 type FileInit = MessageInitShape<typeof FileInfoSchema>;
 

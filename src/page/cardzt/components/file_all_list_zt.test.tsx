@@ -2,13 +2,13 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
-import { LocalFile } from '../../../model/ble/local_file';
-import { CloudFileInfo } from '../../../model/cloud_file_info';
-import { Records } from '../../../model/upload_files_info';
-import { SharedObjectsProvider } from '../../../store/contexts';
-import { GlobalStorage } from '../../../store/global_store';
-import { ThemeStore } from '../../../store/theme_store';
-import { badgeFile, fileListBytes, GET_FILE_LIST, listWorld, record, SN } from '../../card/file_list/testing';
+import { LocalFile } from '@/model/ble/local_file';
+import { CloudFileInfo } from '@/model/cloud_file_info';
+import { Records } from '@/model/upload_files_info';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { badgeFile, fileListBytes, GET_FILE_LIST, listWorld, record, SN } from '@/page/card/file_list/testing';
 import { FileListViewZT, notInCloud } from './file_all_list_zt';
 
 const SAVE_INFO = '/tessal/api/voice/post/save/voiceInfoList';

@@ -1,12 +1,12 @@
 import { forwardRef, useCallback, useMemo } from 'react';
 
-import type { LocalFile } from '../../../model/ble/local_file';
-import type { CloudFileInfo } from '../../../model/cloud_file_info';
-import { useBleStore, useUserStore, useWatch } from '../../../store/contexts';
-import { cloudStartTime } from '../../card/file_list/file_cloud_item';
-import { entryCardLength } from '../../card/file_list/file_item_view';
-import { FileUploadNoneView, RecordingList, useRecordingListState } from '../../card/file_list/recording_list';
-import type { FileListHandle, TabListProps } from '../../card/list_handles';
+import type { LocalFile } from '@/model/ble/local_file';
+import type { CloudFileInfo } from '@/model/cloud_file_info';
+import { useBleStore, useUserStore, useWatch } from '@/store/contexts';
+import { cloudStartTime } from '@/page/card/file_list/file_cloud_item';
+import { entryCardLength } from '@/page/card/file_list/file_item_view';
+import { FileUploadNoneView, RecordingList, useRecordingListState } from '@/page/card/file_list/recording_list';
+import type { FileListHandle, TabListProps } from '@/page/card/list_handles';
 import { FileCloudItemZT } from './file_cloud_item_zt';
 import { FileListStateZT } from './file_list_state_zt';
 import { FileLocalItemZT } from './file_local_item_zt';

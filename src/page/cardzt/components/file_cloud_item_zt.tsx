@@ -1,4 +1,4 @@
-import { FileCloudItem, type FileCloudItemProps } from '../../card/file_list/file_cloud_item';
+import { FileCloudItem, type FileCloudItemProps } from '@/page/card/file_list/file_cloud_item';
 
 /** A cloud recording of the product line: the bound customer instead of validity, its own analysis page. */
 export function FileCloudItemZT(props: Omit<FileCloudItemProps, 'variant'>) {

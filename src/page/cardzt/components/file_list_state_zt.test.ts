@@ -1,6 +1,6 @@
-import { Logger } from '../../../log/log';
-import { ToastUtil } from '../../../utils/toast_util';
-import { badgeFile, fileListBytes, listWorld, SN, type ListWorld } from '../../card/file_list/testing';
+import { Logger } from '@/log/log';
+import { ToastUtil } from '@/utils/toast_util';
+import { badgeFile, fileListBytes, listWorld, SN, type ListWorld } from '@/page/card/file_list/testing';
 import { badgeRound, FileListStateZT } from './file_list_state_zt';
 
 const SAVE_INFO = '/tessal/api/voice/post/save/voiceInfoList';

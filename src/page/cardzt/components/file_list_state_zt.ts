@@ -1,11 +1,11 @@
-import { Logger } from '../../../log/log';
-import type { LocalFile } from '../../../model/ble/local_file';
-import { saveRecordingVoiceInfo, saveVoiceInfoList, type VoiceInfoReport } from '../../../network/api/voice';
-import { TessalService } from '../../../tessal_service/src/tessal_service';
-import { ToastUtil } from '../../../utils/toast_util';
-import { badgeDeleted } from '../../card/file_list/entry_actions';
-import { badgeFileMs, badgeShortName, durationText } from '../../card/file_list/recording_format';
-import { RecordingListState } from '../../card/file_list/recording_list_state';
+import { Logger } from '@/log/log';
+import type { LocalFile } from '@/model/ble/local_file';
+import { saveRecordingVoiceInfo, saveVoiceInfoList, type VoiceInfoReport } from '@/network/api/voice';
+import { TessalService } from '@/tessal_service/src/tessal_service';
+import { ToastUtil } from '@/utils/toast_util';
+import { badgeDeleted } from '@/page/card/file_list/entry_actions';
+import { badgeFileMs, badgeShortName, durationText } from '@/page/card/file_list/recording_format';
+import { RecordingListState } from '@/page/card/file_list/recording_list_state';
 
 /** The service's reason for refusing a save, when it gave one. */
 function showRefusal(msg: string): void {

@@ -1,19 +1,19 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TessalStyles } from '../../../config/style';
-import type { LocalFile } from '../../../model/ble/local_file';
-import { EventUtil } from '../../../utils/event_util';
-import { Events } from '../../../utils/event_names';
-import { ScreenUtil, useScreenLook } from '../../../utils/screen_util';
-import { ToastUtil } from '../../../utils/toast_util';
-import { AppImage } from '../../../widget/app_image';
-import { showRenameDialog } from '../../../widget/rename_dialog';
-import { H5Pages } from '../../../config/h5_pages';
-import { openAnalysisOnce } from '../../card/file_list/entry_actions';
-import { BindPicture, EntryCard } from '../../card/file_list/file_cloud_item';
-import { confirmRecordingDelete, EntryColors } from '../../card/file_list/file_item_view';
-import { useRecordingLength } from '../../card/file_list/recording_length';
+import { TessalStyles } from '@/config/style';
+import type { LocalFile } from '@/model/ble/local_file';
+import { EventUtil } from '@/utils/event_util';
+import { Events } from '@/utils/event_names';
+import { ScreenUtil, useScreenLook } from '@/utils/screen_util';
+import { ToastUtil } from '@/utils/toast_util';
+import { AppImage } from '@/widget/app_image';
+import { showRenameDialog } from '@/widget/rename_dialog';
+import { H5Pages } from '@/config/h5_pages';
+import { openAnalysisOnce } from '@/page/card/file_list/entry_actions';
+import { BindPicture, EntryCard } from '@/page/card/file_list/file_cloud_item';
+import { confirmRecordingDelete, EntryColors } from '@/page/card/file_list/file_item_view';
+import { useRecordingLength } from '@/page/card/file_list/recording_length';
 
 /** "YYYY_MM_DD_HH_mm_…" → "MM-DD HH:mm"; the empty text for names of fewer than six parts. */
 export function monthDayTime(voiceName: string | null): string {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../../config/colors';
-import { ScreenUtil } from '../../../utils/screen_util';
+import { Colors } from '@/config/colors';
+import { ScreenUtil } from '@/utils/screen_util';
 
 export interface RoundCheckBoxProps {
   value: boolean;

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { Colors } from '../../../config/colors';
-import { TessalStyles } from '../../../config/style';
-import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
-import { AppImage } from '../../../widget/app_image';
+import { Colors } from '@/config/colors';
+import { TessalStyles } from '@/config/style';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
 
 /** A plain text row on the page background, heading the rows below it. */
 export function SectionHeader({ title }: { title: string }) {

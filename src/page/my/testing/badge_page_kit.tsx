@@ -3,16 +3,16 @@ import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { renderWithHosts } from '../../../../test/render_with_hosts';
-import { LocalStorage } from '../../../db/preferences';
-import { StorageKeys } from '../../../db/storage_keys';
-import { installFakes, type Fakes } from '../../../network/testing/fakes';
-import { BleStore } from '../../../store/ble_store';
-import { SharedObjectsProvider } from '../../../store/contexts';
-import { GlobalStorage } from '../../../store/global_store';
-import { ThemeStore } from '../../../store/theme_store';
-import { UserStore } from '../../../store/user_store';
-import { NotifyDevice_Type, NotifyDeviceSchema } from '../../../tessal_service/gen/tessal_plugin_pb';
-import { FakeDeviceService, type FakeAnswer } from '../../../tessal_service/testing/fake_device_service';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { BleStore } from '@/store/ble_store';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { UserStore } from '@/store/user_store';
+import { NotifyDevice_Type, NotifyDeviceSchema } from '@/tessal_service/gen/tessal_plugin_pb';
+import { FakeDeviceService, type FakeAnswer } from '@/tessal_service/testing/fake_device_service';
 
 export const CONFIG_PATH = '/tessal/api/device/queryTenantBadgeConfig';
 

@@ -1,14 +1,14 @@
-import { errorText, Logger } from '../../../log/log';
-import { registerByVoiceFile } from '../../../network/api/voice';
-import { audio } from '../../../platform/audio';
-import type { AudioRecorder, PlaybackSource, RecordingProgress } from '../../../platform/audio/types';
-import { fileSystem } from '../../../platform/file_system';
-import { vibration } from '../../../platform/vibration';
-import { LatestAnswer, type Ticket } from '../../../store/latest_answer';
-import { LoadingUtil } from '../../../utils/loading_util';
-import { PermissionsUtil } from '../../../utils/permissions_util';
-import { ToastUtil } from '../../../utils/toast_util';
-import { PageManager } from '../../page_manager';
+import { errorText, Logger } from '@/log/log';
+import { registerByVoiceFile } from '@/network/api/voice';
+import { audio } from '@/platform/audio';
+import type { AudioRecorder, PlaybackSource, RecordingProgress } from '@/platform/audio/types';
+import { fileSystem } from '@/platform/file_system';
+import { vibration } from '@/platform/vibration';
+import { LatestAnswer, type Ticket } from '@/store/latest_answer';
+import { LoadingUtil } from '@/utils/loading_util';
+import { PermissionsUtil } from '@/utils/permissions_util';
+import { ToastUtil } from '@/utils/toast_util';
+import { PageManager } from '@/page/page_manager';
 import { SamplePlaybackState } from './sample_playback';
 import { RecordPlayState } from './voiceprint_common';
 

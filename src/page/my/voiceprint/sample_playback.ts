@@ -1,6 +1,6 @@
-import { errorText, Logger } from '../../../log/log';
-import type { AudioPlayer, PlaybackSource } from '../../../platform/audio/types';
-import { ChangeNotifier } from '../../../store/change_notifier';
+import { errorText, Logger } from '@/log/log';
+import type { AudioPlayer, PlaybackSource } from '@/platform/audio/types';
+import { ChangeNotifier } from '@/store/change_notifier';
 import { playbackRatio, RecordPlayState, RedrawThrottle } from './voiceprint_common';
 
 /**

@@ -1,10 +1,10 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
-import { LocalStorage } from '../../../db/preferences';
-import { StorageKeys } from '../../../db/storage_keys';
-import { installFakes } from '../../../network/testing/fakes';
-import { PageManager } from '../../page_manager';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { installFakes } from '@/network/testing/fakes';
+import { PageManager } from '@/page/page_manager';
 import { VoiceAuthPage } from './voice_auth';
 
 let goRegistVoice: jest.SpyInstance;

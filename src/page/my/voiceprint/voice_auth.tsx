@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TessalStyles } from '../../../config/style';
-import { LocalStorage } from '../../../db/preferences';
-import { StorageKeys } from '../../../db/storage_keys';
-import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
-import { ToastUtil } from '../../../utils/toast_util';
-import { AppImage } from '../../../widget/app_image';
-import { RoundCheckBox } from '../../login/components/round_check_box';
-import { PageManager } from '../../page_manager';
-import { H5Pages } from '../../../config/h5_pages';
+import { TessalStyles } from '@/config/style';
+import { LocalStorage } from '@/db/preferences';
+import { StorageKeys } from '@/db/storage_keys';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { ToastUtil } from '@/utils/toast_util';
+import { AppImage } from '@/widget/app_image';
+import { RoundCheckBox } from '@/page/login/components/round_check_box';
+import { PageManager } from '@/page/page_manager';
+import { H5Pages } from '@/config/h5_pages';
 import { VoiceprintAppBar, WideButton } from './voiceprint_widgets';
 
 export const VoiceAuthTexts = {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { PlaybackProgress } from '../../../platform/audio/types';
+import type { PlaybackProgress } from '@/platform/audio/types';
 
 /** What the recording and result pages are doing with their take. */
 export enum RecordPlayState {

@@ -1,20 +1,20 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
-import { PermissionList } from '../../../model/permission_list';
-import { installFakes, type FakeReply, type Fakes } from '../../../network/testing/fakes';
-import { audio } from '../../../platform/audio';
-import type { FakeAudio } from '../../../platform/audio/fake';
-import { BleStore } from '../../../store/ble_store';
-import { SharedObjectsProvider } from '../../../store/contexts';
-import { GlobalStorage } from '../../../store/global_store';
-import { ThemeStore } from '../../../store/theme_store';
-import { UserStore } from '../../../store/user_store';
-import { PageManager } from '../../page_manager';
+import { PermissionList } from '@/model/permission_list';
+import { installFakes, type FakeReply, type Fakes } from '@/network/testing/fakes';
+import { audio } from '@/platform/audio';
+import type { FakeAudio } from '@/platform/audio/fake';
+import { BleStore } from '@/store/ble_store';
+import { SharedObjectsProvider } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { UserStore } from '@/store/user_store';
+import { PageManager } from '@/page/page_manager';
 import { VoiceprintComplete } from './voiceprint_complete';
 
-jest.mock('../../../platform/file_system', () => jest.requireActual('../../../../test/fake_platform_modules').fakeFileSystemModule());
-jest.mock('../../../platform/audio', () => jest.requireActual('../../../../test/fake_platform_modules').fakeAudioModule());
+jest.mock('@/platform/file_system', () => jest.requireActual('../../../../test/fake_platform_modules').fakeFileSystemModule());
+jest.mock('@/platform/audio', () => jest.requireActual('../../../../test/fake_platform_modules').fakeAudioModule());
 
 const fakeAudio = audio as FakeAudio;
 const INFO_PATH = '/tessal/api/user/feature/featureInfo/1001/12';

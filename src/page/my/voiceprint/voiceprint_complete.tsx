@@ -2,12 +2,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TessalStyles } from '../../../config/style';
-import { useUserStore, useWatch } from '../../../store/contexts';
-import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
-import { AppImage } from '../../../widget/app_image';
-import { PageManager } from '../../page_manager';
-import type { RootStackParamList } from '../../routes';
+import { TessalStyles } from '@/config/style';
+import { useUserStore, useWatch } from '@/store/contexts';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { PageManager } from '@/page/page_manager';
+import type { RootStackParamList } from '@/page/routes';
 import { CompleteState, CompleteTexts } from './complete_state';
 import { RecordPlayState, usePageState } from './voiceprint_common';
 import { PlaybackBar, WideButton } from './voiceprint_widgets';

@@ -1,33 +1,33 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
-import { VOICE_UPLOAD_PATH } from '../../../network/api/voice';
-import { installFakes, type Fakes } from '../../../network/testing/fakes';
-import { audio } from '../../../platform/audio';
-import type { FakeAudio } from '../../../platform/audio/fake';
-import { fileSystem } from '../../../platform/file_system';
-import { notifications } from '../../../platform/notifications';
-import type { FakeNotifications } from '../../../platform/notifications/fake';
-import { permissions } from '../../../platform/permissions';
-import type { FakePermissions } from '../../../platform/permissions/fake';
-import { vibration } from '../../../platform/vibration';
-import type { FakeVibration } from '../../../platform/vibration/fake';
-import { PageManager } from '../../page_manager';
+import { VOICE_UPLOAD_PATH } from '@/network/api/voice';
+import { installFakes, type Fakes } from '@/network/testing/fakes';
+import { audio } from '@/platform/audio';
+import type { FakeAudio } from '@/platform/audio/fake';
+import { fileSystem } from '@/platform/file_system';
+import { notifications } from '@/platform/notifications';
+import type { FakeNotifications } from '@/platform/notifications/fake';
+import { permissions } from '@/platform/permissions';
+import type { FakePermissions } from '@/platform/permissions/fake';
+import { vibration } from '@/platform/vibration';
+import type { FakeVibration } from '@/platform/vibration/fake';
+import { PageManager } from '@/page/page_manager';
 import { RegistrationState } from './registration_state';
 import { VoiceprintRegistrationPage } from './voiceprint_registration';
 
-jest.mock('../../../platform/file_system', () => jest.requireActual('../../../../test/fake_platform_modules').fakeFileSystemModule());
-jest.mock('../../../platform/audio', () => jest.requireActual('../../../../test/fake_platform_modules').fakeAudioModule());
-jest.mock('../../../platform/permissions', () => {
-  const { FakePermissions: Fake } = jest.requireActual('../../../platform/permissions/fake');
+jest.mock('@/platform/file_system', () => jest.requireActual('../../../../test/fake_platform_modules').fakeFileSystemModule());
+jest.mock('@/platform/audio', () => jest.requireActual('../../../../test/fake_platform_modules').fakeAudioModule());
+jest.mock('@/platform/permissions', () => {
+  const { FakePermissions: Fake } = jest.requireActual('@/platform/permissions/fake');
   return { permissions: new Fake() };
 });
-jest.mock('../../../platform/notifications', () => {
-  const { FakeNotifications: Fake } = jest.requireActual('../../../platform/notifications/fake');
+jest.mock('@/platform/notifications', () => {
+  const { FakeNotifications: Fake } = jest.requireActual('@/platform/notifications/fake');
   return { notifications: new Fake() };
 });
-jest.mock('../../../platform/vibration', () => {
-  const { FakeVibration: Fake } = jest.requireActual('../../../platform/vibration/fake');
+jest.mock('@/platform/vibration', () => {
+  const { FakeVibration: Fake } = jest.requireActual('@/platform/vibration/fake');
   return { vibration: new Fake() };
 });
 

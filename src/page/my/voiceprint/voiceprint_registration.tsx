@@ -1,13 +1,13 @@
 import { ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ASSETS } from '../../../config/assets';
-import { Colors } from '../../../config/colors';
-import { TessalStyles } from '../../../config/style';
-import { useWatch } from '../../../store/contexts';
-import { ScreenUtil } from '../../../utils/screen_util';
-import { AppImage } from '../../../widget/app_image';
-import { LCPainter } from '../../../widget/lc_painter';
+import { ASSETS } from '@/config/assets';
+import { Colors } from '@/config/colors';
+import { TessalStyles } from '@/config/style';
+import { useWatch } from '@/store/contexts';
+import { ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { LCPainter } from '@/widget/lc_painter';
 import { RegistrationState, RegistrationTexts } from './registration_state';
 import { RecordPlayState, secondsLabel, usePageState } from './voiceprint_common';
 import { PlaybackBar, VoiceprintAppBar, WideButton } from './voiceprint_widgets';

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ASSETS } from '../../../config/assets';
-import { Colors } from '../../../config/colors';
-import { TessalStyles } from '../../../config/style';
-import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
-import { AppImage } from '../../../widget/app_image';
-import { TitleBar } from '../../../widget/title_bar';
-import { PageManager } from '../../page_manager';
+import { ASSETS } from '@/config/assets';
+import { Colors } from '@/config/colors';
+import { TessalStyles } from '@/config/style';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { TitleBar } from '@/widget/title_bar';
+import { PageManager } from '@/page/page_manager';
 
 /** The title bar of the consent and recording pages; `dark` draws it for the recording page's dark ground. */
 export function VoiceprintAppBar({ title, dark = false }: { title: string; dark?: boolean }) {

@@ -1,7 +1,7 @@
 import { Pressable, Text } from 'react-native';
 
-import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
-import { CommonBackground } from '../../../widget/background';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { CommonBackground } from '@/widget/background';
 import { SearchTexts } from '../search_state';
 import { SearchNotice } from './searching';
 

@@ -1,9 +1,9 @@
 import { Text, View } from 'react-native';
 
-import { TessalStyles } from '../../../config/style';
-import { lookStyles, ScreenUtil } from '../../../utils/screen_util';
-import { AppImage } from '../../../widget/app_image';
-import { CommonBackground } from '../../../widget/background';
+import { TessalStyles } from '@/config/style';
+import { lookStyles, ScreenUtil } from '@/utils/screen_util';
+import { AppImage } from '@/widget/app_image';
+import { CommonBackground } from '@/widget/background';
 import { SearchTexts } from '../search_state';
 
 /** Picture, state text and hint: the common top of the searching and the failed view. */
