@@ -142,8 +142,9 @@ export function layoutFaults(page: Page, minTarget: number): Promise<Fault[]> {
       if (!shown(element)) continue;
       // A link inside a sentence is sized by its text; the entries of a turning wheel keep the 40 the design fixes.
       if (element.getAttribute('role') === 'link' && element.parentElement?.getAttribute('dir') === 'auto') continue;
-      if (element.getAttribute('role') === 'radio' && element.closest('[role="radiogroup"]') && element.getBoundingClientRect().height >= 40 && min <= 44) continue;
-      const box = element.getBoundingClientRect();
+      if (element.getAttribute('role') === 'radio' && element.closest('[role="radiogroup"]') && (element as HTMLElement).offsetHeight >= 40 && min <= 44) continue;
+      // The laid-out size: a dialog still scaling in is drawn smaller than the box it has.
+      const box = element instanceof HTMLElement ? { width: element.offsetWidth, height: element.offsetHeight } : element.getBoundingClientRect();
       if (box.width < min - 0.5 || box.height < min - 0.5) {
         faults.push({ kind: 'small', text: label(element), size: `${Math.round(box.width)}×${Math.round(box.height)}` });
       }
