@@ -1,6 +1,7 @@
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 
 import type { SqlDatabase, SqlValue } from '../src/platform/local_database/types';
+import { allRows } from '../devtools/cloud/db';
 import type { SqliteFiles } from '../src/db/record_sqlite';
 
 let loading: Promise<SqlJsStatic> | null = null;
@@ -60,15 +61,7 @@ class SqlJsDatabase implements SqlDatabase {
   }
 
   async getAllAsync<T>(source: string, params: SqlValue[]): Promise<T[]> {
-    const statement = this._db.prepare(source);
-    try {
-      statement.bind(params);
-      const rows: T[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as T);
-      return rows;
-    } finally {
-      statement.free();
-    }
+    return allRows<T>(this._db, source, params);
   }
 
   async withTransactionAsync(task: () => Promise<void>): Promise<void> {

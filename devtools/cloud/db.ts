@@ -1,11 +1,24 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
-import initSqlJs, { type Database, type SqlValue } from 'sql.js';
+import initSqlJs, { type BindParams, type Database, type SqlValue } from 'sql.js';
 
 export type Params = Record<string, SqlValue>;
 export type Row = Record<string, SqlValue>;
 
 const DB_FILE = 'cloud.sqlite';
+
+/** Every row a statement gives, as objects; the statement is freed whatever happens. */
+export function allRows<T>(db: Database, sql: string, params: BindParams): T[] {
+  const statement = db.prepare(sql);
+  try {
+    statement.bind(params);
+    const rows: T[] = [];
+    while (statement.step()) rows.push(statement.getAsObject() as T);
+    return rows;
+  } finally {
+    statement.free();
+  }
+}
 
 /**
  * The stand-in's embedded SQLite store. Every statement takes named parameters ($name), never
@@ -51,15 +64,7 @@ export class CloudDb {
   }
 
   all<T = Row>(sql: string, params: Params = {}): T[] {
-    const statement = this._db.prepare(sql);
-    try {
-      statement.bind(params);
-      const rows: T[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as T);
-      return rows;
-    } finally {
-      statement.free();
-    }
+    return allRows<T>(this._db, sql, params);
   }
 
   get<T = Row>(sql: string, params: Params = {}): T | null {
