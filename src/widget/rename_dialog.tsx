@@ -8,6 +8,9 @@ import { ToastUtil } from '../utils/toast_util';
 export const RENAME_MAX_LENGTH = 20;
 const HINT = '请输入文件名';
 
+/** The name of an entry's rename button: a screen reader user hears which recording it renames. */
+export const renameLabel = (name: string): string => (name === '' ? '重命名' : `重命名 ${name}`);
+
 export interface RenameDialogProps {
   initialText: string;
   /** Gets the name exactly as typed (not trimmed), after the dialog has closed. */

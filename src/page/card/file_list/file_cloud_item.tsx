@@ -10,7 +10,7 @@ import { Events } from '@/utils/event_names';
 import { ScreenUtil, useScreenLook } from '@/utils/screen_util';
 import { ToastUtil } from '@/utils/toast_util';
 import { AppImage } from '@/widget/app_image';
-import { showRenameDialog } from '@/widget/rename_dialog';
+import { renameLabel, showRenameDialog } from '@/widget/rename_dialog';
 import { SwipeRow, type SwipeRowProps } from '@/widget/swipe_row';
 import { H5Pages } from '@/config/h5_pages';
 import { openAnalysisOnce } from './entry_actions';
@@ -171,7 +171,7 @@ export const FileCloudItem = memo(function FileCloudItem({ info, variant = 'inte
             {record.voiceAlias ?? ''}
           </Text>
           {(productLine || canViewDetail) && (
-            <Pressable role="button" aria-label="重命名" onPress={rename} style={ScreenUtil.inlineTarget(productLine ? 17 : w(20))}>
+            <Pressable role="button" aria-label={renameLabel(record.voiceAlias ?? '')} onPress={rename} style={ScreenUtil.inlineTarget(productLine ? 17 : w(20))}>
               <AppImage source={TessalStyles.getSvg('file_name_edit')} width={productLine ? 17 : w(20)} height={productLine ? 17 : w(20)} />
             </Pressable>
           )}

@@ -166,19 +166,20 @@ describe('badge entry', () => {
     const item = badgeItem();
     world.fakes.cloud.on('POST', `${V}rename`, { body: { status: 1, msg: '名称重复' } });
     await renderIn(<FileItemView item={item} k5={false} autoSync />);
-    await fireEventAsync.press(screen.getByLabelText('重命名'));
+    await fireEventAsync.press(screen.getByLabelText('重命名 2026_12_18_09_30_00_001'));
     await fireEventAsync.changeText(screen.getByLabelText('文件名'), '张先生二次到访');
     await fireEventAsync.press(screen.getByText('确定'));
     await waitFor(() => expect(toasts).toEqual(['名称重复']));
     expect(screen.getByTestId('file-item-name')).toHaveTextContent('2026_12_18_09_30_00_001');
 
     world.fakes.cloud.on('POST', `${V}rename`, { body: { status: 0 } });
-    await fireEventAsync.press(screen.getByLabelText('重命名'));
+    await fireEventAsync.press(screen.getByLabelText('重命名 2026_12_18_09_30_00_001'));
     expect(screen.getByLabelText('文件名')).toHaveProp('value', '2026_12_18_09_30_00_001');
     await fireEventAsync.changeText(screen.getByLabelText('文件名'), '张先生二次到访');
     await fireEventAsync.press(screen.getByText('确定'));
     await waitFor(() => expect(screen.getByTestId('file-item-name')).toHaveTextContent('张先生二次到访'));
     expect(item.voiceAlias).toBe('张先生二次到访');
+    expect(screen.getByLabelText('重命名 张先生二次到访')).toBeTruthy();
     expect(world.fakes.cloud.bodiesTo(`${V}rename`)[1]).toEqual({ voiceAlias: '张先生二次到访', voiceStartTime: '2026-12-18 09:30:00' });
   });
 
@@ -195,7 +196,7 @@ describe('badge entry', () => {
     await fireEventAsync.press(screen.getByLabelText('rec_001'));
     await act(async () => await Promise.resolve());
     expect(goH5).toHaveBeenCalledTimes(1);
-    expect(screen.queryByLabelText('重命名')).toBeNull();
+    expect(screen.queryByLabelText(/^重命名/)).toBeNull();
   });
 });
 
@@ -208,7 +209,7 @@ describe('cloud entry', () => {
     expect(screen.getByTestId('cloud-item-flag-valid')).toBeTruthy();
     expect(screen.getByText('01:02:05')).toBeTruthy();
     expect(screen.getByTestId('cloud-item-status')).toHaveTextContent('已分析');
-    expect(screen.getByLabelText('重命名')).toBeTruthy();
+    expect(screen.getByLabelText('重命名 李女士首次到访')).toBeTruthy();
     expect(await swipedAction('cloud-item', 'cloud-item-invalid')).toHaveTextContent('置为无效');
   });
 
@@ -216,7 +217,7 @@ describe('cloud entry', () => {
     await renderIn(<FileCloudItem info={cloudInfo({ simpleVoiceStatus: 4, invalidStatus: null, voiceDuration: 400 })} />);
     expect(screen.getByTestId('cloud-item-status')).toHaveTextContent('分析失败');
     expect(screen.getByTestId('cloud-item-name')).toHaveStyle({ color: '#97A0C3' });
-    expect(screen.queryByLabelText('重命名')).toBeNull();
+    expect(screen.queryByLabelText(/^重命名/)).toBeNull();
     expect(screen.getByTestId('cloud-item-flag-invalid')).toBeTruthy();
     expect(await swipedAction('cloud-item', 'cloud-item-valid')).toHaveTextContent('置为有效');
     expect(screen.getByText('00:00:01')).toBeTruthy();

@@ -13,7 +13,7 @@ import { ScreenUtil, useScreenLook } from '@/utils/screen_util';
 import { ToastUtil } from '@/utils/toast_util';
 import { AppImage } from '@/widget/app_image';
 import { CommonDialogNew } from '@/widget/common_dialog_new';
-import { showRenameDialog } from '@/widget/rename_dialog';
+import { renameLabel, showRenameDialog } from '@/widget/rename_dialog';
 import { SwipeRow } from '@/widget/swipe_row';
 import { H5Pages } from '@/config/h5_pages';
 import { badgeDeleted, openAnalysisOnce } from './entry_actions';
@@ -155,7 +155,7 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
               {name}
             </Text>
             {hasStartTime && (
-              <Pressable role="button" aria-label="重命名" onPress={rename} style={ScreenUtil.inlineTarget(w(20))}>
+              <Pressable role="button" aria-label={renameLabel(name)} onPress={rename} style={ScreenUtil.inlineTarget(w(20))}>
                 <AppImage source={TessalStyles.getSvg('file_name_edit')} width={w(20)} height={w(20)} />
               </Pressable>
             )}

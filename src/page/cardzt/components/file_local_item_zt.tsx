@@ -8,7 +8,7 @@ import { Events } from '@/utils/event_names';
 import { ScreenUtil, useScreenLook } from '@/utils/screen_util';
 import { ToastUtil } from '@/utils/toast_util';
 import { AppImage } from '@/widget/app_image';
-import { showRenameDialog } from '@/widget/rename_dialog';
+import { renameLabel, showRenameDialog } from '@/widget/rename_dialog';
 import { H5Pages } from '@/config/h5_pages';
 import { openAnalysisOnce } from '@/page/card/file_list/entry_actions';
 import { BindPicture, EntryCard } from '@/page/card/file_list/file_cloud_item';
@@ -76,7 +76,7 @@ export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFi
         <Text selectable={false} numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(16), maxWidth: w(230) }]} testID="local-item-zt-name">
           {name}
         </Text>
-        <Pressable role="button" aria-label="重命名" onPress={rename} style={ScreenUtil.targetBox}>
+        <Pressable role="button" aria-label={renameLabel(name)} onPress={rename} style={ScreenUtil.targetBox}>
           <AppImage source={TessalStyles.getSvg('file_name_edit')} width={17} height={17} />
         </Pressable>
       </View>
