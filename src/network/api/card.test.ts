@@ -1,21 +1,15 @@
-import { AppShell } from '@/platform/app_shell';
 import { UserStore } from '@/store/user_store';
 import type { WebRespBody } from '../response_body';
-import { captureLog, installFakes, type Fakes } from '../testing/fakes';
+import { installEndpointFakes, type EndpointFakes } from '../testing/fakes';
 import { bindingDevice, checkTenant, queryDevice, unboundDevice } from './card';
 
 const CHECK_TENANT = '/tessal/api/device/checkTenant';
 
-let fakes: Fakes;
-let lines: string[];
-let goLogin: jest.SpyInstance;
+let fakes: EndpointFakes;
 
 beforeEach(() => {
-  fakes = installFakes();
-  lines = captureLog();
-  goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
+  fakes = installEndpointFakes();
   fakes.cloud.on('GET', '/tessal/api/device/queryTenantBadgeConfig', { body: { status: 1 } });
-  fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -33,26 +27,26 @@ describe('binding endpoints', () => {
     const resp = await call();
     expect(resp?.status).toBe(0);
     expect(fakes.cloud.bodiesTo(path)).toEqual([body]);
-    expect(lines).toContain(`[DEBUG] Logger ${name} response: {"status":0,"msg":"success","body":{"deviceCodes":["LT0001"]}}`);
+    expect(fakes.lines).toContain(`[DEBUG] Logger ${name} response: {"status":0,"msg":"success","body":{"deviceCodes":["LT0001"]}}`);
   });
 
   it.each(rows)('%s logs the answer, then still gives the envelope after a 401 has signed the user out', async (name, call, method, path) => {
     fakes.cloud.on(method, path, { body: { status: 401, msg: '登录已失效' } });
-    goLogin.mockImplementation(() => lines.push('goLogin'));
+    fakes.goLogin.mockImplementation(() => fakes.lines.push('goLogin'));
     const resp = await call();
     expect([resp?.status, resp?.msg]).toEqual([401, '登录已失效']);
-    expect(lines.indexOf(`[DEBUG] Logger ${name} response: {"status":401,"msg":"登录已失效"}`)).toBeLessThan(lines.indexOf('goLogin'));
-    expect(goLogin).toHaveBeenCalledTimes(1);
+    expect(fakes.lines.indexOf(`[DEBUG] Logger ${name} response: {"status":401,"msg":"登录已失效"}`)).toBeLessThan(fakes.lines.indexOf('goLogin'));
+    expect(fakes.goLogin).toHaveBeenCalledTimes(1);
     expect(fakes.device.calls).toEqual([{ method: 'logout', args: false }]);
   });
 
   it.each(rows)('%s gives null when no envelope arrives', async (name, call, method, path) => {
     fakes.cloud.on(method, path, { body: { msg: 'no status' } });
     expect(await call()).toBeNull();
-    expect(lines).toContain(`[DEBUG] Logger ${name} response: {"msg":"no status"}`);
+    expect(fakes.lines).toContain(`[DEBUG] Logger ${name} response: {"msg":"no status"}`);
     fakes.cloud.on(method, path, { status: 502, body: 'bad gateway' });
     expect(await call()).toBeNull();
-    expect(lines.filter((l) => l.startsWith(`[ERROR] Logger ${name} error`))).toHaveLength(2);
+    expect(fakes.lines.filter((l) => l.startsWith(`[ERROR] Logger ${name} error`))).toHaveLength(2);
   });
 });
 
@@ -66,7 +60,7 @@ describe('checkTenant', () => {
     fakes.cloud.on('GET', CHECK_TENANT, { body: { status: 401, msg: '登录已失效' } });
     await checkTenant(store);
     expect([store.tenantStatus, store.tenantMsg]).toEqual([401, '登录已失效']);
-    expect(goLogin).toHaveBeenCalledTimes(1);
+    expect(fakes.goLogin).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the previous answer when the check fails on the way', async () => {

@@ -1,5 +1,4 @@
-import { AppShell } from '@/platform/app_shell';
-import { captureLog, installFakes, type Fakes } from '../testing/fakes';
+import { installEndpointFakes, type EndpointFakes } from '../testing/fakes';
 import { getListAllUser, getListBySale, getListByTenant, getListReceptionRecord, saveReceptionRecord } from './customer';
 
 const BY_SALE = '/tessal/api/voice/customer/listBySale';
@@ -24,15 +23,10 @@ const PAGE = {
   ],
 };
 
-let fakes: Fakes;
-let lines: string[];
-let goLogin: jest.SpyInstance;
+let fakes: EndpointFakes;
 
 beforeEach(() => {
-  fakes = installFakes();
-  lines = captureLog();
-  goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
-  fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
+  fakes = installEndpointFakes();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -60,7 +54,7 @@ describe('customer pages', () => {
     expect(await getListBySale(1, '')).toBeNull();
     fakes.cloud.on('POST', BY_SALE, { body: { status: 0, body: { ...PAGE, records: [{ customerPortraitList: [{ groupUuid: 'g' }] }] } } });
     expect(await getListBySale(1, '')).toBeNull();
-    expect(lines.filter((l) => l.startsWith('[ERROR] Logger getListBySale error'))).toHaveLength(2);
+    expect(fakes.lines.filter((l) => l.startsWith('[ERROR] Logger getListBySale error'))).toHaveLength(2);
   });
 
   it.each<[string, object]>([
@@ -69,13 +63,13 @@ describe('customer pages', () => {
   ])('give null on %s', async (_name, reply) => {
     fakes.cloud.on('POST', BY_TENANT, reply);
     expect(await getListByTenant(1, '', 3, '2026-12-14', '2026-12-20')).toBeNull();
-    expect(goLogin).not.toHaveBeenCalled();
+    expect(fakes.goLogin).not.toHaveBeenCalled();
   });
 
   it('sign the user out on 401 and give null', async () => {
     fakes.cloud.on('POST', BY_SALE, { body: { status: 401 } });
     expect(await getListBySale(1, '')).toBeNull();
-    expect(goLogin).toHaveBeenCalledTimes(1);
+    expect(fakes.goLogin).toHaveBeenCalledTimes(1);
     expect(fakes.device.methods()).toEqual(['logout']);
   });
 });
@@ -114,9 +108,9 @@ describe('reception records', () => {
     fakes.cloud.on('POST', SAVE, { body: { status: 0, msg: 'success' } });
     expect((await saveReceptionRecord('ZD-0042', 'zuduK5-0042', '20261220090100.wav', null))?.status).toBe(0);
     expect(fakes.cloud.sent[0].body).toBe('{"sn":"ZD-0042","bleName":"zuduK5-0042","voiceName":"20261220090100.wav","duration":null}');
-    expect(lines).toContain('[DEBUG] Logger saveReceptionRecord response: {"status":0,"msg":"success"}');
+    expect(fakes.lines).toContain('[DEBUG] Logger saveReceptionRecord response: {"status":0,"msg":"success"}');
     fakes.cloud.on('POST', SAVE, { body: { status: 401 } });
     expect((await saveReceptionRecord('ZD-0042', 'zuduK5-0042', 'a.wav', 1000))?.status).toBe(401);
-    expect(goLogin).toHaveBeenCalledTimes(1);
+    expect(fakes.goLogin).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,7 @@
 import { RegisterVoiceInfo } from '@/model/register_voice_info';
-import { AppShell } from '@/platform/app_shell';
 import { fileSystem } from '@/platform/file_system';
 import { UserStore } from '@/store/user_store';
-import { installFakes, type FakeReply, type Fakes } from '../testing/fakes';
+import { catchSignOut, installFakes, type FakeReply, type Fakes } from '../testing/fakes';
 import { deleteFeature, featureInfo, isRegisterFeature, queryVoiceFeature, registerByVoiceFile, VOICE_UPLOAD_PATH } from './voice';
 
 jest.mock('@/platform/file_system', () => {
@@ -17,8 +16,7 @@ let goLogin: jest.SpyInstance;
 
 beforeEach(() => {
   fakes = installFakes();
-  goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
-  fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
+  goLogin = catchSignOut(fakes.cloud);
 });
 
 afterEach(() => jest.restoreAllMocks());

@@ -1,7 +1,6 @@
-import { AppShell } from '@/platform/app_shell';
 import { UserStore } from '@/store/user_store';
 import type { WebRespBody } from '../response_body';
-import { captureLog, installFakes, type Fakes } from '../testing/fakes';
+import { installEndpointFakes, type EndpointFakes } from '../testing/fakes';
 import {
   deleteCloudVoice,
   deleteUploadingVoice,
@@ -15,15 +14,10 @@ import {
   setVoiceValid,
 } from './voice';
 
-let fakes: Fakes;
-let lines: string[];
-let goLogin: jest.SpyInstance;
+let fakes: EndpointFakes;
 
 beforeEach(() => {
-  fakes = installFakes();
-  lines = captureLog();
-  goLogin = jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
-  fakes.cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
+  fakes = installEndpointFakes();
   new UserStore();
 });
 
@@ -48,14 +42,14 @@ describe('recording endpoints that give the envelope', () => {
     const resp = await call();
     expect([resp?.status, resp?.msg]).toEqual([3001, '录音不存在']);
     expect(fakes.cloud.sent[0].body).toBe(body);
-    const traced = lines.filter((l) => l.startsWith('[DEBUG] Logger') && l.includes('"录音不存在"'));
+    const traced = fakes.lines.filter((l) => l.startsWith('[DEBUG] Logger') && l.includes('"录音不存在"'));
     expect(traced).toEqual(log === null ? [] : [`[DEBUG] Logger ${log}{"status":3001,"msg":"录音不存在"}`]);
   });
 
   it.each(rows)('%s signs the user out on 401, then still gives the envelope; a failed request gives null', async (_name, call, path) => {
     fakes.cloud.on('POST', path, { body: { status: 401 } });
     expect((await call())?.status).toBe(401);
-    expect(goLogin).toHaveBeenCalledTimes(1);
+    expect(fakes.goLogin).toHaveBeenCalledTimes(1);
     fakes.cloud.on('POST', path, { status: 500, body: '' });
     expect(await call()).toBeNull();
   });
@@ -73,7 +67,7 @@ describe('getFileList', () => {
     expect(await getFileList(1, '')).toBeNull();
     fakes.cloud.on('POST', PATH, { body: { status: 0, body: { total: 1 } } });
     expect(await getFileList(1, '')).toBeNull();
-    expect(lines.some((l) => l.startsWith('[ERROR] Logger getFileList error'))).toBe(true);
+    expect(fakes.lines.some((l) => l.startsWith('[ERROR] Logger getFileList error'))).toBe(true);
   });
 });
 

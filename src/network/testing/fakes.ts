@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { Logger } from '@/log/log';
+import { AppShell } from '@/platform/app_shell';
 import { MemoryMethodChannel } from '@/tessal_service/channel/memory_channel';
 import type { ChannelValue } from '@/tessal_service/channel/codec';
 import { TessalService } from '@/tessal_service/src/tessal_service';
@@ -118,4 +119,26 @@ export function captureLog(): string[] {
   const lines: string[] = [];
   Logger.setSink((line) => lines.push(line));
   return lines;
+}
+
+/**
+ * A 401 signs out as in the app up to the page change: the logout request is answered, and the move to the
+ * sign-in page lands in the returned spy.
+ */
+export function catchSignOut(cloud: FakeTransport): jest.SpyInstance {
+  cloud.on('GET', '/tessal/api/sale/logout', { body: { status: 0 } });
+  return jest.spyOn(AppShell, 'goLogin').mockImplementation(() => undefined);
+}
+
+export interface EndpointFakes extends Fakes {
+  /** The log as written during the test. */
+  lines: string[];
+  /** The moves to the sign-in page. */
+  goLogin: jest.SpyInstance;
+}
+
+/** An endpoint test's fakes: a fresh transport and device service, the log captured and sign-out caught. */
+export function installEndpointFakes(): EndpointFakes {
+  const fakes = installFakes();
+  return { ...fakes, lines: captureLog(), goLogin: catchSignOut(fakes.cloud) };
 }
