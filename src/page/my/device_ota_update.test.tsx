@@ -1,19 +1,18 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
-import { closeOverlays, renderWithHosts } from '../../../test/render_with_hosts';
+import { renderWithHosts } from '../../../test/render_with_hosts';
 import { DeviceInfoSchema, NotifyDevice_Type } from '@/tessal_service/gen/tessal_plugin_pb';
 import { OTA_UPDATING_TEXT } from '@/widget/comm_dialog_ota_update';
 import { OtaTexts } from '@/widget/ota_dialog_owner';
 import { DeviceOTAUpdatePage } from './device_ota_update';
 import { stopOtaWatch } from './ota_update';
-import { bytes, mountScreen, notify, settle, setUpKit, type Kit } from './testing/badge_page_kit';
+import { bytes, mountScreen, notify, screenTestLifecycle, settle, setUpKit, type Kit } from './testing/badge_page_kit';
 
 const LIST = '/tessal/api/device/get/listDeviceOtaInfo';
 const CURRENT = 'LTK52024031500031';
 
 let kit: Kit;
 let unmount: () => Promise<void>;
-let clock = Date.UTC(2026, 11, 21, 2, 0, 0);
 
 async function open(deviceList: object[], badgeVersion = 'K5_V1.2.4'): Promise<void> {
   kit = await setUpKit({ getSystemInfo: bytes(DeviceInfoSchema, { batLevel: 80, otaVersion: badgeVersion }), setOTAStatus: null }, { deviceCode: CURRENT });
@@ -24,17 +23,7 @@ async function open(deviceList: object[], badgeVersion = 'K5_V1.2.4'): Promise<v
 
 const lists = (): number => kit.fakes.cloud.sent.filter((r) => r.path === LIST).length;
 
-beforeEach(() => {
-  clock += 60 * 60_000;
-  jest.useFakeTimers({ now: clock });
-});
-
-afterEach(async () => {
-  stopOtaWatch();
-  await unmount?.();
-  closeOverlays();
-  jest.useRealTimers();
-});
+screenTestLifecycle({ hourlyFrom: Date.UTC(2026, 11, 21, 2, 0, 0), beforeLeaving: stopOtaWatch });
 
 describe('the firmware page', () => {
   it('lists each badge with its version: the linked one as it reports, the others as the service lists them', async () => {

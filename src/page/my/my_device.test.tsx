@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
-import { closeOverlays } from '../../../test/render_with_hosts';
 import { startDrag } from '../../../test/swipe';
 import { NotifyDevice_Type } from '@/tessal_service/gen/tessal_plugin_pb';
 import { EventUtil } from '@/utils/event_util';
@@ -11,7 +10,7 @@ import type { RootStackParamList } from '../routes';
 import { badgeDisplayName } from './badge_names';
 import { WIFI_NEEDS_LINK } from './device_list_item';
 import { MyDevicePage, UNBIND_HINT } from './my_device';
-import { fakeNavigation, mountScreen, notify, settle, setUpKit, type Kit } from './testing/badge_page_kit';
+import { fakeNavigation, mountScreen, notify, screenTestLifecycle, settle, setUpKit, type Kit } from './testing/badge_page_kit';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'my_device'>;
 
@@ -59,19 +58,14 @@ async function unbindFromList(code: string, confirm = true): Promise<void> {
   await settle();
 }
 
+screenTestLifecycle();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   unbindEvents = [];
   EventUtil.on(Events.unbindDevice, (value) => unbindEvents.push(value));
 });
 
-afterEach(async () => {
-  await unmount?.();
-  EventUtil.cancelAll(Events.unbindDevice);
-  closeOverlays();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => EventUtil.cancelAll(Events.unbindDevice));
 
 describe('badge management', () => {
   it('lists the badges in the order received, the current linked one as connected', async () => {

@@ -7,7 +7,7 @@ import { DeviceInfoSchema, NotifyDevice_Type, WifiListSchema } from '@/tessal_se
 import { OTA_UPDATING_TEXT } from '@/widget/comm_dialog_ota_update';
 import { OtaTexts } from '@/widget/ota_dialog_owner';
 import { OTA_CONFIRM_RETRY_MS, OTA_LIMIT_MS, OTA_PROMPT_PREFIX, OtaRefusals, offerOtaUpdate, onOtaStatus, startOtaUpdate, stopOtaWatch } from './ota_update';
-import { bytes, mountScreen, notify, settle, setUpKit, type Kit } from './testing/badge_page_kit';
+import { bytes, mountScreen, notify, screenTestLifecycle, settle, setUpKit, type Kit } from './testing/badge_page_kit';
 
 const SYSTEM_OTA = '/tessal/api/device/get/systemOtaVersion';
 const RELEASE = { otaUpgrade: '1', otaVersion: 'K5_V1.3.0', upgradeContent: '优化蓝牙重连速度' };
@@ -16,14 +16,11 @@ const SN = 'LTK52024031500031';
 const infoWith = (otaVersion: string, battery = 80) => bytes(DeviceInfoSchema, { sn: SN, batLevel: battery, otaVersion });
 
 let kit: Kit;
-let unmount: () => Promise<void>;
-// The dialog owner lives for the process and takes a result soon after another as a repeat: each test starts later.
-let clock = Date.UTC(2026, 11, 20, 2, 0, 0);
 
 async function setUp(battery = 80, options: Parameters<typeof setUpKit>[1] = {}): Promise<void> {
   kit = await setUpKit({ getSystemInfo: infoWith('K5_V1.2.4', battery), isCard2: null, getWifiList: bytes(WifiListSchema, {}), setOTAStatus: null }, { deviceCode: SN, bound: true, ...options });
   kit.fakes.cloud.on('GET', SYSTEM_OTA, { body: { status: 0, body: RELEASE } });
-  unmount = await mountScreen(kit, <></>);
+  await mountScreen(kit, <></>);
 }
 
 const otaCalls = (): number => kit.device.methods.filter((m) => m === 'setOTAStatus').length;
@@ -33,17 +30,8 @@ async function start(fromButton = true): Promise<void> {
   await settle();
 }
 
-beforeEach(() => {
-  clock += 60 * 60_000;
-  jest.useFakeTimers({ now: clock });
-});
-
-afterEach(async () => {
-  stopOtaWatch();
-  await unmount?.();
-  closeOverlays();
-  jest.useRealTimers();
-});
+// The dialog owner lives for the process and takes a result soon after another as a repeat: each test starts later.
+screenTestLifecycle({ hourlyFrom: Date.UTC(2026, 11, 20, 2, 0, 0), beforeLeaving: stopOtaWatch });
 
 describe('starting a firmware update', () => {
   it.each<[string, () => void, number, string]>([

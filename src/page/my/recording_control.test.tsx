@@ -1,7 +1,6 @@
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { closeOverlays } from '../../../test/render_with_hosts';
 import { LocalStorage } from '@/db/preferences';
 import { StorageKeys } from '@/db/storage_keys';
 import { VoiceListEvent } from '@/model/voice_list_event';
@@ -13,7 +12,7 @@ import { Events } from '@/utils/event_names';
 import { LoadingUtil } from '@/utils/loading_util';
 import { PageManager } from '../page_manager';
 import { COMMAND_WAIT_MS, RecordingControlPage, RecordingTexts } from './recording_control';
-import { bytes, mountScreen, notify, settle, setUpKit, type Kit } from './testing/badge_page_kit';
+import { bytes, mountScreen, notify, screenTestLifecycle, settle, setUpKit, type Kit } from './testing/badge_page_kit';
 
 const SAVE = '/tessal/api/voice/post/saveReceptionRecord';
 const LIST = '/tessal/api/voice/post/listReceptionRecord';
@@ -23,7 +22,6 @@ const OLDER = { fileName: '2026_12_20_09_00_00_001', ms: 600_000 };
 const STARTED = '2026_12_20_10_00_00_002';
 
 let kit: Kit;
-let unmount: () => Promise<void>;
 let saveAnswer: object;
 
 const files = (recording: boolean) =>
@@ -41,7 +39,7 @@ async function open({ recording = false, files: fileList = files(recording) }: {
   saveAnswer = { status: 0, msg: 'success' };
   kit.fakes.cloud.on('POST', SAVE, () => ({ body: saveAnswer }));
   kit.fakes.cloud.on('POST', LIST, { body: { status: 0, body: { receptionList: [] } } });
-  unmount = await mountScreen(kit, <ClosablePage />);
+  await mountScreen(kit, <ClosablePage />);
 }
 
 let leave: () => void = () => undefined;
@@ -78,16 +76,7 @@ async function badgeReports(recording: boolean, voiceList: object[]): Promise<vo
   await settle();
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(async () => {
-  await unmount?.();
-  closeOverlays();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenTestLifecycle();
 
 describe('remote recording control', () => {
   it('starts: the overlay stays until the list reports, then the running recording is saved once without a length', async () => {

@@ -6,7 +6,7 @@ import { DeviceInfoSchema, ScanWifiListSchema, WifiListSchema } from '@/tessal_s
 import type { ChannelValue } from '@/tessal_service/channel/codec';
 import type { RootStackParamList } from '../routes';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { bytes, fakeNavigation, mountScreen, settle, setUpKit, type Kit } from './testing/badge_page_kit';
+import { bytes, fakeNavigation, mountScreen, screenTestLifecycle, settle, setUpKit, type Kit } from './testing/badge_page_kit';
 import { RELOAD_AFTER_CONNECT_MS, WifiConfigPage } from './wifi_config';
 import { callTimeLimit } from '@/tessal_service/src/tessal_service';
 import { signalPicture, uploadPeriodText, WifiTexts } from './wifi_common';
@@ -23,7 +23,6 @@ const NEARBY = [
 
 let kit: Kit;
 let nav: ReturnType<typeof fakeNavigation>;
-let unmount: () => Promise<void>;
 
 async function open(
   { wifis = stored(2, 1), wifiEnable = 1, config }: { wifis?: ReturnType<typeof stored>; wifiEnable?: number; config?: object | null } = {},
@@ -40,21 +39,12 @@ async function open(
     { config, linked },
   );
   nav = fakeNavigation();
-  unmount = await mountScreen(kit, <WifiConfigPage navigation={nav as unknown as Navigation} route={{ key: 'w', name: 'wifi_config' } as Route} />);
+  await mountScreen(kit, <WifiConfigPage navigation={nav as unknown as Navigation} route={{ key: 'w', name: 'wifi_config' } as Route} />);
 }
 
 const calls = (method: string): ChannelValue[] => kit.device.calls.filter((c) => c.method === method).map((c) => c.args);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(async () => {
-  await unmount?.();
-  closeOverlays();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+screenTestLifecycle();
 
 describe('the Wi-Fi screen', () => {
   it('shows the connected network, the other stored ones, the nearby ones and the upload mode', async () => {
@@ -164,7 +154,7 @@ describe('the Wi-Fi screen', () => {
     kit.device.answer('getSystemInfo', () => new Promise<ChannelValue>((resolve) => (answerInfo = resolve)));
     kit.device.answer('getWifiList', bytes(WifiListSchema, { wifis: stored(1) })).answer('scanWifiList', bytes(ScanWifiListSchema, { wifis: NEARBY }));
     nav = fakeNavigation();
-    unmount = await mountScreen(kit, <WifiConfigPage navigation={nav as unknown as Navigation} route={{ key: 'w', name: 'wifi_config' } as Route} />);
+    await mountScreen(kit, <WifiConfigPage navigation={nav as unknown as Navigation} route={{ key: 'w', name: 'wifi_config' } as Route} />);
     // Still reading: nothing yet.
     expect(screen.queryByText(WifiTexts.noSystemInfo)).toBeNull();
     await act(async () => answerInfo(null));

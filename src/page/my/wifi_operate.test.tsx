@@ -1,12 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { act, fireEventAsync, screen } from '@testing-library/react-native';
 
-import { closeOverlays } from '../../../test/render_with_hosts';
 import { Logger } from '@/log/log';
 import type { ChannelValue } from '@/tessal_service/channel/codec';
 import { PageManager } from '../page_manager';
 import type { RootStackParamList } from '../routes';
-import { fakeNavigation, mountScreen, settle, setUpKit, type Kit } from './testing/badge_page_kit';
+import { fakeNavigation, mountScreen, screenTestLifecycle, settle, setUpKit, type Kit } from './testing/badge_page_kit';
 import { WifiTexts } from './wifi_common';
 import { WifiDetailPage } from './wifi_detail';
 import { WifiOperatePage } from './wifi_operate';
@@ -16,7 +15,6 @@ type DetailProps = NativeStackScreenProps<RootStackParamList, 'wifi_detail'>;
 
 let kit: Kit;
 let nav: ReturnType<typeof fakeNavigation>;
-let unmount: () => Promise<void>;
 let pop: jest.SpyInstance;
 
 const calls = (method: string): ChannelValue[] => kit.device.calls.filter((c) => c.method === method).map((c) => c.args);
@@ -24,7 +22,7 @@ const calls = (method: string): ChannelValue[] => kit.device.calls.filter((c) =>
 async function openOperate(params: OperateProps['route']['params'], linked = true): Promise<void> {
   kit = await setUpKit({ setWifi: true }, { linked });
   nav = fakeNavigation();
-  unmount = await mountScreen(
+  await mountScreen(
     kit,
     <WifiOperatePage navigation={nav as unknown as OperateProps['navigation']} route={{ key: 'o', name: 'wifi_operate', params }} />,
   );
@@ -33,7 +31,7 @@ async function openOperate(params: OperateProps['route']['params'], linked = tru
 async function openDetail(): Promise<void> {
   kit = await setUpKit({ deleteWifi: true });
   nav = fakeNavigation();
-  unmount = await mountScreen(
+  await mountScreen(
     kit,
     <WifiDetailPage
       navigation={nav as unknown as DetailProps['navigation']}
@@ -47,16 +45,10 @@ const connect = async (): Promise<void> => {
   await settle();
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  pop = jest.spyOn(PageManager, 'pop').mockImplementation(() => undefined);
-});
+screenTestLifecycle();
 
-afterEach(async () => {
-  await unmount?.();
-  closeOverlays();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+beforeEach(() => {
+  pop = jest.spyOn(PageManager, 'pop').mockImplementation(() => undefined);
 });
 
 describe('adding or changing a network', () => {

@@ -2,7 +2,7 @@ import { create, toBinary, type DescMessage, type MessageInitShape } from '@bufb
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { renderWithHosts } from '../../../../test/render_with_hosts';
+import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
 import { LocalStorage } from '@/db/preferences';
 import { StorageKeys } from '@/db/storage_keys';
 import { installFakes, type Fakes } from '@/network/testing/fakes';
@@ -53,6 +53,9 @@ export async function setUpKit(
   return { fakes, device, userStore, bleStore };
 }
 
+/** The unmounts of the screens still mounted, so that each test's end can take them down. */
+const mountedScreens = new Set<() => Promise<void>>();
+
 /** Mounts the screen below the shared objects and the overlay hosts; gives back its unmount. */
 export async function mountScreen(kit: Kit, screen: ReactElement): Promise<() => Promise<void>> {
   const view = await renderWithHosts(
@@ -61,12 +64,36 @@ export async function mountScreen(kit: Kit, screen: ReactElement): Promise<() =>
     </SharedObjectsProvider>,
   );
   await settle();
-  let mounted = true;
-  return async () => {
-    if (!mounted) return;
-    mounted = false;
+  const unmount = async (): Promise<void> => {
+    if (!mountedScreens.delete(unmount)) return;
     await act(async () => view.unmountAsync());
   };
+  mountedScreens.add(unmount);
+  return unmount;
+}
+
+/**
+ * Each test of the file runs on fake timers; after it, `beforeLeaving` runs, the screens it mounted leave,
+ * the overlays close and every spy is restored. With `hourlyFrom`, each test starts an hour after the one
+ * before, from that time: for what lives for the process and takes a result soon after another as a repeat.
+ */
+export function screenTestLifecycle({ hourlyFrom, beforeLeaving }: { hourlyFrom?: number; beforeLeaving?: () => void } = {}): void {
+  let clock = hourlyFrom;
+  beforeEach(() => {
+    if (clock === undefined) {
+      jest.useFakeTimers();
+      return;
+    }
+    clock += 60 * 60_000;
+    jest.useFakeTimers({ now: clock });
+  });
+  afterEach(async () => {
+    beforeLeaving?.();
+    for (const unmount of [...mountedScreens]) await unmount();
+    closeOverlays();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 }
 
 /** Lets pending answers and timers of the given length run. */
