@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { TessalStyles } from '@/config/style';
 import { LocalStorage } from '@/db/preferences';
@@ -47,7 +47,6 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
   const [hasPassword, setHasPassword] = useState(false);
   // The eye reveals only what was typed here: a remembered password stays hidden until the field has been emptied.
   const [passwordTyped, setPasswordTyped] = useState(true);
-  const [focused, setFocused] = useState<'userName' | 'password' | null>(null);
   const initial = useRef({ userName: initialUserName, password: initialPassword });
   // A tick made before the stored state arrives wins over that (older) state.
   const agreementTouched = useRef(false);
@@ -107,79 +106,59 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
     onLogin(userName, password);
   };
 
-  const icon = ScreenUtil.w(20);
   const colors = ScreenUtil.colors;
   const target = { minHeight: ScreenUtil.minTarget, minWidth: ScreenUtil.minTarget };
   const linkBox = [styles.centred, target];
   return (
     <View style={{ marginTop: ScreenUtil.h(48) }}>
-      <Text style={[styles.label, { fontSize: ScreenUtil.sp(13), minHeight: ScreenUtil.lh(13, 18) }]}>{hasUserName ? LoginTexts.account : ''}</Text>
-      <View style={[styles.field, { minHeight: ScreenUtil.target(48) }, focused === 'userName' && styles.fieldFocused]}>
-        <AppImage source={TessalStyles.getPng('icon_email')} width={icon} height={icon} />
-        <TextInput
-          value={userName}
-          onChangeText={onUserNameChange}
-          placeholder={LoginTexts.accountHint}
-          placeholderTextColor={colors.textHint}
-          keyboardType="default"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          autoFocus
-          onFocus={() => setFocused('userName')}
-          onBlur={() => setFocused(null)}
-          style={[styles.input, { color: colors.textPrimary, fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12), minHeight: ScreenUtil.minTarget }]}
-          testID="login-username"
-        />
-        {hasUserName ? (
-          <Pressable
-            onPress={() => {
-              setUserName('');
-              setHasUserName(false);
-            }}
-            style={[styles.centred, target]}
-            accessibilityRole="button"
-            accessibilityLabel="清除账号"
-            testID="login-username-clear"
-          >
-            <AppImage source={TessalStyles.getPng('icon_close')} width={icon} height={icon} />
-          </Pressable>
-        ) : null}
-      </View>
+      <LoginField
+        label={hasUserName ? LoginTexts.account : ''}
+        icon="icon_email"
+        action={
+          hasUserName
+            ? {
+                label: '清除账号',
+                icon: 'icon_close',
+                onPress: () => {
+                  setUserName('');
+                  setHasUserName(false);
+                },
+                testID: 'login-username-clear',
+              }
+            : null
+        }
+        value={userName}
+        onChangeText={onUserNameChange}
+        placeholder={LoginTexts.accountHint}
+        keyboardType="default"
+        autoComplete="username"
+        autoFocus
+        testID="login-username"
+      />
 
-      <Text style={[styles.label, { fontSize: ScreenUtil.sp(13), minHeight: ScreenUtil.lh(13, 18), marginTop: ScreenUtil.h(20) }]}>
-        {hasPassword ? LoginTexts.password : ''}
-      </Text>
-      <View style={[styles.field, { minHeight: ScreenUtil.target(48) }, focused === 'password' && styles.fieldFocused]}>
-        <AppImage source={TessalStyles.getPng('icon_password')} width={icon} height={icon} />
-        <TextInput
-          value={password}
-          onChangeText={onPasswordChange}
-          placeholder={LoginTexts.passwordHint}
-          placeholderTextColor={colors.textHint}
-          secureTextEntry={passwordHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="current-password"
-          returnKeyType="go"
-          onSubmitEditing={_onLoginPress}
-          onFocus={() => setFocused('password')}
-          onBlur={() => setFocused(null)}
-          style={[styles.input, { color: colors.textPrimary, fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12), minHeight: ScreenUtil.minTarget }]}
-          testID="login-password"
-        />
-        {hasPassword && passwordTyped ? (
-          <Pressable
-            onPress={() => setPasswordHidden(!passwordHidden)}
-            style={[styles.centred, target]}
-            accessibilityRole="button"
-            accessibilityLabel={passwordHidden ? '显示密码' : '隐藏密码'}
-            testID="login-password-eye"
-          >
-            <AppImage source={TessalStyles.getPng(passwordHidden ? 'icon_eye_show' : 'icon_eye_hide')} width={icon} height={icon} />
-          </Pressable>
-        ) : null}
-      </View>
+      <LoginField
+        label={hasPassword ? LoginTexts.password : ''}
+        labelGap={ScreenUtil.h(20)}
+        icon="icon_password"
+        action={
+          hasPassword && passwordTyped
+            ? {
+                label: passwordHidden ? '显示密码' : '隐藏密码',
+                icon: passwordHidden ? 'icon_eye_show' : 'icon_eye_hide',
+                onPress: () => setPasswordHidden(!passwordHidden),
+                testID: 'login-password-eye',
+              }
+            : null
+        }
+        value={password}
+        onChangeText={onPasswordChange}
+        placeholder={LoginTexts.passwordHint}
+        secureTextEntry={passwordHidden}
+        autoComplete="current-password"
+        returnKeyType="go"
+        onSubmitEditing={_onLoginPress}
+        testID="login-password"
+      />
 
       {tip !== null ? <Text style={[styles.tip, { color: colors.danger, fontSize: ScreenUtil.sp(13), marginTop: ScreenUtil.h(10) }]}>{tip}</Text> : null}
 
@@ -223,6 +202,63 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
         </Pressable>
       </View>
     </View>
+  );
+}
+
+/** The button at a field's end: it clears the field or shows what was typed. */
+interface FieldAction {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  testID: string;
+}
+
+type LoginFieldProps = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'autoFocus' | 'returnKeyType' | 'onSubmitEditing' | 'testID'
+> & {
+  /** Shown above the field; empty keeps its line, so the form does not move as it fills. */
+  label: string;
+  /** Space above the label. */
+  labelGap?: number;
+  icon: string;
+  action: FieldAction | null;
+};
+
+/** One line of the sign-in form: its label, icon, text input and end button; the underline shows focus. */
+function LoginField({ label, labelGap, icon, action, ...input }: LoginFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const size = ScreenUtil.w(20);
+  const colors = ScreenUtil.colors;
+  return (
+    <>
+      <Text style={[styles.label, { fontSize: ScreenUtil.sp(13), minHeight: ScreenUtil.lh(13, 18), ...(labelGap === undefined ? {} : { marginTop: labelGap }) }]}>
+        {label}
+      </Text>
+      <View style={[styles.field, { minHeight: ScreenUtil.target(48) }, focused && styles.fieldFocused]}>
+        <AppImage source={TessalStyles.getPng(icon)} width={size} height={size} />
+        <TextInput
+          {...input}
+          placeholderTextColor={colors.textHint}
+          autoCapitalize="none"
+          autoCorrect={false}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, { color: colors.textPrimary, fontSize: ScreenUtil.sp(16), marginLeft: ScreenUtil.w(12), minHeight: ScreenUtil.minTarget }]}
+        />
+        {action ? (
+          <Pressable
+            onPress={action.onPress}
+            style={[styles.centred, { minHeight: ScreenUtil.minTarget, minWidth: ScreenUtil.minTarget }]}
+            accessibilityRole="button"
+            accessibilityLabel={action.label}
+            testID={action.testID}
+          >
+            <AppImage source={TessalStyles.getPng(action.icon)} width={size} height={size} />
+          </Pressable>
+        ) : null}
+      </View>
+    </>
   );
 }
 
