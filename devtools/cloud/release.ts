@@ -35,10 +35,10 @@ export interface ReleaseScene {
   downloadsStarted: number;
 }
 
-/** The running builds are 1; the stand-in's release is newer but says it is the latest until told otherwise. */
 /** Chunks the release file is sent in. */
 export const RELEASE_CHUNKS = 20;
 
+/** The running builds are 1; the stand-in's release is newer but says it is the latest until told otherwise. */
 export function defaultReleaseScene(): ReleaseScene {
   return {
     status: 0,
