@@ -21,18 +21,6 @@ export interface WifiRecord {
   wifiInte: number;
 }
 
-/** Badge events that only tell listeners to read the badge again. */
-const REFRESH_EVENTS: ReadonlySet<NotifyDevice_Type> = new Set([
-  NotifyDevice_Type.DISK_FULL_STATUS,
-  NotifyDevice_Type.RECORD_START,
-  NotifyDevice_Type.RECORD_STOP,
-  NotifyDevice_Type.FILE_SYNC_START,
-  NotifyDevice_Type.FILE_SYNC_STOP,
-  NotifyDevice_Type.FILE_SYNC_PROCESS,
-  NotifyDevice_Type.FILE_SYNC_FINISH,
-  NotifyDevice_Type.FILE_SYNC_FAILED,
-]);
-
 /** Wait before a stream of the device service that failed is followed again. */
 export const RESUBSCRIBE_DELAY_MS = 2000;
 
@@ -167,8 +155,19 @@ export class BleStore extends ChangeNotifier {
         // The badge reports 0 for a connected network.
         this.isWifiConnected = notify.intArg === 0;
         break;
+      // Events that only tell listeners to read the badge again. Named here, not in a table built when
+      // the module loads: the message types' module builds every descriptor when it is first read.
+      case NotifyDevice_Type.DISK_FULL_STATUS:
+      case NotifyDevice_Type.RECORD_START:
+      case NotifyDevice_Type.RECORD_STOP:
+      case NotifyDevice_Type.FILE_SYNC_START:
+      case NotifyDevice_Type.FILE_SYNC_STOP:
+      case NotifyDevice_Type.FILE_SYNC_PROCESS:
+      case NotifyDevice_Type.FILE_SYNC_FINISH:
+      case NotifyDevice_Type.FILE_SYNC_FAILED:
+        break;
       default:
-        if (!REFRESH_EVENTS.has(notify.type)) return;
+        return;
     }
     this.notifyListeners();
   }

@@ -1,5 +1,6 @@
 import { queryPermission, setVoiceUploadType } from '@/network/api/user';
 import { Connectivity } from '@/network/connectivity';
+import { prepareMessages } from '@/tessal_service/src/messages';
 import type { BleStore } from '@/store/ble_store';
 import type { UserStore } from '@/store/user_store';
 import { waitAtMost } from '@/utils/wait_at_most';
@@ -46,6 +47,8 @@ export function startAppInit(userStore: UserStore, bleStore: BleStore): AppInitR
   let cancelled = false;
   const startedAt = Date.now();
   const restored = restoreState(userStore, bleStore);
+  // The device messages are built during the wait: the restore needs none of them, the first screen's device calls do.
+  restored.then(() => setTimeout(prepareMessages, 0)).catch(() => undefined);
   const done = restored.then(
     () =>
       new Promise<void>((resolve) => {

@@ -2,7 +2,7 @@ import { fromBinary, toJson, type DescMessage, type JsonValue, type MessageShape
 
 import { LOG_MASK, stringify } from '@/log/log';
 import type { ChannelValue } from '../channel/codec';
-import { NotifyDevice_TypeSchema, type NotifyDevice_Type } from '../gen/tessal_plugin_pb';
+import { file_tessal_plugin, NotifyDevice_TypeSchema, type NotifyDevice_Type } from '../gen/tessal_plugin_pb';
 
 /** Fields whose values never appear in a log line. */
 const SECRET_FIELDS = new Set(['password', 'wifiPswd', 'token']);
@@ -51,4 +51,13 @@ export function notifyTypeOf(num: number): NotifyDevice_Type | undefined {
 /** All event types in declaration order (27 comes after 21). */
 export function notifyTypeValues(): NotifyDevice_Type[] {
   return NotifyDevice_TypeSchema.values.map((v) => v.number);
+}
+
+/**
+ * Builds the message descriptors now (their module builds all of them when first read), where the
+ * caller has time to spare, so that the first message sent or received does not wait for them. Gives
+ * how many message types there are.
+ */
+export function prepareMessages(): number {
+  return file_tessal_plugin.messages.length;
 }

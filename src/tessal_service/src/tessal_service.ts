@@ -137,7 +137,7 @@ export class TessalService {
   // ------------------------------------------------------------ streams
 
   get notifyDeviceStatus(): Observable<NotifyDevice> {
-    return this._parsedCalls('DeviceNotify', NotifyDeviceSchema);
+    return this._parsedCalls('DeviceNotify', () => NotifyDeviceSchema);
   }
 
   get isBleEnableStream(): Observable<boolean> {
@@ -267,7 +267,7 @@ export class TessalService {
       this._scanResults.next(results);
       // Listening before "startScan" is answered: the first advertisements may come before the answer.
       watch.add(
-        this._parsedCalls('scanResult', ScanDeviceSchema).subscribe((device) => {
+        this._parsedCalls('scanResult', () => ScanDeviceSchema).subscribe((device) => {
           if (!BADGE_NAME_MARKS.some((mark) => device.deviceName.includes(mark))) return;
           const index = results.findIndex((d) => d.mac === device.mac);
           if (index >= 0) results[index] = device;
@@ -492,13 +492,17 @@ export class TessalService {
     return { args, cancel: () => subscription?.unsubscribe() };
   }
 
-  /** Inbound calls of one name parsed as a message; a call whose bytes do not parse is logged and skipped. */
-  private _parsedCalls<Desc extends DescMessage>(method: string, schema: Desc): Observable<MessageShape<Desc>> {
+  /**
+   * Inbound calls of one name parsed as a message; a call whose bytes do not parse is logged and skipped.
+   * The schema is read when a call arrives: following a stream (the link store does at start-up) builds
+   * no message descriptors.
+   */
+  private _parsedCalls<Desc extends DescMessage>(method: string, schema: () => Desc): Observable<MessageShape<Desc>> {
     return new Observable<MessageShape<Desc>>((subscriber) =>
       this._methodStream.pipe(filter((call) => call.method === method)).subscribe((call) => {
         let message: MessageShape<Desc>;
         try {
-          message = parseMessage(schema, call.args);
+          message = parseMessage(schema(), call.args);
         } catch (error) {
           this._printError(method, error);
           return;
