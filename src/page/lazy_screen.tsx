@@ -60,6 +60,15 @@ export function prepareScreen(route: RouteName): void {
   void byRoute.get(route)?.();
 }
 
+/**
+ * Runs now the modules that hold these exports. A module's code runs when one of its exports is first
+ * read (see metro.config.js), so reading them during a wait spares the first frame that draws them.
+ * Gives how many of them there were.
+ */
+export function runModulesOf(...exports: unknown[]): number {
+  return exports.filter((value) => value !== undefined).length;
+}
+
 /** Runs every lazy screen's module in the background, so that later pages open without a wait. */
 export function preloadScreens(): void {
   for (const load of loaders.values()) void load();

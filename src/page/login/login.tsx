@@ -1,18 +1,27 @@
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
+import { ASSETS } from '@/config/assets';
 import { useUserStore } from '@/store/contexts';
 import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { VersionUtil } from '@/utils/version_util';
 import { CommonBackground } from '@/widget/background';
 import { useUserPrivacyDialog } from '@/widget/user_privacy_dialog';
-import { prepareScreen, preloadScreensLater } from '../lazy_screen';
+import { prepareScreen, preloadScreensLater, runModulesOf } from '../lazy_screen';
 import { Routes } from '../routes';
 import { LoginView } from './components/login_view';
 import { signIn } from './sign_in';
 
 export const LOGIN_GREETING = 'Hello';
 export const LOGIN_WELCOME = '欢迎使用岚拓zudu';
+
+/**
+ * Runs the code of the page's first frame ahead of it: the form, the consent dialog and the picture
+ * table (every drawing's component). The welcome screen calls it during its wait for a new user.
+ */
+export function prepareLoginPage(): void {
+  runModulesOf(LoginView, useUserPrivacyDialog, ASSETS);
+}
 
 /** The sign-in page (route "login"). It does not resize when the keyboard opens. */
 export function LoginPage() {

@@ -8,6 +8,7 @@ import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { AppImage } from '@/widget/app_image';
 import { CommonBackground } from '@/widget/background';
 import { prepareScreen } from '../lazy_screen';
+import { prepareLoginPage } from '../login/login';
 import { PageManager } from '../page_manager';
 import { Routes } from '../routes';
 import { startAppInit, takeAppInit } from './app_init';
@@ -79,6 +80,8 @@ export function WelcomePage() {
         restored = true;
         // Home's code runs during the wait (on the next turn, after this frame), so that home opens drawn.
         if (userStore.userInfo !== null) setTimeout(() => prepareScreen(Routes.home), 0);
+        // The same for a new user's sign-in page.
+        else setTimeout(prepareLoginPage, 0);
         await run.done;
         if (disposed) return;
         if (userStore.userInfo === null) PageManager.goLogin();
