@@ -99,6 +99,38 @@ describe('init', () => {
     expect([store.userInfo, store.isBind, store.userName, store.isInternal, store.needCard]).toEqual([null, false, null, true, true]);
   });
 
+  it('asks for every key it restores at once, not one read after another', async () => {
+    const preferences = new MemoryKeyValueStore();
+    const secure = new MemoryKeyValueStore();
+    LocalStorage.useStores({ preferences, secure });
+    await storeSignIn(0, { token: 't1' });
+    await LocalStorage.putString(StorageKeys.username, 'demo');
+    await LocalStorage.putString(StorageKeys.bindDeviceCode, 'LT0001');
+    const asked: string[] = [];
+    let answer: () => void = () => undefined;
+    const answering = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    // Each read is held until the test lets them all answer.
+    for (const store of [preferences, secure]) {
+      const getItem = store.getItem.bind(store);
+      store.getItem = async (key) => {
+        asked.push(key);
+        await answering;
+        return getItem(key);
+      };
+    }
+    const store = new UserStore();
+    const restoring = store.init();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect([...asked].sort()).toEqual(
+      [StorageKeys.loginTime, StorageKeys.userinfo, StorageKeys.bind, StorageKeys.username, StorageKeys.userpwd, StorageKeys.bindDeviceCode].sort(),
+    );
+    answer();
+    await restoring;
+    expect([store.userInfo?.token, store.userName, store.curDeviceCode, store.isBind]).toEqual(['t1', 'demo', 'LT0001', false]);
+  });
+
   it.each(['{"token": 5', '[1, 2]'])('a stored user record that cannot be read (%s) leaves the session signed out', async (text) => {
     await storeSignIn(0, {});
     await LocalStorage.putString(StorageKeys.userinfo, text);

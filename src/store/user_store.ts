@@ -148,12 +148,21 @@ export class UserStore extends ChangeNotifier {
 
   /** Restores the session at start-up. A stored user record that cannot be read is discarded with its token. */
   async init(): Promise<void> {
-    if (await this.checkTokenValid()) this._userInfo = await this._storedUser();
+    // Asked for all at once: on a phone each read is a trip to the platform's store.
+    const [tokenValid, storedUser, isBind, userName, password, deviceCode] = await Promise.all([
+      this.checkTokenValid(),
+      LocalStorage.getString(StorageKeys.userinfo),
+      LocalStorage.getBool(StorageKeys.bind),
+      LocalStorage.getString(StorageKeys.username),
+      LocalStorage.getString(StorageKeys.userpwd),
+      LocalStorage.getString(StorageKeys.bindDeviceCode),
+    ]);
+    if (tokenValid) this._userInfo = await this._storedUser(storedUser);
     this._applyUserFlags();
-    this._isBind = (await LocalStorage.getBool(StorageKeys.bind)) ?? false;
-    this._userName = await LocalStorage.getString(StorageKeys.username);
-    this._password = await LocalStorage.getString(StorageKeys.userpwd);
-    this._curDeviceCode = await LocalStorage.getString(StorageKeys.bindDeviceCode);
+    this._isBind = isBind ?? false;
+    this._userName = userName;
+    this._password = password;
+    this._curDeviceCode = deviceCode;
     Logger.d(
       `_isBind=${this._isBind} _userName=${this._userName} _password=${this._password === null ? 'null' : LOG_MASK} _curDeviceCode=${this._curDeviceCode}`,
     );
@@ -409,8 +418,7 @@ export class UserStore extends ChangeNotifier {
     this._receiveTimer = null;
   }
 
-  private async _storedUser(): Promise<UserInfo | null> {
-    const stored = await LocalStorage.getString(StorageKeys.userinfo);
+  private async _storedUser(stored: string | null): Promise<UserInfo | null> {
     if (stored === null) return null;
     let user: UserInfo;
     try {
