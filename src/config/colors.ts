@@ -39,11 +39,14 @@ export const CareColors: Palette = {
   success: '#0E7A55',
   warning: '#A15C00',
   danger: '#C7261C',
+  // Care mode counts no exemption: white on it reaches 4.5:1, and it stays grey beside the blue.
+  disabledGround: '#6B7385',
 };
 
 /**
- * Care mode's stronger stand-ins for the faint text colours that screens keep for themselves (the states of
- * the recording entries, their greyed details), keyed by the normal colour in upper case.
+ * Care mode's stronger stand-ins for the faint colours that screens keep for themselves (the states of the
+ * recording entries, their greyed details; the grounds of white words: swipe actions, the rename dialog's
+ * "确定"), keyed by the normal colour in upper case.
  */
 export const CARE_TEXT_COLOURS: Readonly<Record<string, string>> = {
   '#2FCFA4': '#0E7A55',
@@ -54,4 +57,7 @@ export const CARE_TEXT_COLOURS: Readonly<Record<string, string>> = {
   '#9098B4': '#5C6678',
   '#97A0C3': '#5C6678',
   '#737E9F': '#4A5363',
+  '#0080FF': '#005FCC',
+  '#369AFE': '#1565C0',
+  '#FA5087': '#C2185B',
 };

@@ -61,6 +61,10 @@ describe('ScreenUtil looks', () => {
 });
 
 describe('care mode stand-ins for the screens\' own colours', () => {
+  it('white words on a button that cannot be pressed yet read at 4.5:1 too: care mode exempts nothing', () => {
+    expect(contrast('#FFFFFF', CareColors.disabledGround)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it.each(Object.entries(CARE_TEXT_COLOURS))('%s is drawn as %s, at 4.5:1 on white', (_normal, stronger) => {
     expect(contrast(stronger, Colors.surface)).toBeGreaterThanOrEqual(4.5);
   });

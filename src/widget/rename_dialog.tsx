@@ -7,6 +7,8 @@ import { ToastUtil } from '../utils/toast_util';
 
 export const RENAME_MAX_LENGTH = 20;
 const HINT = '请输入文件名';
+const COUNTER_COLOUR = '#9098B4';
+const OK_COLOUR = '#0080FF';
 
 /** The name of an entry's rename button: a screen reader user hears which recording it renames. */
 export const renameLabel = (name: string): string => (name === '' ? '重命名' : `重命名 ${name}`);
@@ -37,9 +39,9 @@ export function RenameDialog({ initialText, onConfirm }: RenameDialogProps) {
     <View
       {...semantics}
       testID="rename-dialog"
-      style={[styles.card, { width: w(320), height: w(200), borderRadius: 10, paddingHorizontal: w(20), paddingTop: w(40) }]}
+      style={[styles.card, { width: w(320), minHeight: w(200), borderRadius: 10, paddingHorizontal: w(20), paddingTop: w(40), paddingBottom: w(24) }]}
     >
-      <View style={[styles.field, { height: w(48) }]}>
+      <View style={[styles.field, { minHeight: w(48) }]}>
         <TextInput
           value={text}
           onChangeText={setText}
@@ -64,14 +66,14 @@ export function RenameDialog({ initialText, onConfirm }: RenameDialogProps) {
         )}
       </View>
       <View style={styles.line} />
-      <Text style={[styles.counter, { fontSize: ScreenUtil.sp(12), marginTop: w(4) }]}>
+      <Text style={[styles.counter, { fontSize: ScreenUtil.sp(12), marginTop: w(4), marginBottom: w(16), color: ScreenUtil.tone(COUNTER_COLOUR) }]}>
         {`${text.length}/${RENAME_MAX_LENGTH}`}
       </Text>
-      <View style={[styles.buttons, { bottom: w(24), left: w(20), right: w(20) }]}>
+      <View style={styles.buttons}>
         <Pressable role="button" onPress={() => close()} style={[styles.button, styles.cancel, { width: w(110), minHeight: ScreenUtil.target(32) }]}>
           <Text style={[styles.cancelText, { fontSize: ScreenUtil.sp(16) }]}>取消</Text>
         </Pressable>
-        <Pressable role="button" onPress={confirm} style={[styles.button, styles.ok, { width: w(110), minHeight: ScreenUtil.target(32) }]}>
+        <Pressable role="button" onPress={confirm} style={[styles.button, { width: w(110), minHeight: ScreenUtil.target(32), backgroundColor: ScreenUtil.tone(OK_COLOUR) }]}>
           <Text style={[styles.okText, { fontSize: ScreenUtil.sp(16) }]}>确定</Text>
         </Pressable>
       </View>
@@ -93,11 +95,11 @@ const styles = StyleSheet.create({
   clear: { backgroundColor: '#56AAFF', alignItems: 'center', justifyContent: 'center' },
   clearMark: { color: '#FFFFFF', fontWeight: '700' },
   line: { height: StyleSheet.hairlineWidth * 2, backgroundColor: '#0080FF' },
-  counter: { alignSelf: 'flex-end', color: '#9098B4' },
-  buttons: { position: 'absolute', flexDirection: 'row', justifyContent: 'space-between' },
+  counter: { alignSelf: 'flex-end' },
+  // Pinned to the card's foot; the card grows past its design height when the text grows.
+  buttons: { marginTop: 'auto', flexDirection: 'row', justifyContent: 'space-between' },
   button: { borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   cancel: { backgroundColor: '#EFF0F7' },
-  ok: { backgroundColor: '#0080FF' },
   cancelText: { color: '#253056' },
   okText: { color: '#FFFFFF' },
 });

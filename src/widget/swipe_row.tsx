@@ -23,7 +23,7 @@ export interface SwipeAction {
 export interface SwipeRowProps {
   /** Revealed from the right, in order; none: the row does not move. */
   actions: readonly SwipeAction[];
-  /** Width of each action button. */
+  /** Width of each action button: the design's 72, wider as its words grow. */
   actionWidth?: number;
   /** Corner radius of the row; the last action takes it on its right corners. */
   radius: number;
@@ -91,7 +91,7 @@ class SwipeGesture {
  * should not be selectable, or a mouse drag on the web build selects them. The actions are built at the
  * first drag, not with the row: a long list builds many rows that are never swiped.
  */
-export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, children, onPress, label, style, contentStyle, testID }: SwipeRowProps) {
+export function SwipeRow({ actions, actionWidth = ScreenUtil.th(72), radius, children, onPress, label, style, contentStyle, testID }: SwipeRowProps) {
   const [open, setOpen] = useState(false);
   const [dragged, setDragged] = useState(false);
   const [gesture] = useState(() => new SwipeGesture(setOpen, () => setDragged(true)));
@@ -123,7 +123,7 @@ export function SwipeRow({ actions, actionWidth = ScreenUtil.w(72), radius, chil
               }}
               style={[
                 styles.action,
-                { width: actionWidth, backgroundColor: action.color },
+                { width: actionWidth, backgroundColor: ScreenUtil.tone(action.color) },
                 index === actions.length - 1 && { borderTopRightRadius: radius, borderBottomRightRadius: radius },
               ]}
             >

@@ -48,7 +48,7 @@ function Field({ label, value, hint, error, onChangeText, testID }: FieldProps) 
         onChangeText={onChangeText}
         editable={editable}
         placeholder={hint}
-        placeholderTextColor={Colors.textHint}
+        placeholderTextColor={ScreenUtil.colors.textHint}
         secureTextEntry={editable}
         autoCapitalize="none"
         autoCorrect={false}
@@ -155,7 +155,7 @@ export function ChangePasswordPage() {
           style={({ pressed }) => [
             styles.button,
             { minHeight: ScreenUtil.target(50), borderRadius: ScreenUtil.target(50) / 2, marginTop: ScreenUtil.w(36) },
-            { backgroundColor: enabled ? (pressed ? Colors.primaryDark : Colors.primary) : Colors.disabledGround },
+            { backgroundColor: enabled ? (pressed ? ScreenUtil.colors.primaryDark : ScreenUtil.colors.primary) : ScreenUtil.colors.disabledGround },
           ]}
         >
           <Text style={[styles.buttonText, { fontSize: ScreenUtil.sp(17) }]}>{ChangePasswordTexts.confirm}</Text>

@@ -268,7 +268,7 @@ export function RecordingControlPage() {
           <Text numberOfLines={1} style={[styles.name, { fontSize: ScreenUtil.sp(18) }]}>
             {bleStore.bleName === '' ? RecordingTexts.noBadge : bleStore.bleName}
           </Text>
-          <Text style={[styles.state, { fontSize: ScreenUtil.sp(16) }]}>{connected ? '已连接' : '未连接'}</Text>
+          <Text style={{ fontSize: ScreenUtil.sp(16), color: ScreenUtil.tone(STATE_COLOUR) }}>{connected ? '已连接' : '未连接'}</Text>
         </View>
         <View style={{ marginHorizontal: ScreenUtil.w(16), marginTop: ScreenUtil.w(16) }}>
           <VoiceListView ref={(list) => control.attachList(list)} />
@@ -280,11 +280,11 @@ export function RecordingControlPage() {
 
 const PAGE_COLOUR = '#F4F7FC';
 const TITLE_COLOUR = '#253056';
+const STATE_COLOUR = '#737E9F';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: PAGE_COLOUR },
   toggle: { alignItems: 'center' },
   badge: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.surface },
   name: { flex: 1, color: TITLE_COLOUR, fontWeight: '600' },
-  state: { color: '#737E9F' },
 });

@@ -81,9 +81,9 @@ export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFi
         </Pressable>
       </View>
       <View style={[styles.row, { marginTop: w(10) }]}>
-        <Text selectable={false} style={[styles.detail, { fontSize: ScreenUtil.sp(13) }]}>{monthDayTime(file.voiceName)}</Text>
-        <Text selectable={false} style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), marginLeft: w(12) }]}>{length}</Text>
-        <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: recording ? EntryColors.recording : EntryColors.grey }} testID="local-item-zt-status">
+        <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: ScreenUtil.tone(EntryColors.detail) }}>{monthDayTime(file.voiceName)}</Text>
+        <Text selectable={false} style={[styles.grow, { fontSize: ScreenUtil.sp(13), color: ScreenUtil.tone(EntryColors.detail), marginLeft: w(12) }]}>{length}</Text>
+        <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: ScreenUtil.tone(recording ? EntryColors.recording : EntryColors.grey) }} testID="local-item-zt-status">
           {recording ? '录音中' : '待上传'}
         </Text>
       </View>
@@ -94,6 +94,5 @@ export const FileLocalItemZT = memo(function FileLocalItemZT({ file, recordingFi
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { flexShrink: 1, color: EntryColors.name },
-  detail: { color: EntryColors.detail },
   grow: { flex: 1 },
 });
