@@ -119,12 +119,20 @@ export interface PickerSheetOptions {
   height?: number;
 }
 
+/** The wheel shows five items: 40 high as designed, the full target in care mode. */
+const VISIBLE_ITEMS = 5;
+const ITEM_HEIGHT = 40;
+
 function PickerSheet({ items, label, height, close }: Required<PickerSheetOptions> & { close: DialogClose<number> }) {
   const semantics = useDialogSemantics(label);
   const index = useRef(0);
+  const itemHeight = ScreenUtil.careMode ? ScreenUtil.minTarget : ITEM_HEIGHT;
+  const wheel = itemHeight * VISIBLE_ITEMS;
+  // The bar keeps the design's share of the sheet; its line below must not eat into a full-size button.
+  const bar = Math.max(ScreenUtil.w(height) - ITEM_HEIGHT * VISIBLE_ITEMS, ScreenUtil.minTarget + StyleSheet.hairlineWidth);
   return (
-    <View {...semantics} style={[styles.sheet, { height: ScreenUtil.w(height), borderTopLeftRadius: 10, borderTopRightRadius: 10 }]} testID="picker-sheet">
-      <View style={[styles.actions, { height: ScreenUtil.w(height) - 200 }]}>
+    <View {...semantics} style={[styles.sheet, { height: bar + wheel, borderTopLeftRadius: 10, borderTopRightRadius: 10 }]} testID="picker-sheet">
+      <View style={[styles.actions, { height: bar }]}>
         <Pressable onPress={() => close()} style={styles.action} role="button">
           <Text style={[styles.cancel, { fontSize: ScreenUtil.sp(16) }]}>取消</Text>
         </Pressable>
@@ -132,7 +140,7 @@ function PickerSheet({ items, label, height, close }: Required<PickerSheetOption
           <Text style={[styles.confirm, { fontSize: ScreenUtil.sp(16) }]}>确定</Text>
         </Pressable>
       </View>
-      <WheelPicker items={items} label={label} itemHeight={40} height={200} onSelectedItemChanged={(i) => (index.current = i)} />
+      <WheelPicker items={items} label={label} itemHeight={itemHeight} height={wheel} onSelectedItemChanged={(i) => (index.current = i)} />
     </View>
   );
 }

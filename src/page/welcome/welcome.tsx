@@ -43,7 +43,7 @@ function StartupFailed({ onRetry }: { onRetry: () => void }) {
         onPress={onRetry}
         style={({ pressed }) => [
           styles.retry,
-          { marginTop: ScreenUtil.w(40), height: ScreenUtil.w(48), borderRadius: ScreenUtil.w(24), width: ScreenUtil.w(200) },
+          { marginTop: ScreenUtil.w(40), minHeight: ScreenUtil.target(48), borderRadius: ScreenUtil.target(48) / 2, width: ScreenUtil.w(200) },
           pressed && styles.retryPressed,
         ]}
       >

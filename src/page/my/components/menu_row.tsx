@@ -32,7 +32,7 @@ export function MenuRow({ title, subtitle, action, onPress }: MenuRowProps) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
-        { minHeight: ScreenUtil.w(54), paddingHorizontal: ScreenUtil.w(16), paddingVertical: ScreenUtil.w(12) },
+        { minHeight: ScreenUtil.target(54), paddingHorizontal: ScreenUtil.w(16), paddingVertical: ScreenUtil.w(12) },
         pressed && styles.pressed,
       ]}
     >
