@@ -41,12 +41,8 @@ export function CommonDialogWifi({ content, onConfirm, cancelText, confirmText, 
           />
         )}
         {title !== undefined && (
-          <Text
-            numberOfLines={1}
-            style={[styles.title, { fontSize: ScreenUtil.sp(18), marginBottom: ScreenUtil.w(10) }]}
-          >
-            {title}
-          </Text>
+          // One line at the design's size; larger text wraps it rather than cutting it off.
+          <Text style={[styles.title, { fontSize: ScreenUtil.sp(18), marginBottom: ScreenUtil.w(10) }]}>{title}</Text>
         )}
         <Text
           style={[

@@ -23,7 +23,8 @@ export function DescDialog() {
       <Text style={[styles.title, { fontSize: ScreenUtil.sp(18), marginTop: ScreenUtil.w(22), marginBottom: ScreenUtil.w(12) }]}>
         {DESC_TITLE}
       </Text>
-      <ScrollView style={styles.scroll} contentContainerStyle={{ paddingHorizontal: ScreenUtil.w(22) }}>
+      {/* Focusable, so the notes scroll from the keyboard too once large text makes them long. */}
+      <ScrollView focusable style={styles.scroll} contentContainerStyle={{ paddingHorizontal: ScreenUtil.w(22) }}>
         <Text style={[styles.text, { fontSize: ScreenUtil.sp(14), lineHeight: ScreenUtil.sp(22) }]}>{DESC_TEXT}</Text>
       </ScrollView>
       <DialogButtonRow>

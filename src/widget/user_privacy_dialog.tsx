@@ -51,7 +51,7 @@ export function UserPrivacyDialog({ cancel }: UserPrivacyDialogProps) {
   const close = useDialog<void>();
   const reopen = (): void => void DialogUtil.show(<UserPrivacyDialog cancel={cancel} />);
   const link = (label: string, url: () => string) => (
-    <Text role="link" style={styles.link} onPress={() => openAgreement(url(), () => close(), reopen)}>
+    <Text role="link" style={[styles.link, ScreenUtil.careMode && styles.underlined]} onPress={() => openAgreement(url(), () => close(), reopen)}>
       {label}
     </Text>
   );
@@ -142,4 +142,6 @@ const styles = lookStyles((Colors) => ({
   greeting: { color: Colors.textPrimary, fontWeight: '600' },
   body: { color: Colors.textSecondary },
   link: { color: Colors.primary },
+  // Care mode's darker text leaves the blue too close to it: the line tells the link apart.
+  underlined: { textDecorationLine: 'underline' },
 }));

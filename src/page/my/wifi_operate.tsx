@@ -75,7 +75,7 @@ export function WifiOperatePage({ navigation, route }: Props) {
             value={name}
             autoFocus
             placeholder={WifiTexts.accountHint}
-            placeholderTextColor={Colors.textHint}
+            placeholderTextColor={ScreenUtil.colors.textHint}
             aria-label={WifiTexts.account}
             // Network names are exact: no capital put in, no word corrected.
             autoCapitalize="none"
@@ -94,7 +94,7 @@ export function WifiOperatePage({ navigation, route }: Props) {
             value={password}
             secureTextEntry={isObscure}
             placeholder={WifiTexts.passwordHint}
-            placeholderTextColor={Colors.textHint}
+            placeholderTextColor={ScreenUtil.colors.textHint}
             aria-label={WifiTexts.password}
             autoCapitalize="none"
             autoCorrect={false}
@@ -114,7 +114,8 @@ const styles = lookStyles((Colors) => ({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   action: { position: 'absolute', bottom: 0, justifyContent: 'center' },
   actionText: { color: Colors.primary, fontWeight: '600' },
-  label: { color: Colors.textPrimary },
+  // The label keeps its width; the field gives way (on the web its own width would push the label onto two lines).
+  label: { color: Colors.textPrimary, flexShrink: 0 },
   // The white row shows where the text goes, in place of the browser's outline box.
-  field: { flex: 1, color: Colors.textPrimary, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  field: { flex: 1, minWidth: 0, color: Colors.textPrimary, paddingVertical: 0, outlineStyle: 'solid', outlineWidth: 0 },
 }));

@@ -62,8 +62,10 @@ export function SearchAppBar({ hint, onSearch }: SearchAppBarProps) {
 
 const styles = StyleSheet.create({
   bar: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // Free to shrink below the field's own width on the web, so the clear icon and "搜索" keep their room.
   box: {
     flex: 1,
+    minWidth: 0,
     height: '100%',
     flexDirection: 'row',
     alignItems: 'center',
@@ -72,7 +74,7 @@ const styles = StyleSheet.create({
     borderColor: '#D6D5E0',
   },
   // A solid zero-width outline: the browser's focus ring ignores the width of its own 'auto' style.
-  field: { flex: 1, color: TEXT_COLOUR, padding: 0, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
+  field: { flex: 1, minWidth: 0, color: TEXT_COLOUR, padding: 0, borderWidth: 0, outlineStyle: 'solid', outlineWidth: 0 },
   clear: { backgroundColor: '#C4C8D4', alignItems: 'center', justifyContent: 'center' },
   clearMark: { color: '#FFFFFF', fontWeight: '700' },
   action: { color: TEXT_COLOUR },

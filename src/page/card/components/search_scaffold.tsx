@@ -42,7 +42,7 @@ export function SearchScaffold({ hint, onSearch, testID, children }: SearchScaff
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID={testID}>
-      <View style={[styles.titleBar, { height: ScreenUtil.w(52), paddingRight: ScreenUtil.w(4) }]}>
+      <View style={[styles.titleBar, { minHeight: Math.max(ScreenUtil.w(52), ScreenUtil.minTarget + ScreenUtil.w(8)), paddingRight: ScreenUtil.w(4) }]}>
         <BackButton />
         <SearchAppBar hint={hint} onSearch={onSearch} />
       </View>

@@ -109,6 +109,11 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
   const colors = ScreenUtil.colors;
   const target = { minHeight: ScreenUtil.minTarget, minWidth: ScreenUtil.minTarget };
   const linkBox = [styles.centred, target];
+  const care = ScreenUtil.careMode;
+  const boxSize = ScreenUtil.w(16) * ScreenUtil.textGrowth;
+  // In care mode the box's circle lines up with the fields above and its words follow it closely: its
+  // larger target reaches into the margin and under the words, which tick it as well.
+  const boxMargin = (Math.max(boxSize, ScreenUtil.minTarget) - boxSize) / 2;
   return (
     <View style={{ marginTop: ScreenUtil.h(48) }}>
       <LoginField
@@ -179,27 +184,30 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
         {/* The box and its words are one target; the two links are targets of their own and open their pages. */}
         <Pressable
           onPress={() => onAgreementChange(!agreed)}
-          style={[styles.agreementLead, { minHeight: ScreenUtil.minTarget }]}
+          style={[styles.agreementLead, { minHeight: ScreenUtil.minTarget }, care && { marginLeft: -boxMargin }]}
           testID="login-agreement-line"
         >
           <RoundCheckBox
             value={agreed}
             onValueChange={onAgreementChange}
-            size={ScreenUtil.w(16) * ScreenUtil.textGrowth}
+            size={boxSize}
             label={LoginTexts.agreementLabel}
             testID="login-agreement"
           />
-          <Text selectable={false} style={[styles.agreementText, { fontSize: ScreenUtil.sp(13), marginLeft: ScreenUtil.w(6) }]}>
+          <Text selectable={false} style={[styles.agreementText, { fontSize: ScreenUtil.sp(13), marginLeft: ScreenUtil.w(6) - (care ? boxMargin : 0) }]}>
             {LoginTexts.agreeLead}
           </Text>
         </Pressable>
-        <Pressable role="link" onPress={() => PageManager.goH5Page(H5Pages.userService())} style={linkBox}>
-          <Text style={[styles.link, { color: colors.primary, fontSize: ScreenUtil.sp(13) }]}>{LoginTexts.userAgreement}</Text>
-        </Pressable>
-        <Text style={[styles.agreementText, { fontSize: ScreenUtil.sp(13) }]}>{LoginTexts.and}</Text>
-        <Pressable role="link" onPress={() => PageManager.goH5Page(H5Pages.userAgreement())} style={linkBox}>
-          <Text style={[styles.link, { color: colors.primary, fontSize: ScreenUtil.sp(13) }]}>{LoginTexts.privacyPolicy}</Text>
-        </Pressable>
+        {/* In care mode the links take a line of their own under the words, rather than one of them wrapping alone. */}
+        <View style={[styles.agreementLinks, care && { width: '100%', paddingLeft: boxSize + ScreenUtil.w(6) }]}>
+          <Pressable role="link" onPress={() => PageManager.goH5Page(H5Pages.userService())} style={linkBox}>
+            <Text style={[styles.link, { color: colors.primary, fontSize: ScreenUtil.sp(13) }]}>{LoginTexts.userAgreement}</Text>
+          </Pressable>
+          <Text style={[styles.agreementText, { fontSize: ScreenUtil.sp(13) }]}>{LoginTexts.and}</Text>
+          <Pressable role="link" onPress={() => PageManager.goH5Page(H5Pages.userAgreement())} style={linkBox}>
+            <Text style={[styles.link, { color: colors.primary, fontSize: ScreenUtil.sp(13) }]}>{LoginTexts.privacyPolicy}</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -274,6 +282,7 @@ const styles = lookStyles((Colors) => ({
   buttonText: { color: Colors.surface, fontWeight: '600' },
   agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   agreementLead: { flexDirection: 'row', alignItems: 'center' },
+  agreementLinks: { flexDirection: 'row', alignItems: 'center' },
   agreementText: { color: Colors.textSecondary },
   centred: { justifyContent: 'center', alignItems: 'center' },
   link: { color: Colors.primary },
