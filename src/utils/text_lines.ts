@@ -9,3 +9,11 @@ export function centredLines(text: string): string {
     .map((line) => line.trim())
     .join('\n');
 }
+
+/**
+ * A text as one paragraph: the line breaks a text places by eye for the design's size, with the spaces
+ * around them, are dropped. For larger text, which wraps on its own and would leave a word alone on a line.
+ */
+export function flowingText(text: string): string {
+  return text.replace(/[ \t]*\n[ \t]*/g, '');
+}

@@ -109,11 +109,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
   const colors = ScreenUtil.colors;
   const target = { minHeight: ScreenUtil.minTarget, minWidth: ScreenUtil.minTarget };
   const linkBox = [styles.centred, target];
-  const care = ScreenUtil.careMode;
   const boxSize = ScreenUtil.w(16) * ScreenUtil.textGrowth;
-  // In care mode the box's circle lines up with the fields above and its words follow it closely: its
-  // larger target reaches into the margin and under the words, which tick it as well.
-  const boxMargin = (Math.max(boxSize, ScreenUtil.minTarget) - boxSize) / 2;
   return (
     <View style={{ marginTop: ScreenUtil.h(48) }}>
       <LoginField
@@ -184,7 +180,7 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
         {/* The box and its words are one target; the two links are targets of their own and open their pages. */}
         <Pressable
           onPress={() => onAgreementChange(!agreed)}
-          style={[styles.agreementLead, { minHeight: ScreenUtil.minTarget }, care && { marginLeft: -boxMargin }]}
+          style={[styles.agreementLead, { minHeight: ScreenUtil.minTarget }]}
           testID="login-agreement-line"
         >
           <RoundCheckBox
@@ -194,12 +190,12 @@ export function LoginView({ initialUserName, initialPassword, onLogin }: LoginVi
             label={LoginTexts.agreementLabel}
             testID="login-agreement"
           />
-          <Text selectable={false} style={[styles.agreementText, { fontSize: ScreenUtil.sp(13), marginLeft: ScreenUtil.w(6) - (care ? boxMargin : 0) }]}>
+          <Text selectable={false} style={[styles.agreementText, { fontSize: ScreenUtil.sp(13), marginLeft: ScreenUtil.w(6) }]}>
             {LoginTexts.agreeLead}
           </Text>
         </Pressable>
         {/* In care mode the links take a line of their own under the words, rather than one of them wrapping alone. */}
-        <View style={[styles.agreementLinks, care && { width: '100%', paddingLeft: boxSize + ScreenUtil.w(6) }]}>
+        <View style={[styles.agreementLinks, ScreenUtil.careMode && { width: '100%', paddingLeft: boxSize + ScreenUtil.w(6) }]}>
           <Pressable role="link" onPress={() => PageManager.goH5Page(H5Pages.userService())} style={linkBox}>
             <Text style={[styles.link, { color: colors.primary, fontSize: ScreenUtil.sp(13) }]}>{LoginTexts.userAgreement}</Text>
           </Pressable>

@@ -12,7 +12,11 @@ export interface RoundCheckBoxProps {
   testID?: string;
 }
 
-/** A round check box: blue and ticked when set, a grey ring when not; its target is larger than the circle. */
+/**
+ * A round check box: blue and ticked when set, a grey ring when not; its target is larger than the circle.
+ * Care mode's target is so much larger than the circle that centring it would set the circle apart from
+ * what it sits beside; there the circle lines up with its surroundings and the target reaches out past it.
+ */
 export function RoundCheckBox({ value, onValueChange, size, label, testID }: RoundCheckBoxProps) {
   const colors = ScreenUtil.colors;
   const target = Math.max(size, ScreenUtil.minTarget);
@@ -25,7 +29,7 @@ export function RoundCheckBox({ value, onValueChange, size, label, testID }: Rou
       accessibilityRole="checkbox"
       accessibilityState={{ checked: value }}
       testID={testID}
-      style={[styles.target, { width: target, height: target }]}
+      style={[styles.target, { width: target, height: target }, ScreenUtil.careMode && { marginHorizontal: -(target - size) / 2 }]}
     >
       <View
         style={[

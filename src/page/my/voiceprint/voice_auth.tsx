@@ -7,6 +7,7 @@ import { LocalStorage } from '@/db/preferences';
 import { StorageKeys } from '@/db/storage_keys';
 import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { ToastUtil } from '@/utils/toast_util';
+import { flowingText } from '@/utils/text_lines';
 import { AppImage } from '@/widget/app_image';
 import { RoundCheckBox } from '@/page/login/components/round_check_box';
 import { PageManager } from '@/page/page_manager';
@@ -40,15 +41,15 @@ export function VoiceAuthPage() {
   };
 
   const picture = ScreenUtil.w(200);
+  // Care mode's larger text wraps on its own; the design's line breaks would leave a word alone on a line.
+  const care = ScreenUtil.careMode;
   return (
     <View style={styles.page}>
       <VoiceprintAppBar title={VoiceAuthTexts.title} />
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: ScreenUtil.h(48), paddingHorizontal: ScreenUtil.w(32) }]}>
         <AppImage source={TessalStyles.getPng('icon_microphone_Large')} width={picture} height={picture} testID="voice-auth-picture" />
         <Text style={[styles.intro, { fontSize: ScreenUtil.sp(16), lineHeight: ScreenUtil.sp(26), marginTop: ScreenUtil.h(28) }]}>
-          {VoiceAuthTexts.introFirst}
-          {'\n'}
-          {VoiceAuthTexts.introSecond}
+          {care ? VoiceAuthTexts.introFirst + VoiceAuthTexts.introSecond : `${VoiceAuthTexts.introFirst}\n${VoiceAuthTexts.introSecond}`}
         </Text>
       </ScrollView>
       <View style={{ paddingHorizontal: ScreenUtil.w(32), paddingBottom: insets.bottom + ScreenUtil.h(36) }}>
@@ -57,7 +58,7 @@ export function VoiceAuthPage() {
             <RoundCheckBox value={agreed} onValueChange={toggle} size={ScreenUtil.w(16)} label={VoiceAuthTexts.consentLabel} testID="voice-auth-consent" />
           </View>
           <Text style={[styles.consentText, { fontSize: ScreenUtil.sp(13), lineHeight: ScreenUtil.sp(20), marginLeft: ScreenUtil.w(8) }]}>
-            {VoiceAuthTexts.consentLead}
+            {care ? flowingText(VoiceAuthTexts.consentLead) : VoiceAuthTexts.consentLead}
             {VoiceAuthTexts.consentTail}
             <Text role="link" style={styles.link} onPress={() => PageManager.goH5Page(H5Pages.voiceprintAuth())}>
               {VoiceAuthTexts.agreement}
