@@ -1,8 +1,9 @@
-import { act, renderAsync, screen } from '@testing-library/react-native';
+import { act, renderAsync, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { Logger } from './log/log';
 import { main } from './main';
+import { PageManager } from './page/page_manager';
 import { AppShell } from './platform/app_shell';
 import { BleStore } from './store/ble_store';
 import { GlobalStorage } from './store/global_store';
@@ -45,6 +46,8 @@ describe('main', () => {
     jest.spyOn(UserAgentUtil, 'init').mockImplementation(async () => void steps.push('user agent'));
     const restore = jest.spyOn(BleStore.instance(), 'init');
     const attach = jest.spyOn(AppShell, 'attach');
+    // Held, so that a loaded machine whose steps outlast the welcome's wait still finds the welcome page.
+    const goLogin = jest.spyOn(PageManager, 'goLogin').mockImplementation(() => undefined);
 
     const started = main();
     const Entry = registered as ComponentType;
@@ -66,6 +69,8 @@ describe('main', () => {
     expect(restore).toHaveBeenCalledTimes(1);
     // No release was offered: the update dialog's code has not run.
     expect(updateDialogLoaded).toBe(false);
+    // The welcome page that took the run over moves on after its wait, once.
+    await waitFor(() => expect(goLogin).toHaveBeenCalledTimes(1), { timeout: 5_000 });
   });
 
   it('treats reading the global storage before init as a programming error', () => {
