@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
-import { Image, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ASSETS, type DrawingProps } from '../config/assets';
 import { Logger } from '../log/log';
+import { Bitmap } from '../platform/bitmap';
 
 export interface AppImageProps {
   /** Path text of a packaged picture, e.g. TessalStyles.getSvg('ic_clear_cache'). */
@@ -45,11 +46,7 @@ export function AppImage({ source, width, height, color, style, testID, label }:
   }
   return (
     <View style={box} testID={testID} {...meaning}>
-      <Image
-        source={asset as number}
-        style={{ width, height, ...(color === undefined ? {} : { tintColor: color }) }}
-        resizeMode="contain"
-      />
+      <Bitmap source={asset as number} width={width} height={height} {...(color === undefined ? {} : { tint: color })} />
     </View>
   );
 }
