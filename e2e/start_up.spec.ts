@@ -5,6 +5,8 @@ import { control, noPageErrors, resetStandIns, signIn, tabBar } from './helpers'
 
 const SLOGAN = '服务流程智检 · 极致案场体验';
 const SLOW_LINE = '正在连接服务…';
+/** A recording of the demo account's cloud list. */
+const CLOUD_RECORDING = '朱女士二次到访';
 
 test.beforeEach(async ({ request }) => {
   await resetStandIns(request);
@@ -87,4 +89,41 @@ test('the start-up code is asked for as the brand shows, arrives after it, and i
   expect(chunk!.asked).toBeLessThanOrEqual(brandAt);
   expect(chunk!.arrived).toBeGreaterThan(brandAt);
   expect(firstCallAt!).toBeGreaterThan(brandAt);
+});
+
+test("a returning user's home comes drawn: its pictures are in its first frame, and each of its calls goes out once", async ({ page, request, consoleLines }) => {
+  await signIn(page, 'demo');
+  // The first visit's list has come: none of its calls is counted below.
+  await expect(page.getByText(CLOUD_RECORDING)).toBeVisible();
+  await page.addInitScript(() => {
+    const marks = window as unknown as { __firstFrame?: string[] };
+    new MutationObserver(() => {
+      const card = document.querySelector('[data-testid="tab-page-card"]');
+      if (marks.__firstFrame !== undefined || !card || !document.querySelector('[role="tablist"]')) return;
+      marks.__firstFrame = Array.from(card.querySelectorAll('img'), (img) => new URL(img.src).pathname.replace(/\.[0-9a-f]+\.png$/, '.png'));
+    }).observe(document, { subtree: true, childList: true });
+  });
+  // Each call with its query: the second page of a list is a call of its own.
+  const paths = async (): Promise<string[]> =>
+    ((await control(request, 'GET', '/__control/requests')) as { requests: { path: string; query: object; body: unknown }[] }).requests.map(
+      (r) => `${r.path} ${JSON.stringify(r.query)} ${JSON.stringify(r.body)}`,
+    );
+  const before = (await paths()).length;
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  // The add-badge picture, the usage notes, the search and the empty list: none waits for a later frame.
+  expect(await page.evaluate(() => (window as unknown as { __firstFrame: string[] }).__firstFrame)).toEqual([
+    '/assets/assets/images/bg_welcome_logo_new.png',
+    '/assets/assets/images/desc.png',
+    '/assets/assets/images/search.png',
+    '/assets/assets/images/icon_file_empty.png',
+  ]);
+  await expect(page.getByText(CLOUD_RECORDING)).toBeVisible();
+  const sent = (await paths()).slice(before);
+  for (const path of ['/tessal/api/device/checkTenant', '/tessal/api/voice/getFileList', '/tessal/api/voice/post/saveAndGetVoiceList']) {
+    const calls = sent.filter((call) => call.startsWith(`${path} `));
+    expect(calls.length, path).toBeGreaterThan(0);
+    expect(new Set(calls).size, path).toBe(calls.length);
+  }
+  noPageErrors(consoleLines);
 });

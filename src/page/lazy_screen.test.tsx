@@ -1,9 +1,16 @@
 import { renderAsync, screen } from '@testing-library/react-native';
 import { act } from 'react';
 import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
-import { lazyScreen, nameScreens, prepareScreen } from './lazy_screen';
+import * as offscreen from '@/platform/offscreen';
+import { BleStore } from '@/store/ble_store';
+import { useUserStore, type SharedObjects } from '@/store/contexts';
+import { GlobalStorage } from '@/store/global_store';
+import { ThemeStore } from '@/store/theme_store';
+import { UserStore } from '@/store/user_store';
+import { lazyScreen, nameScreens, prepareScreen, rehearseScreen } from './lazy_screen';
 
 function GreetingPage({ who }: { who: string }) {
   return <Text>你好，{who}</Text>;
@@ -31,5 +38,45 @@ describe('lazyScreen', () => {
       root = create(<Page who="王五" />);
     });
     expect(JSON.stringify(root?.toJSON())).toContain('王五');
+  });
+});
+
+describe('rehearseScreen', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  function SessionPage() {
+    const userStore = useUserStore();
+    const insets = useSafeAreaInsets();
+    return <Text>{`${userStore.userName ?? ''} ${insets.top}`}</Text>;
+  }
+
+  const shared = (): SharedObjects => {
+    const userStore = new UserStore();
+    jest.spyOn(userStore, 'userName', 'get').mockReturnValue('小王');
+    return { themeStore: new ThemeStore(), userStore, bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() };
+  };
+
+  it('hands the platform the screen once its code has run, under the shared objects and the safe area', async () => {
+    const rehearse = jest.spyOn(offscreen, 'rehearse');
+    nameScreens({ home: lazyScreen(async () => ({ SessionPage }), 'SessionPage') });
+    rehearseScreen('home', shared());
+    await act(async () => undefined);
+    expect(rehearse).toHaveBeenCalledTimes(1);
+    await renderAsync(rehearse.mock.calls[0][0]);
+    expect(screen.getByText('小王 0')).toBeTruthy();
+  });
+
+  it('a rehearsal dropped before the code has run draws nothing, and a dropped one is dropped on the platform', async () => {
+    const dropped = jest.fn();
+    const rehearse = jest.spyOn(offscreen, 'rehearse').mockReturnValue(dropped);
+    nameScreens({ home: lazyScreen(async () => ({ SessionPage }), 'SessionPage') });
+    rehearseScreen('home', shared())();
+    await act(async () => undefined);
+    expect(rehearse).not.toHaveBeenCalled();
+
+    const drop = rehearseScreen('home', shared());
+    await act(async () => undefined);
+    drop();
+    expect(dropped).toHaveBeenCalledTimes(1);
   });
 });

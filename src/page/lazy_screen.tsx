@@ -1,12 +1,15 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { rehearse } from '@/platform/offscreen';
+import { SharedObjectsProvider, type SharedObjects } from '@/store/contexts';
 import { Colors } from '../config/colors';
 import type { RouteName } from './routes';
 
 /** Each lazy screen's loader, by the component that `lazyScreen` gave. */
 const loaders = new Map<unknown, () => Promise<unknown>>();
-const byRoute = new Map<RouteName, () => Promise<unknown>>();
+const byRoute = new Map<RouteName, { load: () => Promise<unknown>; Screen: ComponentType<object> }>();
 
 /** Drawn for the moment before a screen's module has run. */
 function ScreenFallback() {
@@ -51,13 +54,38 @@ export function lazyScreen<M extends Record<N, ComponentType<never>>, N extends 
 export function nameScreens(screens: Readonly<Partial<Record<RouteName, unknown>>>): void {
   for (const [route, screen] of Object.entries(screens) as [RouteName, unknown][]) {
     const load = loaders.get(screen);
-    if (load) byRoute.set(route, load);
+    if (load) byRoute.set(route, { load, Screen: screen as ComponentType<object> });
   }
 }
 
 /** Runs the module of the route's screen now, so that it opens in its first frame. */
 export function prepareScreen(route: RouteName): void {
-  void byRoute.get(route)?.();
+  void byRoute.get(route)?.load();
+}
+
+/**
+ * Runs the module of the route's screen and then, on the web, draws the screen once off the page and
+ * hidden (see `rehearse`): no effect of it runs, so it asks for nothing. Its first real frame then runs
+ * on code the browser has already compiled. Gives the function that drops the hidden copy.
+ */
+export function rehearseScreen(route: RouteName, shared: SharedObjects): () => void {
+  const screen = byRoute.get(route);
+  let drop: (() => void) | null = null;
+  let dropped = false;
+  void screen?.load().then(() => {
+    if (dropped) return;
+    drop = rehearse(
+      <SharedObjectsProvider value={shared}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <screen.Screen />
+        </SafeAreaProvider>
+      </SharedObjectsProvider>,
+    );
+  });
+  return () => {
+    dropped = true;
+    drop?.();
+  };
 }
 
 /**

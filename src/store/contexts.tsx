@@ -35,6 +35,7 @@ function useShared(): SharedObjects {
  * `UserStore.of(context)` and `BleStore.of(context)`, as hooks, since a React component has no context
  * argument to hand a static method. `GlobalStorage.of(context)` is `GlobalStorage.instance()`: one per process.
  */
+export const useSharedObjects = (): SharedObjects => useShared();
 export const useThemeStore = (): ThemeStore => useShared().themeStore;
 export const useUserStore = (): UserStore => useShared().userStore;
 export const useBleStore = (): BleStore => useShared().bleStore;

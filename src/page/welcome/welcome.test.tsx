@@ -10,6 +10,7 @@ import { GlobalStorage } from '@/store/global_store';
 import { ThemeStore } from '@/store/theme_store';
 import { UserStore } from '@/store/user_store';
 import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
+import * as lazyScreen from '../lazy_screen';
 import { PageManager } from '../page_manager';
 import { SLOW_START_MS, STARTUP_DEVICE_WAIT_MS, WELCOME_DELAY_MS, WelcomePage } from './welcome';
 
@@ -127,6 +128,25 @@ describe('WelcomePage start-up', () => {
     expect(steps).toEqual(['login']);
     expect(userStore.userName).toBe('wang');
     expect(fakes.cloud.sent.map((r) => r.path)).not.toContain(PERMISSIONS);
+  });
+
+  it.each<[string, number, string[]]>([
+    ['a valid sign-in has home drawn off screen during the wait, and dropped a while after it opens', 60_000, ['home']],
+    ['an expired sign-in has nothing drawn', 86_280_001, []],
+  ])('%s', async (_name, age, rehearsed) => {
+    const dropped = jest.fn();
+    const rehearse = jest.spyOn(lazyScreen, 'rehearseScreen').mockReturnValue(dropped);
+    await storeSignIn(age);
+    await mount();
+    await restore();
+    expect(rehearse.mock.calls.map(([route]) => route)).toEqual(rehearsed);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(steps).toHaveLength(1);
+    await screen.unmountAsync();
+    await act(() => jest.advanceTimersByTimeAsync(lazyScreen.PRELOAD_DELAY_MS - 1));
+    expect(dropped).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(dropped).toHaveBeenCalledTimes(rehearsed.length);
   });
 
   it.each<[string, object]>([

@@ -3,11 +3,11 @@ import { Pressable, Text } from 'react-native';
 
 import { TessalStyles } from '@/config/style';
 import { errorText, Logger } from '@/log/log';
-import { useBleStore, useUserStore } from '@/store/contexts';
+import { useBleStore, useSharedObjects, useUserStore } from '@/store/contexts';
 import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { AppImage } from '@/widget/app_image';
 import { CommonBackground } from '@/widget/background';
-import { prepareScreen } from '../lazy_screen';
+import { PRELOAD_DELAY_MS, rehearseScreen } from '../lazy_screen';
 import { prepareLoginPage } from '../login/login';
 import { PageManager } from '../page_manager';
 import { Routes } from '../routes';
@@ -56,6 +56,7 @@ function StartupFailed({ onRetry }: { onRetry: () => void }) {
 /** First screen: the brand while the app restores its state, then the sign-in page or the home tabs. */
 export function WelcomePage() {
   ScreenUtil.init(414, 833);
+  const shared = useSharedObjects();
   const userStore = useUserStore();
   const bleStore = useBleStore();
   const [failed, setFailed] = useState(false);
@@ -66,6 +67,8 @@ export function WelcomePage() {
   useEffect(() => {
     let disposed = false;
     let restored = false;
+    let rehearsal: ReturnType<typeof setTimeout> | undefined;
+    let dropRehearsal = (): void => undefined;
     // The first attempt takes over the run that start-up began before the screens' code ran.
     const run = attempt === 0 ? takeAppInit(userStore, bleStore) : startAppInit(userStore, bleStore);
     const slowTimer = setTimeout(
@@ -78,10 +81,15 @@ export function WelcomePage() {
       try {
         await run.restored;
         restored = true;
-        // Home's code runs during the wait (on the next turn, after this frame), so that home opens drawn.
-        if (userStore.userInfo !== null) setTimeout(() => prepareScreen(Routes.home), 0);
-        // The same for a new user's sign-in page.
-        else setTimeout(prepareLoginPage, 0);
+        // The next screen's code runs during the wait (on the next turn, after this frame), so that it opens
+        // drawn; home is also drawn once off screen, so that it opens on code the browser has compiled.
+        if (userStore.userInfo === null) {
+          setTimeout(prepareLoginPage, 0);
+        } else if (!disposed) {
+          rehearsal = setTimeout(() => {
+            dropRehearsal = rehearseScreen(Routes.home, shared);
+          }, 0);
+        }
         await run.done;
         if (disposed) return;
         if (userStore.userInfo === null) PageManager.goLogin();
@@ -96,8 +104,11 @@ export function WelcomePage() {
       disposed = true;
       run.cancel();
       clearTimeout(slowTimer);
+      clearTimeout(rehearsal);
+      // Not in the frame that opens home: its copy goes a while later.
+      setTimeout(dropRehearsal, PRELOAD_DELAY_MS);
     };
-  }, [userStore, bleStore, attempt]);
+  }, [shared, userStore, bleStore, attempt]);
 
   if (failed) {
     return (
