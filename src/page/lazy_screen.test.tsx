@@ -12,6 +12,9 @@ import { ThemeStore } from '@/store/theme_store';
 import { UserStore } from '@/store/user_store';
 import { lazyScreen, nameScreens, prepareScreen, rehearseScreen } from './lazy_screen';
 
+// The library itself, not the set-up's stand-in: its provider draws nothing until it knows the safe area.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context'));
+
 function GreetingPage({ who }: { who: string }) {
   return <Text>你好，{who}</Text>;
 }
@@ -56,25 +59,28 @@ describe('rehearseScreen', () => {
     return { themeStore: new ThemeStore(), userStore, bleStore: BleStore.instance(), globalStorage: GlobalStorage.instance() };
   };
 
-  it('hands the platform the screen once its code has run, under the shared objects and the safe area', async () => {
+  /** The page's safe area, as the welcome screen knows it. */
+  const AREA = { insets: { top: 20, left: 0, right: 0, bottom: 34 }, frame: { x: 0, y: 0, width: 414, height: 833 } };
+
+  it('hands the platform the screen once its code has run, under the shared objects and the page\'s safe area', async () => {
     const rehearse = jest.spyOn(offscreen, 'rehearse');
     nameScreens({ home: lazyScreen(async () => ({ SessionPage }), 'SessionPage') });
-    rehearseScreen('home', shared());
+    rehearseScreen('home', shared(), AREA);
     await act(async () => undefined);
     expect(rehearse).toHaveBeenCalledTimes(1);
     await renderAsync(rehearse.mock.calls[0][0]);
-    expect(screen.getByText('小王 0')).toBeTruthy();
+    expect(screen.getByText('小王 20')).toBeTruthy();
   });
 
   it('a rehearsal dropped before the code has run draws nothing, and a dropped one is dropped on the platform', async () => {
     const dropped = jest.fn();
     const rehearse = jest.spyOn(offscreen, 'rehearse').mockReturnValue(dropped);
     nameScreens({ home: lazyScreen(async () => ({ SessionPage }), 'SessionPage') });
-    rehearseScreen('home', shared())();
+    rehearseScreen('home', shared(), AREA)();
     await act(async () => undefined);
     expect(rehearse).not.toHaveBeenCalled();
 
-    const drop = rehearseScreen('home', shared());
+    const drop = rehearseScreen('home', shared(), AREA);
     await act(async () => undefined);
     drop();
     expect(dropped).toHaveBeenCalledTimes(1);

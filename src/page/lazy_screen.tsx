@@ -1,6 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { rehearse } from '@/platform/offscreen';
 import { SharedObjectsProvider, type SharedObjects } from '@/store/contexts';
@@ -66,9 +66,11 @@ export function prepareScreen(route: RouteName): void {
 /**
  * Runs the module of the route's screen and then, on the web, draws the screen once off the page and
  * hidden (see `rehearse`): no effect of it runs, so it asks for nothing. Its first real frame then runs
- * on code the browser has already compiled. Gives the function that drops the hidden copy.
+ * on code the browser has already compiled. `metrics`: the safe area of the page it stands for (a safe area
+ * that had to measure itself would wait for an effect, and draw nothing). Gives the function that drops
+ * the hidden copy.
  */
-export function rehearseScreen(route: RouteName, shared: SharedObjects): () => void {
+export function rehearseScreen(route: RouteName, shared: SharedObjects, metrics: Metrics): () => void {
   const screen = byRoute.get(route);
   let drop: (() => void) | null = null;
   let dropped = false;
@@ -76,7 +78,7 @@ export function rehearseScreen(route: RouteName, shared: SharedObjects): () => v
     if (dropped) return;
     drop = rehearse(
       <SharedObjectsProvider value={shared}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={metrics}>
           <screen.Screen />
         </SafeAreaProvider>
       </SharedObjectsProvider>,

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text } from 'react-native';
+import { useSafeAreaFrame, useSafeAreaInsets, type Metrics } from 'react-native-safe-area-context';
 
 import { TessalStyles } from '@/config/style';
 import { errorText, Logger } from '@/log/log';
@@ -57,6 +58,13 @@ function StartupFailed({ onRetry }: { onRetry: () => void }) {
 export function WelcomePage() {
   ScreenUtil.init(414, 833);
   const shared = useSharedObjects();
+  const insets = useSafeAreaInsets();
+  const frame = useSafeAreaFrame();
+  // Home's copy is drawn in the page's safe area; a change of it does not start the start-up again.
+  const area = useRef<Metrics>({ insets, frame });
+  useEffect(() => {
+    area.current = { insets, frame };
+  }, [insets, frame]);
   const userStore = useUserStore();
   const bleStore = useBleStore();
   const [failed, setFailed] = useState(false);
@@ -87,7 +95,7 @@ export function WelcomePage() {
           setTimeout(prepareLoginPage, 0);
         } else if (!disposed) {
           rehearsal = setTimeout(() => {
-            dropRehearsal = rehearseScreen(Routes.home, shared);
+            dropRehearsal = rehearseScreen(Routes.home, shared, area.current);
           }, 0);
         }
         await run.done;
