@@ -68,13 +68,18 @@ export function DateRangePicker({ firstDate, lastDate, initial, today, onCancel,
 
   const years: number[] = [];
   for (let y = last.getFullYear(); y >= first.getFullYear(); y--) years.push(y);
-  const cell = ScreenUtil.target(42);
+  // Seven days to a row: in care mode the dialog spans the screen, so they come as near the full target as its width allows.
+  const care = ScreenUtil.careMode;
+  const margin = care ? 0 : ScreenUtil.w(20);
+  const padding = care ? 0 : ScreenUtil.w(12);
+  const cellHeight = ScreenUtil.target(42);
+  const cell = Math.min(cellHeight, Math.floor(((ScreenUtil.screenWidth - 2 * (margin + padding)) / 7) * 10) / 10);
   const chosen = start === null ? [] : end === null || sameDay(start, end) ? [start] : [start, end];
 
   return (
-    <DialogSurface label="选择日期范围" testID="date-range-picker" style={{ paddingVertical: ScreenUtil.w(16), paddingHorizontal: ScreenUtil.w(12), marginHorizontal: ScreenUtil.w(20) }}>
+    <DialogSurface label="选择日期范围" testID="date-range-picker" style={{ paddingVertical: ScreenUtil.w(16), paddingHorizontal: padding, marginHorizontal: margin }}>
       <Text style={[styles.title, { fontSize: ScreenUtil.sp(17) }]}>选择日期范围</Text>
-      <View style={[styles.monthBar, { marginTop: ScreenUtil.w(12), minHeight: ScreenUtil.w(36) }]}>
+      <View style={[styles.monthBar, { marginTop: ScreenUtil.w(12), minHeight: ScreenUtil.w(36), marginHorizontal: ScreenUtil.w(12) - padding }]}>
         <Pressable
           onPress={() => setChoosingYear(!choosingYear)}
           role="button"
@@ -121,9 +126,9 @@ export function DateRangePicker({ firstDate, lastDate, initial, today, onCancel,
               </Text>
             ))}
           </View>
-          <View style={styles.grid}>
+          <View style={styles.grid} testID="date-range-days">
             {monthCells(page.year, page.month).map((day, i) => {
-              if (day === null) return <View key={i} style={{ width: cell, height: cell }} />;
+              if (day === null) return <View key={i} style={{ width: cell, height: cellHeight }} />;
               const disabled = day < first || day > last;
               const edge = sameDay(day, start) || sameDay(day, end);
               const between = start !== null && end !== null && day > start && day < end;
@@ -137,7 +142,7 @@ export function DateRangePicker({ firstDate, lastDate, initial, today, onCancel,
                   role="button"
                   // A button has no selected state to give; the name says it.
                   aria-label={`${day.getMonth() + 1}月${day.getDate()}日${edge || between ? '，已选' : ''}`}
-                  style={[{ width: cell, height: cell }, styles.day, between && styles.between]}
+                  style={[{ width: cell, height: cellHeight }, styles.day, between && styles.between]}
                 >
                   <View style={[styles.dayInner, { width: cell - 6, height: cell - 6, borderRadius: (cell - 6) / 2 }, edge && styles.edge]}>
                     <Text
@@ -160,7 +165,7 @@ export function DateRangePicker({ firstDate, lastDate, initial, today, onCancel,
           </View>
         </>
       )}
-      <View style={[styles.buttons, { marginTop: ScreenUtil.w(10), gap: ScreenUtil.w(12) }]}>
+      <View style={[styles.buttons, { marginTop: ScreenUtil.w(10), gap: ScreenUtil.w(12), paddingHorizontal: ScreenUtil.w(12) - padding }]}>
         <Pressable onPress={onCancel} role="button" style={[styles.button, styles.cancelButton, { minHeight: ScreenUtil.target(40), borderRadius: ScreenUtil.target(40) / 2 }]}>
           <Text style={[styles.cancelText, { fontSize: ScreenUtil.sp(15) }]}>取消</Text>
         </Pressable>
