@@ -10,7 +10,7 @@ function chromiumPath(): string {
   }
 }
 
-export default defineConfig({
+export default defineConfig<{ careMode: boolean }>({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   timeout: 60_000,
@@ -39,4 +39,9 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'normal' },
+    // Every journey again with care mode on from the first screen. The care walk sets each look itself.
+    { name: 'care', use: { careMode: true }, testIgnore: '**/care_mode.spec.ts' },
+  ],
 });

@@ -145,7 +145,9 @@ export function layoutFaults(page: Page, minTarget: number): Promise<Fault[]> {
       if (element.getAttribute('role') === 'radio' && element.closest('[role="radiogroup"]') && (element as HTMLElement).offsetHeight >= 40 && min <= 44) continue;
       // The laid-out size: a dialog still scaling in is drawn smaller than the box it has.
       const box = element instanceof HTMLElement ? { width: element.offsetWidth, height: element.offsetHeight } : element.getBoundingClientRect();
-      if (box.width < min - 0.5 || box.height < min - 0.5) {
+      // Seven days to a row share the screen's width: a day is as wide as a seventh of it allows.
+      const minWidth = element.closest('[data-testid="date-range-days"]') ? Math.min(min, Math.floor((window.innerWidth / 7) * 10) / 10) : min;
+      if (box.width < minWidth - 0.5 || box.height < min - 0.5) {
         faults.push({ kind: 'small', text: label(element), size: `${Math.round(box.width)}×${Math.round(box.height)}` });
       }
     }

@@ -17,7 +17,11 @@ export interface StandIns {
 }
 
 type WorkerFixtures = { standIns: StandIns };
-type TestFixtures = { consoleLines: string[] };
+type TestFixtures = {
+  consoleLines: string[];
+  /** True in the care project: every journey runs with care mode switched on before the app starts. */
+  careMode: boolean;
+};
 
 /** Each worker gets its own stand-ins on a free loopback port, serving the exported web build. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -35,6 +39,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ standIns }, provide) => {
     await provide(standIns.baseURL);
   },
+  careMode: [false, { option: true }],
+  page: async ({ page, careMode }, provide) => {
+    if (careMode) await page.addInitScript(() => window.localStorage.setItem('zudu.pref.care_mode', 'true'));
+    await provide(page);
+  },
   consoleLines: async ({ page }, provide) => {
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
@@ -43,8 +52,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** The smallest side of a control in the normal look, in CSS pixels (care mode's 60 is its own journey's). */
-const MIN_TARGET = 44;
+/** Whether the running journey shows the app in care mode (the care project). */
+export function inCareMode(): boolean {
+  return (test.info().project.use as { careMode?: boolean }).careMode === true;
+}
+
+/** The smallest side of a control, in CSS pixels: 44 in the normal look, 60 in care mode. */
+export const minTarget = (care: boolean): number => (care ? 60 : 44);
 
 /** A dialog opens with a short fade and scale; past this it has settled. */
 const DIALOG_SETTLE_MS = 250;
@@ -52,17 +66,22 @@ const DIALOG_SETTLE_MS = 250;
 /**
  * Saves a screenshot of the page for a person to look at, once its pictures have loaded and an open
  * dialog has settled, and scans what it shows for accessibility faults (critical and serious ones fail).
+ * In care mode the picture is saved apart, every colour must meet contrast, controls must reach 60 and
+ * no text may be clipped.
  */
 export async function shot(page: Page, name: string): Promise<void> {
+  const care = inCareMode();
+  const min = minTarget(care);
   // A picture still on its way shows as a gap; a broken one counts as complete, so this cannot hang.
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), undefined, { timeout: 5_000 });
   if ((await page.getByRole('dialog').count()) > 0) await page.waitForTimeout(DIALOG_SETTLE_MS);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
-  const findings = await scanA11y(page, name);
-  expect.soft(findings, `accessibility of ${name}`).toEqual([]);
-  const small = (await layoutFaults(page, MIN_TARGET)).filter((fault) => fault.kind === 'small');
-  expect.soft(small, `controls below ${MIN_TARGET} × ${MIN_TARGET} on ${name}`).toEqual([]);
+  const file = care ? `care-${name}` : name;
+  await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${file}.png`) });
+  const findings = await scanA11y(page, file, { allowFixedContrast: !care });
+  expect.soft(findings, `accessibility of ${file}`).toEqual([]);
+  const faults = (await layoutFaults(page, min)).filter((fault) => care || fault.kind === 'small');
+  expect.soft(faults, `controls below ${min} × ${min} or clipped text on ${file}`).toEqual([]);
 }
 
 export { expect };

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { expect, shot, test } from './fixtures';
+import { expect, inCareMode, shot, test } from './fixtures';
 import { bindK5, control, K5, noPageErrors, resetStandIns, signIn, toastGone } from './helpers';
 
 const V = '/tessal/api/voice/';
@@ -105,7 +105,8 @@ test('a failed sync and a failed upload show their states', async ({ page, reque
   await control(request, 'PATCH', '/sim/api/settings', { uploadFailure: 'once' });
   const uploadFailed = entryNamed(page, await recordOnce(request, 240_000));
   await expect(uploadFailed.getByTestId('file-item-status')).toHaveText('待同步', { timeout: 15_000 });
-  await expect(uploadFailed.getByTestId('file-item-status')).toHaveCSS('color', 'rgb(144, 152, 180)');
+  // The design's grey; care mode draws a stronger one.
+  await expect(uploadFailed.getByTestId('file-item-status')).toHaveCSS('color', inCareMode() ? 'rgb(92, 102, 120)' : 'rgb(144, 152, 180)');
   await expect(syncFailed.getByTestId('file-item-status')).toHaveText('同步中断');
   await shot(page, 'recordings-failed');
 });

@@ -191,7 +191,7 @@ test('a page in the frame is of the service\'s own origin: it reaches neither th
   expect(new URL(staff.url()).origin).not.toBe(appOrigin);
   // What the app itself wrote since it started (its encrypted credentials among it); the journey's
   // own preset preferences are written into every frame by the browser and tell nothing.
-  const preset = ['zudu.pref.has_show_privacy', 'zudu.pref.ota_hide'];
+  const preset = ['zudu.pref.has_show_privacy', 'zudu.pref.ota_hide', 'zudu.pref.care_mode'];
   const appKeys = (await page.evaluate(() => Object.keys(localStorage))).filter((key) => !preset.includes(key));
   expect(appKeys.length).toBeGreaterThan(0);
 
