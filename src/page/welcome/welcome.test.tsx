@@ -11,6 +11,7 @@ import { ThemeStore } from '@/store/theme_store';
 import { UserStore } from '@/store/user_store';
 import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
 import * as lazyScreen from '../lazy_screen';
+import * as login from '../login/login';
 import { PageManager } from '../page_manager';
 import { SLOW_START_MS, STARTUP_DEVICE_WAIT_MS, WELCOME_DELAY_MS, WelcomePage } from './welcome';
 
@@ -128,6 +129,20 @@ describe('WelcomePage start-up', () => {
     expect(steps).toEqual(['login']);
     expect(userStore.userName).toBe('wang');
     expect(fakes.cloud.sent.map((r) => r.path)).not.toContain(PERMISSIONS);
+  });
+
+  it.each<[string, number | null, number]>([
+    ["a new user has the sign-in page's code run during the wait, before the page opens", null, 1],
+    ['a valid sign-in does not', 60_000, 0],
+  ])('%s', async (_name, age, runs) => {
+    const prepared = jest.spyOn(login, 'prepareLoginPage');
+    if (age !== null) await storeSignIn(age);
+    await mount();
+    await restore();
+    expect(prepared).toHaveBeenCalledTimes(runs);
+    expect(steps).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(steps).toHaveLength(1);
   });
 
   it.each<[string, number, string[]]>([
