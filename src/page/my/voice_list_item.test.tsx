@@ -1,9 +1,10 @@
-import { configure, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, getDefaultNormalizer, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/config/colors';
 import { installFakes, type Fakes } from '@/network/testing/fakes';
 import { BleStore } from '@/store/ble_store';
+import { CareModeStore } from '@/store/care_mode_store';
 import { UserStore } from '@/store/user_store';
 import { mountWithStores } from '../card/customer/customer_testing';
 import { VoiceListView } from './voice_list_item';
@@ -30,8 +31,9 @@ beforeEach(async () => {
   await store.setDeviceCode('LTK52024031500031');
 });
 
-afterEach(() => {
+afterEach(async () => {
   BleStore.instance().isRecording = false;
+  await act(() => void CareModeStore.instance().setEnabled(false));
 });
 
 async function mount(list: object[], recording = false) {
@@ -62,6 +64,15 @@ describe('reception recordings', () => {
       ['', Colors.success],
       ['2026-12-20 09:30:00', Colors.textPrimary],
     ]);
+  });
+
+  it('in care mode an end time takes the next line whole; "录音中" stays beside the start', async () => {
+    await act(() => void CareModeStore.instance().setEnabled(true));
+    await mount([recording('2026-12-20 10:01:00', null, null), recording('2026-12-20 09:00:00', '2026-12-20 09:30:00', 1_800_000)], true);
+    await screen.findAllByTestId('voice-item');
+    const asWritten = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+    expect(screen.getByText('2026-12-20 10:01:00 -- 录音中', asWritten)).toBeTruthy();
+    expect(screen.getByText('2026-12-20 09:00:00 --\n2026-12-20 09:30:00', asWritten)).toBeTruthy();
   });
 
   it('without a recording badge an open end is empty and dark', async () => {

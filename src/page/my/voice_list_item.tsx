@@ -21,10 +21,12 @@ export const VoiceItemView = memo(function VoiceItemView({ recordings, isFirst }
   const duration = useMemo(() => durationText(recordings.voiceDuration), [recordings]);
   const open = ble.isRecording && recordings.voiceEndTime === null;
   const end = open && isFirst ? '录音中' : (recordings.voiceEndTime ?? '');
+  // Care mode's larger text cannot hold two times on one line: the end time takes the next one whole.
+  const endOwnLine = ScreenUtil.careMode && !(open && isFirst);
   return (
     <View style={[styles.card, { padding: ScreenUtil.w(14), borderRadius: ScreenUtil.w(10), marginBottom: ScreenUtil.w(10) }]} testID="voice-item">
-      <Text style={[styles.time, { fontSize: ScreenUtil.sp(14) }]}>
-        {`${recordings.voiceStartTime ?? ''} -- `}
+      <Text style={[styles.time, { fontSize: ScreenUtil.sp(14) }, endOwnLine && { lineHeight: ScreenUtil.lh(14, 14) }]}>
+        {endOwnLine ? `${recordings.voiceStartTime ?? ''} --\n` : `${recordings.voiceStartTime ?? ''} -- `}
         <Text style={open ? styles.open : styles.time} testID="voice-item-end">
           {end}
         </Text>
