@@ -72,6 +72,16 @@ describe('rehearseScreen', () => {
     expect(screen.getByText('小王 20')).toBeTruthy();
   });
 
+  it('rehearses a screen imported with the route table (the sign-in page) by its route too', async () => {
+    const rehearse = jest.spyOn(offscreen, 'rehearse');
+    nameScreens({ login: SessionPage });
+    rehearseScreen('login', shared(), AREA);
+    await act(async () => undefined);
+    expect(rehearse).toHaveBeenCalledTimes(1);
+    await renderAsync(rehearse.mock.calls[0][0]);
+    expect(screen.getByText('小王 20')).toBeTruthy();
+  });
+
   it('a rehearsal dropped before the code has run draws nothing, and a dropped one is dropped on the platform', async () => {
     const dropped = jest.fn();
     const rehearse = jest.spyOn(offscreen, 'rehearse').mockReturnValue(dropped);

@@ -53,8 +53,9 @@ export function lazyScreen<M extends Record<N, ComponentType<never>>, N extends 
 /** Ties the route table's screens to their routes, so that a screen can be prepared by route. */
 export function nameScreens(screens: Readonly<Partial<Record<RouteName, unknown>>>): void {
   for (const [route, screen] of Object.entries(screens) as [RouteName, unknown][]) {
-    const load = loaders.get(screen);
-    if (load) byRoute.set(route, { load, Screen: screen as ComponentType<object> });
+    // A screen imported with the table (the sign-in page) has nothing to load, and can be rehearsed too.
+    const load = loaders.get(screen) ?? (() => Promise.resolve());
+    byRoute.set(route, { load, Screen: screen as ComponentType<object> });
   }
 }
 

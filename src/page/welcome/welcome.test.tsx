@@ -147,7 +147,7 @@ describe('WelcomePage start-up', () => {
 
   it.each<[string, number, string[]]>([
     ['a valid sign-in has home drawn off screen during the wait, and dropped a while after it opens', 60_000, ['home']],
-    ['an expired sign-in has nothing drawn', 86_280_001, []],
+    ['an expired sign-in has the sign-in page drawn off screen during the wait, and dropped a while after it opens', 86_280_001, ['login']],
   ])('%s', async (_name, age, rehearsed) => {
     const dropped = jest.fn();
     const rehearse = jest.spyOn(lazyScreen, 'rehearseScreen').mockReturnValue(dropped);

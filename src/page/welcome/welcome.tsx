@@ -90,12 +90,12 @@ export function WelcomePage() {
         await run.restored;
         restored = true;
         // The next screen's code runs during the wait (on the next turn, after this frame), so that it opens
-        // drawn; home is also drawn once off screen, so that it opens on code the browser has compiled.
-        if (userStore.userInfo === null) {
-          setTimeout(prepareLoginPage, 0);
-        } else if (!disposed) {
+        // drawn, and the screen is drawn once off screen, so that it opens on code the browser has compiled.
+        if (!disposed) {
+          const next = userStore.userInfo === null ? Routes.login : Routes.home;
           rehearsal = setTimeout(() => {
-            dropRehearsal = rehearseScreen(Routes.home, shared, area.current);
+            if (next === Routes.login) prepareLoginPage();
+            dropRehearsal = rehearseScreen(next, shared, area.current);
           }, 0);
         }
         await run.done;
