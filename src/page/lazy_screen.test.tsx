@@ -62,20 +62,13 @@ describe('rehearseScreen', () => {
   /** The page's safe area, as the welcome screen knows it. */
   const AREA = { insets: { top: 20, left: 0, right: 0, bottom: 34 }, frame: { x: 0, y: 0, width: 414, height: 833 } };
 
-  it('hands the platform the screen once its code has run, under the shared objects and the page\'s safe area', async () => {
+  it.each<[string, 'home' | 'login', () => Parameters<typeof nameScreens>[0]]>([
+    ['a lazily loaded screen, once its code has run', 'home', () => ({ home: lazyScreen(async () => ({ SessionPage }), 'SessionPage') })],
+    ['a screen imported with the route table (the sign-in page), by its route', 'login', () => ({ login: SessionPage })],
+  ])('hands the platform %s, under the shared objects and the page\'s safe area', async (_case, route, screens) => {
     const rehearse = jest.spyOn(offscreen, 'rehearse');
-    nameScreens({ home: lazyScreen(async () => ({ SessionPage }), 'SessionPage') });
-    rehearseScreen('home', shared(), AREA);
-    await act(async () => undefined);
-    expect(rehearse).toHaveBeenCalledTimes(1);
-    await renderAsync(rehearse.mock.calls[0][0]);
-    expect(screen.getByText('小王 20')).toBeTruthy();
-  });
-
-  it('rehearses a screen imported with the route table (the sign-in page) by its route too', async () => {
-    const rehearse = jest.spyOn(offscreen, 'rehearse');
-    nameScreens({ login: SessionPage });
-    rehearseScreen('login', shared(), AREA);
+    nameScreens(screens());
+    rehearseScreen(route, shared(), AREA);
     await act(async () => undefined);
     expect(rehearse).toHaveBeenCalledTimes(1);
     await renderAsync(rehearse.mock.calls[0][0]);
