@@ -65,12 +65,14 @@ describe('rehearseScreen', () => {
   it.each<[string, 'home' | 'login', () => Parameters<typeof nameScreens>[0]]>([
     ['a lazily loaded screen, once its code has run', 'home', () => ({ home: lazyScreen(async () => ({ SessionPage }), 'SessionPage') })],
     ['a screen imported with the route table (the sign-in page), by its route', 'login', () => ({ login: SessionPage })],
-  ])('hands the platform %s, under the shared objects and the page\'s safe area', async (_case, route, screens) => {
+  ])('hands the platform %s, under the shared objects and the page\'s safe area, with the page\'s size', async (_case, route, screens) => {
     const rehearse = jest.spyOn(offscreen, 'rehearse');
     nameScreens(screens());
     rehearseScreen(route, shared(), AREA);
     await act(async () => undefined);
     expect(rehearse).toHaveBeenCalledTimes(1);
+    // The page's size, for the copy whose text the browser lays out during the wait.
+    expect(rehearse.mock.calls[0][1]).toEqual({ width: 414, height: 833 });
     await renderAsync(rehearse.mock.calls[0][0]);
     expect(screen.getByText('小王 20')).toBeTruthy();
   });

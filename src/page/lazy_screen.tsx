@@ -67,9 +67,9 @@ export function prepareScreen(route: RouteName): void {
 /**
  * Runs the module of the route's screen and then, on the web, draws the screen once off the page and
  * hidden (see `rehearse`): no effect of it runs, so it asks for nothing. Its first real frame then runs
- * on code the browser has already compiled. `metrics`: the safe area of the page it stands for (a safe area
- * that had to measure itself would wait for an effect, and draw nothing). Gives the function that drops
- * the hidden copy.
+ * on code the browser has already compiled, and lays out text whose fonts are loaded. `metrics`: the safe
+ * area of the page it stands for (a safe area that had to measure itself would wait for an effect, and draw
+ * nothing). Gives the function that drops the hidden copy.
  */
 export function rehearseScreen(route: RouteName, shared: SharedObjects, metrics: Metrics): () => void {
   const screen = byRoute.get(route);
@@ -83,6 +83,7 @@ export function rehearseScreen(route: RouteName, shared: SharedObjects, metrics:
           <screen.Screen />
         </SafeAreaProvider>
       </SharedObjectsProvider>,
+      { width: metrics.frame.width, height: metrics.frame.height },
     );
   });
   return () => {
