@@ -1,6 +1,6 @@
 import { fromBinary } from '@bufbuild/protobuf';
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../test/render_with_hosts';
 import { LocalStorage } from '@/db/preferences';
@@ -107,6 +107,21 @@ describe('the form', () => {
     else expect(screen.getByText(tip)).toBeOnTheScreen();
     expect(fakes.cloud.sent.filter((r) => r.path === LOGIN)).toEqual([]);
     expect(lines).toContain('[DEBUG] Logger 点击登录');
+  });
+
+  it('the account field, which takes the focus as the page opens, is underlined as focused from the first frame, until it loses it', async () => {
+    await mount();
+    const underline = (id: 'login-username' | 'login-password'): unknown => {
+      let node = field(id).parent;
+      while (node !== null && typeof node.type !== 'string') node = node.parent;
+      return StyleSheet.flatten(node?.props.style).borderBottomColor;
+    };
+    const focusedColour = underline('login-username');
+    expect(focusedColour).not.toBe(underline('login-password'));
+    await fireEventAsync(field('login-username'), 'blur');
+    expect(underline('login-username')).toBe(underline('login-password'));
+    await fireEventAsync(field('login-password'), 'focus');
+    expect(underline('login-password')).toBe(focusedColour);
   });
 
   it('typing removes the tip; the clear icon empties the name; the eye shows the password', async () => {

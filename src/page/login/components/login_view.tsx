@@ -231,7 +231,9 @@ type LoginFieldProps = Pick<
 
 /** One line of the sign-in form: its label, icon, text input and end button; the underline shows focus. */
 function LoginField({ label, labelGap, icon, action, ...input }: LoginFieldProps) {
-  const [focused, setFocused] = useState(false);
+  // A field that takes the focus as it opens is drawn focused: its focus event then changes nothing, and
+  // costs the page's first frame no second drawing of the field.
+  const [focused, setFocused] = useState(input.autoFocus === true);
   const size = ScreenUtil.w(20);
   const colors = ScreenUtil.colors;
   return (
