@@ -34,7 +34,13 @@ export async function startUp(realRunApp: () => Promise<void>): Promise<StartedA
   await CareModeStore.instance().load();
   // The dialog's code runs only once a release is offered, not before the first screen.
   VersionUtil.updater.setPresenter(async (info, updater) => (await import('./widget/update_dialog')).showUpdateDialog(info, updater));
-  void VersionUtil.checkAppVersion().catch(() => false);
+  // Started now, it asks once the restore's calls are done (or after a while at most): on a first start
+  // its HTTP client's code would otherwise be compiled ahead of the restore, and no screen needs it sooner.
+  let restoreSettled: () => void = () => undefined;
+  const afterRestore = new Promise<void>((resolve) => {
+    restoreSettled = resolve;
+  });
+  void VersionUtil.checkAppVersion(waitAtMost(afterRestore, SCREENS_WAIT_MS)).catch(() => false);
   await UserAgentUtil.init();
   void realRunApp();
   const shared = createSharedObjects();
@@ -44,6 +50,7 @@ export async function startUp(realRunApp: () => Promise<void>): Promise<StartedA
   // For the life of the process: a cloud that could not be reached is followed until it answers again.
   BackOnline.start(shared.userStore);
   const run = startAppInitEarly(shared.userStore, shared.bleStore);
+  run.restored.then(restoreSettled, restoreSettled);
   // A failed restore is the welcome screen's to show.
   await waitAtMost(run.restored, SCREENS_WAIT_MS).catch(() => undefined);
   const { RootApp } = await import('./root_app');

@@ -1,9 +1,12 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { LocalStorage } from '../db/preferences';
 import { StorageKeys } from '../db/storage_keys';
 import { Logger } from '../log/log';
 import { PermissionInfo } from '../model/permission_info';
 import { PermissionList } from '../model/permission_list';
 import { MemoryKeyValueStore } from '../platform/key_value';
+import * as cardApi from '../network/api/card';
 import { installFakes, type Fakes } from '../network/testing/fakes';
 import { TOKEN_VALID_MS, UserStore } from './user_store';
 
@@ -90,6 +93,16 @@ describe('init', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(seen.count).toBe(1);
     expect(store.tenantBadgeConfig?.uploadPeriod).toBe(300);
+  });
+
+  it('asks for the badge configuration a turn after the restore, not within it', async () => {
+    const asked = jest.spyOn(cardApi, 'getTenantBadgeConfig');
+    const store = new UserStore();
+    await store.init();
+    expect(asked).not.toHaveBeenCalled();
+    await waitFor(() => expect(store.tenantBadgeConfig?.uploadPeriod).toBe(300));
+    expect(asked).toHaveBeenCalledTimes(1);
+    asked.mockRestore();
   });
 
   it('a fresh install reads as signed out and unbound', async () => {

@@ -166,7 +166,8 @@ export class UserStore extends ChangeNotifier {
     Logger.d(
       `_isBind=${this._isBind} _userName=${this._userName} _password=${this._password === null ? 'null' : LOG_MASK} _curDeviceCode=${this._curDeviceCode}`,
     );
-    void this.getTBConfig();
+    // A turn later: the restore goes on without waiting for the HTTP client's first run.
+    setTimeout(() => void this.getTBConfig(), 0);
   }
 
   async login(userName: string, password: string): Promise<DataResult> {

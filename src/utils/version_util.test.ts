@@ -120,6 +120,25 @@ describe('the release check', () => {
     expect(lines[0]).toBe('[DEBUG] Logger getVersionInfo query : {"versionCode":"1","os":2}');
   });
 
+  it.each<[string, (opened: Promise<void>) => Promise<unknown>]>([
+    ['settles', (opened) => opened],
+    ['fails', (opened) => opened.then(() => Promise.reject(new Error('restore failed')))],
+  ])('asks only once what it waits for %s', async (_name, outcome) => {
+    fakes.cloud.on('POST', QUERY, { body: { status: 0, body: release() } });
+    let open: () => void = () => undefined;
+    const notBefore = outcome(
+      new Promise<void>((resolve) => {
+        open = resolve;
+      }),
+    );
+    const checked = makeUpdater().checkAppVersion(notBefore);
+    await tick();
+    expect(fakes.cloud.bodiesTo(QUERY)).toEqual([]);
+    open();
+    await expect(checked).resolves.toBe(true);
+    expect(fakes.cloud.bodiesTo(QUERY)).toHaveLength(1);
+  });
+
   it('sends a dotted iOS build number as its numeric code, and offers a newer release', async () => {
     fakes.cloud.on('POST', QUERY, { body: { status: 0, body: release({ versionCode: 1_000_004 }) } });
     const updater = makeUpdater('ios', { buildNumber: '1.0.3' });

@@ -101,8 +101,12 @@ export class AppUpdater {
     this._presenter = presenter;
   }
 
-  /** Asks for the latest release and keeps it under "AppVersion"; true when stored. */
-  async checkAppVersion(): Promise<boolean> {
+  /**
+   * Asks for the latest release and keeps it under "AppVersion"; true when stored. The request waits for
+   * `notBefore` (settled either way) when one is given.
+   */
+  async checkAppVersion(notBefore?: Promise<unknown>): Promise<boolean> {
+    await notBefore?.catch(() => undefined);
     let build: number;
     try {
       build = await readBuildCode(this._deps.appInfo);
@@ -311,8 +315,8 @@ const updater = new AppUpdater({
 export class VersionUtil {
   static readonly updater = updater;
 
-  static checkAppVersion(): Promise<boolean> {
-    return updater.checkAppVersion();
+  static checkAppVersion(notBefore?: Promise<unknown>): Promise<boolean> {
+    return updater.checkAppVersion(notBefore);
   }
 
   static checkShowUpdateDialog(): void {

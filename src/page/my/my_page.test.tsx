@@ -76,7 +76,8 @@ describe('MyInfoPage', () => {
     expect(screen.getByTestId('my-user-name')).toHaveTextContent('wangxm');
     await LocalStorage.putString(StorageKeys.username, '李娜');
     await act(() => store.init());
-    expect(screen.getByTestId('my-user-name')).toHaveTextContent('李娜');
+    // The restored store tells its listeners once its badge configuration has answered.
+    await waitFor(() => expect(screen.getByTestId('my-user-name')).toHaveTextContent('李娜'));
   });
 
   it.each([
