@@ -12,7 +12,8 @@ import { buildMinimalApp } from './minimal_app';
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const WELCOME_TEXT = '服务流程智检 · 极致案场体验';
-const LOADS = sized(7, 1);
+// Eleven: the reference reload is only 40–50 ms, so a few ms of the machine move its ratio.
+const LOADS = sized(11, 1);
 /** The welcome screen's wait, a rule of the product, taken off the app's start-up figures. */
 const WELCOME_WAIT_MS = 1000;
 
@@ -76,17 +77,42 @@ const homeTab: Awaited = {
 };
 
 /**
- * Notes, inside the page, when the awaited screen first appears, without forcing a layout. A script
- * text: the bench's own compiler would wrap a function in helpers the page does not have.
+ * Notes, inside the page, when the awaited screen first appears, without forcing a layout, and tells
+ * the bench. A script text: the bench's own compiler would wrap a function in helpers the page does not have.
  */
 const watchFor = (inPage: string): string => `
   new MutationObserver(() => {
-    if (window.__shownAt === undefined && (${inPage})) window.__shownAt = performance.now();
+    if (window.__shownAt === undefined && (${inPage})) {
+      window.__shownAt = performance.now();
+      window.__benchShown();
+    }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
 
+/** Resolves when the page's next document has shown the awaited screen. */
+type NextShown = () => Promise<void>;
+
+/**
+ * Watches each document of the page for the awaited screen. The page tells the bench through a binding:
+ * the bench's own queries (Playwright evaluates a large script of its own in the page for its first
+ * one) wait until the screen is there, so that they do not run on the page's thread while it starts.
+ */
+async function watch(page: Page, awaited: Awaited): Promise<NextShown> {
+  let shown: (() => void) | null = null;
+  await page.exposeBinding('__benchShown', () => {
+    shown?.();
+    shown = null;
+  });
+  await page.addInitScript(watchFor(awaited.inPage));
+  return () =>
+    new Promise<void>((resolve) => {
+      shown = resolve;
+    });
+}
+
 /** When the awaited screen showed in the page's current document, and the scripts that had arrived by then. */
-async function measured(page: Page, awaited: Awaited): Promise<Load> {
+async function measured(page: Page, awaited: Awaited, shown: Promise<void>): Promise<Load> {
+  await shown;
   await awaited.visible(page);
   return page.evaluate(() => {
     const at = (window as unknown as { __shownAt: number }).__shownAt;
@@ -104,30 +130,38 @@ async function coldLoad(browser: Browser, address: string, awaited: Awaited, pre
   await page.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(`zudu.pref.${key}`, value);
   }, prefs);
-  await page.addInitScript(watchFor(awaited.inPage));
+  const shown = (await watch(page, awaited))();
   await page.goto(address);
-  const load = await measured(page, awaited);
+  const load = await measured(page, awaited, shown);
   await context.close();
   return load;
 }
 
 /** A page kept open for reloads (a warm cache, the stored state of the earlier visits). */
-async function openForReloads(browser: Browser, address: string, awaited: Awaited): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 414, height: 833 } });
-  const page = await context.newPage();
-  await page.addInitScript(watchFor(awaited.inPage));
-  await page.goto(address);
-  return page;
+interface ReloadedPage {
+  page: Page;
+  awaited: Awaited;
+  nextShown: NextShown;
 }
 
-async function reload(page: Page, awaited: Awaited): Promise<number> {
+async function openForReloads(browser: Browser, address: string, awaited: Awaited): Promise<ReloadedPage> {
+  const context = await browser.newContext({ viewport: { width: 414, height: 833 } });
+  const page = await context.newPage();
+  const nextShown = await watch(page, awaited);
+  await page.goto(address);
+  return { page, awaited, nextShown };
+}
+
+async function reload({ page, awaited, nextShown }: ReloadedPage): Promise<number> {
+  const shown = nextShown();
   await page.reload();
-  return (await measured(page, awaited)).ms;
+  return (await measured(page, awaited, shown)).ms;
 }
 
 /** The demo account signed in through the form; later reloads start as a returning user. */
-async function signedIn(browser: Browser, address: string): Promise<Page> {
-  const page = await openForReloads(browser, address, homeTab);
+async function signedIn(browser: Browser, address: string): Promise<ReloadedPage> {
+  const reloaded = await openForReloads(browser, address, homeTab);
+  const { page } = reloaded;
   await page.evaluate(() => window.localStorage.setItem('zudu.pref.has_show_privacy', 'true'));
   await page.reload();
   await page.getByPlaceholder('请输入账号').fill('demo');
@@ -135,7 +169,7 @@ async function signedIn(browser: Browser, address: string): Promise<Page> {
   await page.getByRole('checkbox').click();
   await page.getByTestId('login-button').click();
   await homeTab.visible(page);
-  return page;
+  return reloaded;
 }
 
 /**
@@ -171,15 +205,15 @@ export async function runWebLoadBench(): Promise<BenchRow[]> {
       await coldLoad(browser, appAddress, welcomeText);
       await coldLoad(browser, minimalAddress, welcomeText);
       await coldLoad(browser, appAddress, signInForm, newUser);
-      await reload(returning, homeTab);
-      await reload(minimalPage, welcomeText);
+      await reload(returning);
+      await reload(minimalPage);
     }
     for (let i = 0; i < LOADS; i++) {
       appLoads.push(await coldLoad(browser, appAddress, welcomeText));
       minimalLoads.push(await coldLoad(browser, minimalAddress, welcomeText));
       signInForms.push((await coldLoad(browser, appAddress, signInForm, newUser)).ms - WELCOME_WAIT_MS);
-      homeReloads.push((await reload(returning, homeTab)) - WELCOME_WAIT_MS);
-      minimalReloads.push(await reload(minimalPage, welcomeText));
+      homeReloads.push((await reload(returning)) - WELCOME_WAIT_MS);
+      minimalReloads.push(await reload(minimalPage));
     }
   } finally {
     await browser.close();
