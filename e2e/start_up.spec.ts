@@ -91,6 +91,24 @@ test('the start-up code is asked for as the brand shows, arrives after it, and i
   expect(firstCallAt!).toBeGreaterThan(brandAt);
 });
 
+test('the brand comes with its pictures: they are in the frame that first shows the slogan', async ({ page, consoleLines }) => {
+  await page.addInitScript((slogan) => {
+    const marks = window as unknown as { __brandPictures?: string[] };
+    new MutationObserver(() => {
+      if (marks.__brandPictures !== undefined || !document.body?.textContent?.includes(slogan)) return;
+      marks.__brandPictures = Array.from(document.querySelectorAll('img'), (img) => new URL(img.src).pathname.replace(/\.[0-9a-f]+\.png$/, '.png'));
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, SLOGAN);
+  await page.goto('/');
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible({ timeout: 30_000 });
+  // The toolkit's image would show them only after loading them again from an effect, and draw the brand a second time then.
+  expect(await page.evaluate(() => (window as unknown as { __brandPictures: string[] }).__brandPictures)).toEqual([
+    '/assets/assets/images/bg_welcome_logo.png',
+    '/assets/assets/images/bg_welcome_txt.png',
+  ]);
+  noPageErrors(consoleLines);
+});
+
 test("a returning user's home comes drawn: its pictures are in its first frame, and each of its calls goes out once", async ({ page, request, consoleLines }) => {
   await signIn(page, 'demo');
   // The first visit's list has come: none of its calls is counted below.
