@@ -35,6 +35,8 @@ async function openSignIn(page: Page): Promise<void> {
   await presetPrefs(page);
   await page.goto('/');
   await expect(userField(page)).toBeVisible();
+  // Typing goes to the account field at once: it takes the focus as soon as the form is drawn.
+  await expect(userField(page)).toBeFocused();
 }
 
 test.beforeEach(async ({ request }) => {

@@ -1,6 +1,6 @@
 import { fromBinary } from '@bufbuild/protobuf';
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../test/render_with_hosts';
 import { LocalStorage } from '@/db/preferences';
@@ -122,6 +122,23 @@ describe('the form', () => {
     expect(underline('login-username')).toBe(underline('login-password'));
     await fireEventAsync(field('login-password'), 'focus');
     expect(underline('login-password')).toBe(focusedColour);
+  });
+
+  it('the account field takes the focus once the page has been drawn, not within its first frame', async () => {
+    jest.useFakeTimers();
+    const focused: unknown[] = [];
+    jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (this: TextInput) {
+      focused.push(this.props.testID);
+    });
+    try {
+      await mount();
+      expect(focused).toEqual([]);
+      // A frame, and the task after it; well before the consent dialog's second.
+      await act(async () => void jest.advanceTimersByTime(100));
+      expect(focused).toEqual(['login-username']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('typing removes the tip; the clear icon empties the name; the eye shows the password', async () => {

@@ -7,6 +7,7 @@ import { StorageKeys } from '@/db/storage_keys';
 import { Logger } from '@/log/log';
 import { PageManager } from '@/page/page_manager';
 import { H5Pages } from '@/config/h5_pages';
+import { afterFrame } from '@/utils/after_frame';
 import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { ToastUtil } from '@/utils/toast_util';
 import { AppImage } from '@/widget/app_image';
@@ -230,10 +231,12 @@ type LoginFieldProps = Pick<
 };
 
 /** One line of the sign-in form: its label, icon, text input and end button; the underline shows focus. */
-function LoginField({ label, labelGap, icon, action, ...input }: LoginFieldProps) {
-  // A field that takes the focus as it opens is drawn focused: its focus event then changes nothing, and
-  // costs the page's first frame no second drawing of the field.
-  const [focused, setFocused] = useState(input.autoFocus === true);
+function LoginField({ label, labelGap, icon, action, autoFocus = false, ...input }: LoginFieldProps) {
+  const field = useRef<TextInput>(null);
+  // A field that takes the focus as it opens is drawn focused, and takes it once the page is drawn:
+  // focusing within the first frame would lay the page out and run the focus event before it shows.
+  const [focused, setFocused] = useState(autoFocus);
+  useEffect(() => (autoFocus ? afterFrame(() => field.current?.focus()) : undefined), [autoFocus]);
   const size = ScreenUtil.w(20);
   const colors = ScreenUtil.colors;
   return (
@@ -244,6 +247,7 @@ function LoginField({ label, labelGap, icon, action, ...input }: LoginFieldProps
       <View style={[styles.field, { minHeight: ScreenUtil.target(48) }, focused && styles.fieldFocused]}>
         <AppImage source={TessalStyles.getPng(icon)} width={size} height={size} />
         <TextInput
+          ref={field}
           {...input}
           placeholderTextColor={colors.textHint}
           autoCapitalize="none"
