@@ -73,12 +73,13 @@ test('a refusal without a message shows a Chinese text', async ({ page }) => {
 });
 
 test('a start-up step that fails unexpectedly shows a Chinese error view whose "重试" starts again', async ({ page, consoleLines }) => {
-  // The one-second wait of the welcome screen (the one a promise waits on) is refused once by the page's timer service.
+  // The one-second wait of the welcome screen is refused once by the page's timer service. It is the
+  // one-second timer whose handler is a promise's own resolve function (a native one).
   await page.addInitScript(() => {
     const original = window.setTimeout;
     let refused = false;
     window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
-      if (!refused && ms === 1000 && /new Promise/.test(new Error().stack ?? '')) {
+      if (!refused && ms === 1000 && /\[native code\]/.test(String(handler))) {
         refused = true;
         throw new Error('timer refused');
       }
