@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 
 import { CARE_TEXT_COLOURS, CareColors, Colors } from '../config/colors';
 import { CareModeStore } from '../store/care_mode_store';
-import { lookStyles, minTargetSize, ScreenUtil } from './screen_util';
+import { lookStyles, minTargetSize, ScreenUtil, sizedStyles } from './screen_util';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
@@ -49,6 +49,22 @@ describe('ScreenUtil looks', () => {
     expect(ScreenUtil.colors).toBe(CareColors);
     expect(styles.hint).toEqual({ color: CareColors.textHint, fontWeight: '600' });
     expect(ScreenUtil.tone('#ff4949')).toBe('#C7261C');
+  });
+
+  it('makes a sized sheet once for a look, and again in the sizes of the next look', () => {
+    let made = 0;
+    const sheet = sizedStyles(() => {
+      made++;
+      return { name: { fontSize: ScreenUtil.sp(16), color: ScreenUtil.tone('#9098B4') } };
+    });
+    const normal = sheet();
+    expect(sheet()).toBe(normal);
+    care(true);
+    expect(sheet().name).toEqual({ fontSize: ScreenUtil.sp(16), color: ScreenUtil.tone('#9098B4') });
+    expect(sheet().name.fontSize).toBeGreaterThan(normal.name.fontSize);
+    care(false);
+    expect(sheet().name).toEqual(normal.name);
+    expect(made).toBe(3);
   });
 
   it.each(['primary', 'textSecondary', 'textHint', 'success', 'warning', 'danger'] as const)(

@@ -146,6 +146,25 @@ export function useScreenLook(): number {
 }
 
 /**
+ * A style sheet sized for the look and the screen of the moment, made again only when either changes.
+ * The rows of a long list share its registered styles instead of building style objects each time one
+ * scrolls into view, which the web build would then translate again for every row.
+ */
+export function sizedStyles<T extends StyleSheet.NamedStyles<T>>(factory: () => T): () => T {
+  let made = '';
+  let sheet: T | null = null;
+  return () => {
+    const { width, height } = screenSize();
+    const now = `${careMode()}|${textScale.current()}|${width}x${height}|${design.width}x${design.height}`;
+    if (sheet === null || now !== made) {
+      made = now;
+      sheet = StyleSheet.create(factory());
+    }
+    return sheet;
+  };
+}
+
+/**
  * A screen's style sheet in the look's palette. The factory is given the palette, under the name `Colors`
  * so that its styles read as usual; each style is read for the look at the time it is drawn.
  */

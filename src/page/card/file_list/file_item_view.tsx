@@ -9,7 +9,7 @@ import { TessalService } from '@/tessal_service/src/tessal_service';
 import { DialogUtil } from '@/utils/dialog_util';
 import { EventUtil } from '@/utils/event_util';
 import { Events } from '@/utils/event_names';
-import { ScreenUtil, useScreenLook } from '@/utils/screen_util';
+import { ScreenUtil, sizedStyles, useScreenLook } from '@/utils/screen_util';
 import { ToastUtil } from '@/utils/toast_util';
 import { AppImage } from '@/widget/app_image';
 import { CommonDialogNew } from '@/widget/common_dialog_new';
@@ -137,44 +137,44 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
   };
 
   const w = ScreenUtil.w;
-  const radius = w(8);
+  const look = entryStyles();
   const showBar = item.state === 2 || item.state === 6;
   return (
     <SwipeRow
-      radius={radius}
-      style={{ marginBottom: w(ENTRY_GAP) }}
+      radius={w(8)}
+      style={look.swipe}
       actions={item.state === 1 ? [] : [{ label: '删除', color: EntryColors.failed, onPress: confirmDelete, testID: 'file-item-delete' }]}
       testID="file-item"
       onPress={open}
       label={name}
-      contentStyle={[styles.box, { borderRadius: radius }]}
+      contentStyle={showBar ? look.card : [look.card, look.cardNoBar]}
     >
-        <View style={[styles.content, { height: entryHeight(), paddingHorizontal: w(18) }]}>
+        <View style={look.content}>
           <View style={styles.row}>
-            <Text selectable={false} numberOfLines={entryNameLines()} style={[styles.name, { fontSize: ScreenUtil.sp(16) }]} testID="file-item-name">
+            <Text selectable={false} numberOfLines={entryNameLines()} style={look.name} testID="file-item-name">
               {name}
             </Text>
             {hasStartTime && (
-              <Pressable role="button" aria-label={renameLabel(name)} onPress={rename} style={ScreenUtil.inlineTarget(w(20))}>
+              <Pressable role="button" aria-label={renameLabel(name)} onPress={rename} style={look.rename}>
                 <AppImage source={TessalStyles.getSvg('file_name_edit')} width={w(20)} height={w(20)} />
               </Pressable>
             )}
           </View>
-          <View style={[styles.row, { marginTop: w(10) }]}>
-            <Text selectable={false} style={[styles.detail, { fontSize: ScreenUtil.sp(13), color: ScreenUtil.tone(EntryColors.detail) }]}>{item.startTime ?? ''}</Text>
-            <Text selectable={false} style={[styles.detail, styles.grow, { fontSize: ScreenUtil.sp(13), color: ScreenUtil.tone(EntryColors.detail), marginLeft: w(12) }]}>
+          <View style={look.details}>
+            <Text selectable={false} style={look.detail}>{item.startTime ?? ''}</Text>
+            <Text selectable={false} style={look.length}>
               {length}
             </Text>
             {flag.circle && (
-              <AppImage source={TessalStyles.getSvg('circle')} width={w(15)} height={w(15)} style={{ marginRight: w(4) }} />
+              <AppImage source={TessalStyles.getSvg('circle')} width={w(15)} height={w(15)} style={look.circle} />
             )}
-            <Text selectable={false} style={{ fontSize: ScreenUtil.sp(13), color: ScreenUtil.tone(flag.color) }} testID="file-item-status">
+            <Text selectable={false} style={[look.status, { color: ScreenUtil.tone(flag.color) }]} testID="file-item-status">
               {flag.text}
             </Text>
           </View>
         </View>
-        <View style={[styles.strip, { height: STRIP_HEIGHT, paddingHorizontal: 8 }]}>
-          {showBar && (
+        {showBar && (
+          <View style={[styles.strip, { height: STRIP_HEIGHT, paddingHorizontal: 8 }]}>
             <View
               style={[styles.track, { borderRadius: 2 }]}
               accessible
@@ -193,8 +193,8 @@ export const FileItemView = memo(function FileItemView({ item, k5, autoSync }: F
                 }}
               />
             </View>
-          )}
-        </View>
+          </View>
+        )}
     </SwipeRow>
   );
 });
@@ -257,14 +257,29 @@ export async function deleteBadgeEntry(item: FileItem, k5: boolean, sn: string, 
   EventUtil.post(Events.refreshLocalList);
 }
 
+/** A badge entry's sizes and colours in the look of the moment, one sheet for every entry of the list. */
+const entryStyles = sizedStyles(() => {
+  const w = ScreenUtil.w;
+  const detail = { fontSize: ScreenUtil.sp(13), color: ScreenUtil.tone(EntryColors.detail) };
+  return {
+    swipe: { marginBottom: w(ENTRY_GAP) },
+    // No clip: the progress strip stays clear of the rounded corners by its own padding.
+    card: { backgroundColor: '#FFFFFF', borderRadius: w(8) },
+    // Without a bar the strip is only its room under the card: padding, not a view of its own.
+    cardNoBar: { paddingBottom: STRIP_HEIGHT },
+    content: { justifyContent: 'center', height: entryHeight(), paddingHorizontal: w(18) },
+    name: { color: EntryColors.name, flexShrink: 1, fontSize: ScreenUtil.sp(16) },
+    rename: ScreenUtil.inlineTarget(w(20)),
+    details: { flexDirection: 'row', alignItems: 'center', marginTop: w(10) },
+    detail,
+    length: { ...detail, flex: 1, marginLeft: w(12) },
+    circle: { marginRight: w(4) },
+    status: { fontSize: ScreenUtil.sp(13) },
+  };
+});
+
 const styles = StyleSheet.create({
-  // No clip: the progress strip stays clear of the rounded corners by its own padding.
-  box: { backgroundColor: '#FFFFFF' },
-  content: { justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
-  name: { color: EntryColors.name, flexShrink: 1 },
-  detail: { color: EntryColors.detail },
-  grow: { flex: 1 },
   strip: { justifyContent: 'center' },
   track: { flex: 1, height: '100%', backgroundColor: EntryColors.track, overflow: 'hidden' },
 });

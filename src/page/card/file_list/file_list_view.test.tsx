@@ -1,5 +1,6 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
 import { createRef, type RefObject } from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { closeOverlays, renderWithHosts } from '../../../../test/render_with_hosts';
@@ -24,6 +25,12 @@ let unmount: () => Promise<void>;
 let rerender: (shown: boolean) => Promise<void>;
 
 let listRef: RefObject<FileListHandle | null>;
+
+/** The nearest drawn view above `node`. */
+function hostParent(node: ReactTestInstance): ReactTestInstance {
+  for (let up = node.parent; up !== null; up = up.parent) if (typeof up.type === 'string') return up;
+  throw new Error('no view above');
+}
 
 async function mount(account?: RecordingAccount): Promise<FileListHandle> {
   const ref = createRef<FileListHandle>();
@@ -124,6 +131,27 @@ it('works out the row heights once per kind of row, not once per entry of a long
   await mount();
   await waitFor(() => expect(screen.getAllByTestId('file-item-name').length).toBeGreaterThan(5));
   expect(scale.mock.calls.length).toBeLessThan(names.length);
+});
+
+it('builds each badge row lean: rows share their styles, a card sits straight in its list cell, and a row without progress has no empty strip', async () => {
+  const names = ['2026_12_19_08_00_00_005', '2026_12_19_08_10_00_005'];
+  world = await listWorld(true, { getFileList: fileListBytes(names.map((name) => badgeFile(name, 5, 7))) });
+  world.fakes.cloud.on('POST', SAVE_AND_GET, { body: { status: 0, body: [] } });
+  world.fakes.cloud.on('POST', GET_FILE_LIST, pagedRecords(0));
+  await mount();
+  await waitFor(() => expect(screen.getAllByTestId('file-item')).toHaveLength(2));
+  const [first, second] = screen.getAllByTestId('file-item');
+  // Styles built per row would be translated again for every row that scrolls into view on the web.
+  const [name1, name2] = screen.getAllByTestId('file-item-name');
+  expect(name1!.props.style).toBe(name2!.props.style);
+  for (const row of [first!, second!]) {
+    // The cell the list makes for the row (it keeps a focused row drawn) holds the side margin itself.
+    const cell = hostParent(row);
+    expect(cell.props.onFocusCapture).toBeDefined();
+    expect(StyleSheet.flatten(cell.props.style)).toMatchObject({ paddingHorizontal: ScreenUtil.w(16) });
+    const empty = row.findAll((node) => (node.type as unknown) === 'View' && node.children.length === 0 && node.props.testID !== 'svg');
+    expect(empty).toEqual([]);
+  }
 });
 
 it('a recording in progress counts up from its start time each second while the list is shown', async () => {

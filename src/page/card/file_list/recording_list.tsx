@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type CellRendererProps,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
   type StyleProp,
@@ -146,7 +147,7 @@ export function RecordingList<Row extends RecordingRow>({
   const onPinnedLayout = useCallback((event: LayoutChangeEvent) => setPinnedLength(event.nativeEvent.layout.height), []);
   const renderItem = useCallback(
     ({ item: cell }: ListRenderItemInfo<Row | PinnedCell>) =>
-      cell === PINNED_CELL ? <PinnedSlot onLayout={onPinnedLayout} /> : <View style={{ paddingHorizontal: ScreenUtil.w(16) }}>{renderRow(cell as Row)}</View>,
+      cell === PINNED_CELL ? <PinnedSlot onLayout={onPinnedLayout} /> : renderRow(cell as Row),
     [renderRow, onPinnedLayout],
   );
 
@@ -161,6 +162,7 @@ export function RecordingList<Row extends RecordingRow>({
           data={cells}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          CellRendererComponent={RecordingCell}
           getItemLayout={getItemLayout}
           extraData={look}
           stickyHeaderIndices={hasPinned ? PINNED_STICKY_INDICES : undefined}
@@ -190,6 +192,15 @@ export function RecordingList<Row extends RecordingRow>({
   ) : (
     content
   );
+}
+
+/**
+ * A cell of the list. A row takes the list's side margin on its cell, with no view of its own around it:
+ * every view a row has is built again for each row that scrolls into view.
+ */
+function RecordingCell({ item, style, ...cell }: CellRendererProps<RecordingRow | PinnedCell>) {
+  // The rest carries the list's own handlers: the cell's layout and the focus that keeps a cell drawn.
+  return <View {...cell} style={[style, item !== PINNED_CELL && { paddingHorizontal: ScreenUtil.w(16) }]} />;
 }
 
 const keyOf = (cell: RecordingRow): string => cell.key;
