@@ -66,9 +66,13 @@ const tabs = () => {
 };
 
 describe('HomePage', () => {
-  it('starts the tenant check and the update offer when it opens', async () => {
+  it('starts the tenant check and the update offer once its first frame is drawn, not before it', async () => {
     const store = new UserStore();
     await mount(store);
+    expect(fakes.cloud.sent.filter((r) => r.path.endsWith('/checkTenant'))).toEqual([]);
+    expect(updateOffered).not.toHaveBeenCalled();
+    await act(async () => void jest.advanceTimersByTime(100));
+    await act(async () => undefined);
     expect([store.tenantStatus, store.tenantMsg]).toEqual([1005, '该租户暂未开通工牌']);
     expect(updateOffered).toHaveBeenCalledTimes(1);
   });

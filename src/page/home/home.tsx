@@ -6,6 +6,7 @@ import { Colors } from '@/config/colors';
 import { TessalStyles } from '@/config/style';
 import { checkTenant } from '@/network/api/card';
 import { useUserStore } from '@/store/contexts';
+import { afterFrame } from '@/utils/after_frame';
 import { ScreenUtil } from '@/utils/screen_util';
 import { Events } from '@/utils/event_names';
 import { EventUtil } from '@/utils/event_util';
@@ -80,11 +81,16 @@ export function HomePage() {
   // A page is built when first shown and then kept, so it keeps its state while another tab is shown.
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
 
-  useEffect(() => {
-    void checkTenant(userStore);
-    VersionUtil.checkShowUpdateDialog();
-    preloadScreensLater();
-  }, [userStore]);
+  // Nothing of these shows in the first frame: they start once it is drawn.
+  useEffect(
+    () =>
+      afterFrame(() => {
+        void checkTenant(userStore);
+        VersionUtil.checkShowUpdateDialog();
+        preloadScreensLater();
+      }),
+    [userStore],
+  );
 
   const select = (index: number): void => {
     setCurrent(index);

@@ -14,9 +14,11 @@ import { GlobalStorage } from '@/store/global_store';
 import { ThemeStore } from '@/store/theme_store';
 import { UserStore } from '@/store/user_store';
 import { UserInfoSchema } from '@/tessal_service/gen/tessal_plugin_pb';
+import { VersionUtil } from '@/utils/version_util';
 import { CALL_TIME_LIMIT_MS } from '@/tessal_service/src/tessal_service';
 import { FakeDeviceService } from '@/tessal_service/testing/fake_device_service';
 import { attachAppShell } from '../app_shell';
+import * as lazyScreen from '../lazy_screen';
 import { PageManager } from '../page_manager';
 import { LoginPage } from './login';
 
@@ -136,6 +138,20 @@ describe('the form', () => {
       // A frame, and the task after it; well before the consent dialog's second.
       await act(async () => void jest.advanceTimersByTime(100));
       expect(focused).toEqual(['login-username']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the update offer and home\'s code start once the page has been drawn, not within its first frame', async () => {
+    jest.useFakeTimers();
+    const offered = jest.spyOn(VersionUtil, 'checkShowUpdateDialog');
+    const prepared = jest.spyOn(lazyScreen, 'prepareScreen');
+    try {
+      await mount();
+      expect([offered.mock.calls.length, prepared.mock.calls.length]).toEqual([0, 0]);
+      await act(async () => void jest.advanceTimersByTime(100));
+      expect([offered.mock.calls.length, prepared.mock.calls]).toEqual([1, [['home']]]);
     } finally {
       jest.useRealTimers();
     }

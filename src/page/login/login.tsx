@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 
 import { ASSETS } from '@/config/assets';
 import { useUserStore } from '@/store/contexts';
+import { afterFrame } from '@/utils/after_frame';
 import { lookStyles, ScreenUtil } from '@/utils/screen_util';
 import { VersionUtil } from '@/utils/version_util';
 import { CommonBackground } from '@/widget/background';
@@ -28,13 +29,17 @@ export function LoginPage() {
   const userStore = useUserStore();
   const _onLogin = (userName: string, password: string): void => void signIn(userStore, userName, password);
 
-  useEffect(() => {
-    VersionUtil.checkShowUpdateDialog();
-    // Home's code runs while the user types, so that a sign-in goes to a drawn home without a blank frame.
-    const timer = setTimeout(() => prepareScreen(Routes.home), 0);
-    preloadScreensLater();
-    return () => clearTimeout(timer);
-  }, []);
+  // Nothing of these shows in the first frame: they start once it is drawn. Home's code runs while the
+  // user types, so that a sign-in goes to a drawn home without a blank frame.
+  useEffect(
+    () =>
+      afterFrame(() => {
+        VersionUtil.checkShowUpdateDialog();
+        prepareScreen(Routes.home);
+        preloadScreensLater();
+      }),
+    [],
+  );
   // The consent dialogs, shown a second after the page opens until the first sign-in.
   useUserPrivacyDialog();
 
