@@ -9,7 +9,10 @@ module.exports = function (api) {
   const plugins = [];
   if (testing) plugins.push(dynamicImport);
   // The web build splits once: the first screen's brand, then the whole app in one chunk, whose screens
-  // (the root included) run when first required.
-  else if (web) plugins.push([dynamicImport, { only: [path.join('src', 'page', 'screens.tsx'), path.join('src', 'start_up.ts')] }]);
+  // (the root included) and the app constants run when first required.
+  else if (web) {
+    const inChunk = [path.join('src', 'page', 'screens.tsx'), path.join('src', 'start_up.ts'), path.join('src', 'platform', 'app_info', 'index.web.ts')];
+    plugins.push([dynamicImport, { only: inChunk }]);
+  }
   return { presets: ['babel-preset-expo'], plugins };
 };

@@ -109,6 +109,28 @@ test('the brand comes with its pictures: they are in the frame that first shows 
   noPageErrors(consoleLines);
 });
 
+test("the link is restored before Expo's module loader is set up, which only the release check needs, and that check still runs", async ({ page, request, consoleLines }) => {
+  // Expo's loader leaves its global behind when its module runs: noted as the device service's socket is made.
+  await page.addInitScript(() => {
+    const marks = window as unknown as { __expoAtSocket?: string };
+    const Socket = window.WebSocket;
+    window.WebSocket = class extends Socket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        if (String(args[0]).includes('/device-service')) marks.__expoAtSocket ??= typeof (globalThis as { expo?: unknown }).expo;
+      }
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByPlaceholder('请输入账号')).toBeVisible({ timeout: 30_000 });
+  expect(await page.evaluate(() => (window as unknown as { __expoAtSocket?: string }).__expoAtSocket)).toBe('undefined');
+  // The release check reads the build's version through it after start-up.
+  await expect
+    .poll(async () => ((await control(request, 'GET', '/__control/requests')) as { requests: { path: string }[] }).requests.map((r) => r.path))
+    .toContain('/tessal/api/version/queryLatestVersion');
+  noPageErrors(consoleLines);
+});
+
 test("a returning user's home comes drawn: its pictures are in its first frame, and each of its calls goes out once", async ({ page, request, consoleLines }) => {
   await signIn(page, 'demo');
   // The first visit's list has come: none of its calls is counted below.

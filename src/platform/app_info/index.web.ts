@@ -1,5 +1,3 @@
-import Constants from 'expo-constants';
-
 import type { AppInfo } from './types';
 
 /** Android's default version code, which a build gets when the app config sets none. */
@@ -11,6 +9,9 @@ export const appInfo: AppInfo = {
   isIOS: false,
 
   async readBuild() {
+    // Loaded when first asked (the release check, after start-up): the constants module sets up Expo's
+    // native-module loader, which the web build's start-up does not otherwise need.
+    const { default: Constants } = await import('expo-constants');
     const config = Constants.expoConfig;
     if (!config?.version) throw new Error('The web build carries no app config to read its version from');
     return {
