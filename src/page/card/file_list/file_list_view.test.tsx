@@ -1,5 +1,5 @@
 import { act, fireEventAsync, screen, waitFor } from '@testing-library/react-native';
-import { createRef, type RefObject } from 'react';
+import { createRef, type ReactElement, type RefObject } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
@@ -16,6 +16,7 @@ import type { FileListHandle } from '../list_handles';
 import { RecordingAccount } from '../recording_account';
 import { badgeEntryLength } from './file_item_view';
 import { FileListView } from './file_list_view';
+import { RecordingCell, type RecordingRow } from './recording_list';
 import { badgeFile, fileListBytes, GET_FILE_LIST, listWorld, pagedRecords, SAVE_AND_GET, type ListWorld } from './testing';
 
 let world: ListWorld;
@@ -25,6 +26,12 @@ let unmount: () => Promise<void>;
 let rerender: (shown: boolean) => Promise<void>;
 
 let listRef: RefObject<FileListHandle | null>;
+
+/** A row that counts how often it is drawn. */
+function CountedRow({ row, drawn }: { row: RecordingRow; drawn: Map<string, number> }) {
+  drawn.set(row.key, (drawn.get(row.key) ?? 0) + 1);
+  return <Text>{row.key}</Text>;
+}
 
 /** The nearest drawn view above `node`. */
 function hostParent(node: ReactTestInstance): ReactTestInstance {
@@ -152,6 +159,30 @@ it('builds each badge row lean: rows share their styles, a card sits straight in
     const empty = row.findAll((node) => (node.type as unknown) === 'View' && node.children.length === 0 && node.props.testID !== 'svg');
     expect(empty).toEqual([]);
   }
+});
+
+describe('a cell of a recording list', () => {
+  // The web build's list draws every cell again each time its window moves, on each frame of a fast scroll.
+  const row = { key: 'r1', kind: 'row' };
+  const renamed = { key: 'r1', kind: 'row' };
+  // The content as the list's row function makes it: a new element for the row each time.
+  const cell = (drawn: Map<string, number>, item: RecordingRow = row, content: RecordingRow = item) => (
+    <RecordingCell item={item} cellKey={item.key} index={0} style={undefined} onFocusCapture={() => undefined}>
+      <CountedRow row={content} drawn={drawn} />
+    </RecordingCell>
+  );
+
+  it.each<[string, number, (drawn: Map<string, number>) => ReactElement]>([
+    ['the same row and content, with the handlers made anew', 1, (drawn) => cell(drawn)],
+    ['another row in the cell', 2, (drawn) => cell(drawn, { key: 'r2', kind: 'row' })],
+    ['the same row with other content', 2, (drawn) => cell(drawn, row, renamed)],
+  ])('after %s its content is drawn %i times in all', async (_case, draws, next) => {
+    const drawn = new Map<string, number>();
+    const view = await renderWithHosts(cell(drawn));
+    unmount = async () => act(async () => view.unmountAsync());
+    await act(async () => view.rerenderAsync(next(drawn)));
+    expect([...drawn.values()].reduce((sum, times) => sum + times, 0)).toBe(draws);
+  });
 });
 
 it('a recording in progress counts up from its start time each second while the list is shown', async () => {

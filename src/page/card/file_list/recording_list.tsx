@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ForwardedRef, type ReactElement } from 'react';
+import { isValidElement, memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ForwardedRef, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   Platform,
@@ -198,9 +198,32 @@ export function RecordingList<Row extends RecordingRow>({
  * A cell of the list. A row takes the list's side margin on its cell, with no view of its own around it:
  * every view a row has is built again for each row that scrolls into view.
  */
-function RecordingCell({ item, style, ...cell }: CellRendererProps<RecordingRow | PinnedCell>) {
+export const RecordingCell = memo(function RecordingCell({ item, style, ...cell }: CellRendererProps<RecordingRow | PinnedCell>) {
   // The rest carries the list's own handlers: the cell's layout and the focus that keeps a cell drawn.
   return <View {...cell} style={[style, item !== PINNED_CELL && { paddingHorizontal: ScreenUtil.w(16) }]} />;
+}, sameCell);
+
+/**
+ * The list draws each of its cells again whenever its window moves, that is on every frame of a fast
+ * scroll: a cell whose row and content are as they were is left as it is. Its focus handler is made anew
+ * each time for the same cell key, so it is not compared.
+ */
+function sameCell(a: CellRendererProps<RecordingRow | PinnedCell>, b: CellRendererProps<RecordingRow | PinnedCell>): boolean {
+  return a.item === b.item && a.cellKey === b.cellKey && a.style === b.style && a.onLayout === b.onLayout && sameContent(a.children, b.children);
+}
+
+function sameContent(a: ReactNode, b: ReactNode): boolean {
+  const [x, y] = [Array.isArray(a) ? (a as ReactNode[]) : [a], Array.isArray(b) ? (b as ReactNode[]) : [b]];
+  return x.length === y.length && x.every((each, i) => sameElement(each, y[i]));
+}
+
+/** The same element, or one of the same type and key with the same props. */
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const [p, q] = [a.props as Record<string, unknown>, b.props as Record<string, unknown>];
+  const keys = Object.keys(p);
+  return keys.length === Object.keys(q).length && keys.every((key) => Object.is(p[key], q[key]));
 }
 
 const keyOf = (cell: RecordingRow): string => cell.key;
