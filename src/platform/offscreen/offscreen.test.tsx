@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import { act, useEffect, useLayoutEffect } from 'react';
+import { waitFor } from '@testing-library/react-native';
 
 import { Logger } from '@/log/log';
 import { rehearse as rehearseOnPhone } from './index.native';
@@ -105,8 +106,8 @@ describe('rehearse', () => {
     try {
       // Not inside act, which would hand the error to the test: as in the page, it stays in the root.
       const drop = rehearse(<Broken />);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      expect(lines.join('\n')).toContain('no provider');
+      // React draws the copy in its own time; a loaded machine takes longer.
+      await waitFor(() => expect(lines.join('\n')).toContain('no provider'), { timeout: 10_000 });
       drop();
     } finally {
       testing.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
