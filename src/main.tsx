@@ -29,10 +29,11 @@ function Entry() {
   useLayoutEffect(() => {
     // The brand is in the page: on the web the start-up chunk is fetched while it is painted.
     __prefetchImport('./start_up');
+    // Asked for before the browser paints the brand: the app's code then runs right after that paint,
+    // not a frame later.
+    requestAnimationFrame(() => setTimeout(markDrawn, 0));
   }, []);
   useEffect(() => {
-    // The next frame: the brand is on screen before the app's code is run.
-    requestAnimationFrame(() => setTimeout(markDrawn, 0));
     void ready.then((component) => setRoot({ component }));
   }, []);
   return Root ? <Root.component /> : <WelcomeBrand />;
