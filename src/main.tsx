@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react'
 
 import { printLine } from './log/log';
 import { WelcomeBrand } from './page/welcome/welcome_brand';
+import { afterFrame } from './utils/after_frame';
 import { SpUtil } from './utils/SpUtil';
 
 /** Opens the preference store and reports it on the console. */
@@ -31,7 +32,7 @@ function Entry() {
     __prefetchImport('./start_up');
     // Asked for before the browser paints the brand: the app's code then runs right after that paint,
     // not a frame later.
-    requestAnimationFrame(() => setTimeout(markDrawn, 0));
+    afterFrame(markDrawn);
   }, []);
   useEffect(() => {
     void ready.then((component) => setRoot({ component }));
